@@ -1,0 +1,51 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { LocalCache } from '../util/cache/local.ts';
+import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
+import type { DeploymentSettings } from './deployment_settings.ts';
+import type { Entry, Navigator, ScreenPosition } from './navigation.ts';
+import type { HolderMakers, HolderName, Holders } from './holders.ts';
+import type { StateHolder } from './state_holder.ts';
+
+export interface AppServices {
+  holders: Holders;
+  cache: LocalCache;
+  secure: EncryptedStorage;
+  settings: DeploymentSettings;
+  navigator: Navigator<ReactNode>;
+}
+
+export const AppContext = createContext<AppServices | null>(null);
+
+export function useApp(): AppServices {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp is used outside MyApp');
+  return app;
+}
+
+/** A registered state holder, made on first lookup. */
+export function useHolder<K extends HolderName>(name: K): ReturnType<HolderMakers[K]> {
+  return useApp().holders.get(name);
+}
+
+/** Redraws at every change of the holder's state. */
+export function useHolderState<S>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(holder.subscribe, () => holder.state);
+}
+
+export interface ScreenContext {
+  entry: Entry<ReactNode>;
+  /** Whether this entry is the top of the stack (nothing is drawn over it). */
+  isTop: boolean;
+  /** The navigator, acting on the top of the stack. */
+  navigator: ScreenPosition;
+  /** Closes this very entry (a sheet or dialog closing itself). */
+  closeSelf(value?: unknown): void;
+}
+
+export const EntryContext = createContext<ScreenContext | null>(null);
+
+export function useScreen(): ScreenContext {
+  const screen = useContext(EntryContext);
+  if (!screen) throw new Error('useScreen is used outside a navigation entry');
+  return screen;
+}

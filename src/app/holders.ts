@@ -1,0 +1,36 @@
+import type { HttpAdapter } from '../platform/facilities.ts';
+import { ServiceClient } from '../data/repository/service_client.ts';
+import type { LocalCache } from '../util/cache/local.ts';
+import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
+import type { DeploymentSettings } from './deployment_settings.ts';
+import { HolderRegistry } from './registry.ts';
+import { LoginCubit } from '../data/cubit/identity/login_cubit.ts';
+import { ResetPasswordCubit } from '../data/cubit/identity/reset_password_cubit.ts';
+import { IdentityRepository } from '../data/repository/identity_repository.ts';
+
+export interface HolderDeps {
+  cache: LocalCache;
+  secure: EncryptedStorage;
+  http: HttpAdapter;
+  settings: DeploymentSettings;
+}
+
+/**
+ * The application's state-holder registrations. Each is made on first lookup with a service
+ * client of its own; service clients are never shared between holders.
+ */
+export function holderMakers(deps: HolderDeps) {
+  const client = () => new ServiceClient(deps.cache, deps.http, deps.settings);
+  return {
+    LoginCubit: () => new LoginCubit(new IdentityRepository(client()), deps.cache, deps.secure),
+    ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client())),
+  };
+}
+
+export type HolderMakers = ReturnType<typeof holderMakers>;
+export type HolderName = keyof HolderMakers;
+export type Holders = HolderRegistry<HolderMakers>;
+
+export function createHolders(deps: HolderDeps): Holders {
+  return new HolderRegistry(holderMakers(deps));
+}

@@ -1,0 +1,43 @@
+import { useState, type ReactNode } from 'react';
+import type { BackGesture, HttpAdapter } from '../platform/facilities.ts';
+import { TransientMessagesHost } from '../common/widget/alertToast.tsx';
+import { SplashScreen } from '../screen/splash/splash_screen.tsx';
+import type { LocalCache } from '../util/cache/local.ts';
+import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
+import { AppContext, type AppServices } from './app_context.tsx';
+import type { DeploymentSettings } from './deployment_settings.ts';
+import { createHolders } from './holders.ts';
+import { Navigator } from './navigation.ts';
+import { NavigatorView } from './navigator_view.tsx';
+
+export interface MyAppProps {
+  cache: LocalCache;
+  secure: EncryptedStorage;
+  http: HttpAdapter;
+  settings: DeploymentSettings;
+  backGesture?: BackGesture;
+  /** The first screen; the splash unless a test starts elsewhere. */
+  first?: ReactNode;
+}
+
+export function createAppServices({ cache, secure, http, settings, backGesture }: MyAppProps): AppServices {
+  return {
+    holders: createHolders({ cache, secure, http, settings }),
+    cache,
+    secure,
+    settings,
+    navigator: new Navigator<ReactNode>(backGesture),
+  };
+}
+
+/** The application root: the state-holder registrations, the stores and the navigator. */
+export function MyApp(props: MyAppProps) {
+  const [app] = useState(() => createAppServices(props));
+  const { first = <SplashScreen /> } = props;
+  return (
+    <AppContext.Provider value={app}>
+      <NavigatorView navigator={app.navigator} first={first} />
+      <TransientMessagesHost />
+    </AppContext.Provider>
+  );
+}

@@ -1,0 +1,120 @@
+import type { BackGesture } from '../platform/facilities.ts';
+import type { RouteName } from './routes.tsx';
+
+export type RouteArgs = Readonly<Record<string, unknown>>;
+/** A page, or an overlay drawn above the top page: a bottom sheet, the left-hand menu or a dialog. */
+export type EntryKind = 'page' | 'sheet' | 'menu' | 'dialog';
+
+/** What a screen (or a state holder handed the screen's place) may do with the stack. */
+export interface ScreenPosition {
+  /** Opens a route on top; settles with the value it is closed with. */
+  push<T = unknown>(route: RouteName, args?: RouteArgs): Promise<T | undefined>;
+  /** Puts a route in the place of the top entry. */
+  replace(route: RouteName, args?: RouteArgs): void;
+  /** Removes the top entry, handing the value to whoever opened it. */
+  close(value?: unknown): void;
+  /** Removes entries from the top until only the first is left. */
+  closeToFirst(): void;
+}
+
+export interface Entry<Body> {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** Undefined for the first screen, which is not a named route, and for sheets and dialogs. */
+  readonly route: RouteName | undefined;
+  readonly args: RouteArgs | undefined;
+  /** What a sheet or dialog draws. */
+  readonly body: Body | undefined;
+}
+
+interface Slot<Body> {
+  entry: Entry<Body>;
+  settle: (value: unknown) => void;
+}
+
+/** One stack of pages, sheets and dialogs; the phone's back gesture closes the top entry. */
+export class Navigator<Body> implements ScreenPosition {
+  private slots: Slot<Body>[] = [];
+  private snapshot: readonly Entry<Body>[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly back?: BackGesture) {
+    this.slots.push(this.slot('page', undefined, undefined, undefined, () => undefined));
+    this.publish();
+    back?.onBack(() => {
+      if (this.slots.length > 1) this.close();
+      else back.leave();
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly entries = (): readonly Entry<Body>[] => this.snapshot;
+
+  push<T = unknown>(route: RouteName, args?: RouteArgs): Promise<T | undefined> {
+    return this.open<T>('page', route, args, undefined);
+  }
+
+  openSheet<T = unknown>(body: Body): Promise<T | undefined> {
+    return this.open<T>('sheet', undefined, undefined, body);
+  }
+
+  openMenu<T = unknown>(body: Body): Promise<T | undefined> {
+    return this.open<T>('menu', undefined, undefined, body);
+  }
+
+  openDialog<T = unknown>(body: Body): Promise<T | undefined> {
+    return this.open<T>('dialog', undefined, undefined, body);
+  }
+
+  replace(route: RouteName, args?: RouteArgs): void {
+    const old = this.slots.pop();
+    // The replacement inherits the opener's wait: it settles when the new entry closes.
+    this.slots.push(this.slot('page', route, args, undefined, old ? old.settle : () => undefined));
+    this.publish();
+  }
+
+  close(value?: unknown): void {
+    if (this.slots.length <= 1) {
+      this.back?.leave();
+      return;
+    }
+    this.slots.pop()?.settle(value);
+    this.publish();
+  }
+
+  /** Closes one entry wherever it stands, as a sheet closing itself does. */
+  closeEntry(id: number, value?: unknown): void {
+    const index = this.slots.findIndex((slot) => slot.entry.id === id);
+    if (index <= 0) return;
+    const [removed] = this.slots.splice(index, 1);
+    removed?.settle(value);
+    this.publish();
+  }
+
+  closeToFirst(): void {
+    while (this.slots.length > 1) this.slots.pop()?.settle(undefined);
+    this.publish();
+  }
+
+  private open<T>(kind: EntryKind, route: RouteName | undefined, args: RouteArgs | undefined, body: Body | undefined): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.slots.push(this.slot(kind, route, args, body, resolve as (value: unknown) => void));
+      this.publish();
+    });
+  }
+
+  private slot(kind: EntryKind, route: RouteName | undefined, args: RouteArgs | undefined, body: Body | undefined, settle: (value: unknown) => void): Slot<Body> {
+    return { entry: { id: this.nextId++, kind, route, args, body }, settle };
+  }
+
+  private publish(): void {
+    this.snapshot = this.slots.map((slot) => slot.entry);
+    this.back?.arm();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

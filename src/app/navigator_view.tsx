@@ -1,0 +1,90 @@
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { EntryContext, type ScreenContext } from './app_context.tsx';
+import type { Entry, Navigator } from './navigation.ts';
+import { routeTable } from './routes.tsx';
+import styles from './navigator_view.module.css';
+
+interface Props {
+  navigator: Navigator<ReactNode>;
+  /** The first screen, which is not a named route. */
+  first: ReactNode;
+}
+
+/**
+ * Draws the top page with the sheets, menu and dialogs above it. Every entry stays mounted while
+ * it is on the stack, so a screen keeps its fields; pages below the top are only hidden.
+ */
+export function NavigatorView({ navigator, first }: Props) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
+  const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
+  return entries.map((entry, index) => (
+    <EntryHost key={entry.id} entry={entry} navigator={navigator} visible={index >= topPage} isTop={index === entries.length - 1}>
+      {entry.kind === 'page' ? <PageContent entry={entry} first={first} /> : entry.body}
+    </EntryHost>
+  ));
+}
+
+function PageContent({ entry, first }: { entry: Entry<ReactNode>; first: ReactNode }) {
+  if (!entry.route) return first;
+  const Screen = routeTable[entry.route];
+  return (
+    <Suspense fallback={<div className={styles.loading} />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+interface HostProps {
+  entry: Entry<ReactNode>;
+  navigator: Navigator<ReactNode>;
+  visible: boolean;
+  isTop: boolean;
+  children: ReactNode;
+}
+
+function EntryHost({ entry, navigator, visible, isTop, children }: HostProps) {
+  const context = useMemo<ScreenContext>(
+    () => ({ entry, isTop, navigator, closeSelf: (value?: unknown) => navigator.closeEntry(entry.id, value) }),
+    [entry, isTop, navigator],
+  );
+  return (
+    <EntryContext.Provider value={context}>
+      {entry.kind === 'page' ? (
+        <div className={styles.page} hidden={!visible} inert={!isTop && visible ? true : undefined}>
+          {children}
+        </div>
+      ) : (
+        <Overlay kind={entry.kind} visible={visible} onCancel={context.closeSelf}>
+          {children}
+        </Overlay>
+      )}
+    </EntryContext.Provider>
+  );
+}
+
+function Overlay({ kind, visible, onCancel, children }: { kind: Entry<ReactNode>['kind']; visible: boolean; onCancel: () => void; children: ReactNode }) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    // A page opened over an overlay hides it; it shows again when that page closes.
+    if (visible && !element.open) element.showModal();
+    if (!visible && element.open) element.close();
+  }, [visible]);
+  return (
+    <dialog
+      ref={dialog}
+      className={`${styles.overlay} ${styles[kind]}`}
+      onCancel={(event) => {
+        // The stack decides what is open: Escape closes this entry through the navigator.
+        event.preventDefault();
+        onCancel();
+      }}
+      onClick={(event) => {
+        if (event.target === dialog.current) onCancel();
+      }}
+    >
+      <div className={styles.overlayBody}>{children}</div>
+    </dialog>
+  );
+}

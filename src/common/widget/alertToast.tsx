@@ -1,0 +1,35 @@
+import { Toaster } from 'sonner';
+import { debugLog } from '../../platform/debug_log.ts';
+import { facility, hasFacility } from '../../platform/facilities.ts';
+
+/** The one way to show a short transient message; it needs no action to go away. */
+export async function showToastMessage(text: string): Promise<void> {
+  if (hasFacility('messages')) facility('messages').show(text);
+  else debugLog(`No transient messages on this device: ${text}`);
+}
+
+/** Where transient messages appear: near the bottom, white 14 px text on dark blue at 60 %. */
+export function TransientMessagesHost() {
+  return (
+    <Toaster
+      position="bottom-center"
+      offset={48}
+      mobileOffset={48}
+      toastOptions={{
+        unstyled: true,
+        style: {
+          background: 'rgb(11 42 91 / 60%)',
+          color: '#ffffff',
+          fontSize: '14px',
+          fontFamily: 'var(--font)',
+          padding: '10px 18px',
+          borderRadius: '20px',
+          maxWidth: 'calc(100vw - 48px)',
+          margin: '0 auto',
+          lineHeight: 1.35,
+          textAlign: 'center',
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,55 @@
+import { StateHolder } from '../../../app/state_holder.ts';
+import type { ScreenPosition } from '../../../app/navigation.ts';
+import { textOf } from '../../../common/exception/failures.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.tsx';
+import type { LocalCache } from '../../../util/cache/local.ts';
+import type { EncryptedStorage } from '../../../util/cache/secure_cache.ts';
+import type { LoginRequestModel } from '../../model/identity/login_models.ts';
+import type { IdentityRepository } from '../../repository/identity_repository.ts';
+
+export type LoginState =
+  | { kind: 'LoginIdle' }
+  | { kind: 'LoginInProgress' }
+  | { kind: 'LoginInSuccess' }
+  | { kind: 'LoginFailure'; message: string };
+
+/** Runs the whole sign-in: the request, the session in the cache, the remembered username. */
+export class LoginCubit extends StateHolder<LoginState> {
+  constructor(
+    private readonly repository: IdentityRepository,
+    private readonly cache: LocalCache,
+    private readonly secure: EncryptedStorage,
+  ) {
+    super({ kind: 'LoginIdle' });
+  }
+
+  async login(request: LoginRequestModel, rememberUsername: boolean, screen: ScreenPosition): Promise<void> {
+    this.emit({ kind: 'LoginInProgress' });
+    try {
+      const answer = await this.repository.login(request);
+      const payload = answer.Payload;
+      if (!answer.$id || !payload) {
+        this.emit({ kind: 'LoginFailure', message: 'Invalid response' });
+        await showToastMessage('Invalid response');
+        return;
+      }
+      await this.cache.clearAll();
+      void this.cache.saveValue('session_id', payload.SessionId);
+      void this.cache.saveValue('cached_username', payload.Username);
+      void this.cache.saveValue('person_id', payload.PersonId);
+      void this.cache.saveValue('customer_id', payload.CustomerId);
+      await showToastMessage('Login Successful');
+      if (rememberUsername) {
+        // The username as it was sent, not as the gateway spells it.
+        await this.secure.saveData(request.username);
+        await this.secure.saveBool(true);
+      }
+      this.emit({ kind: 'LoginInSuccess' });
+      screen.replace('/dashboard-navigation');
+    } catch (failure) {
+      const message = textOf(failure);
+      await showToastMessage(message);
+      this.emit({ kind: 'LoginFailure', message });
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { StateHolder } from '../../../app/state_holder.ts';
+import { textOf } from '../../../common/exception/failures.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.tsx';
+import type { PasswordChangeRequestModel } from '../../model/identity/password_models.ts';
+import type { IdentityRepository } from '../../repository/identity_repository.ts';
+
+export type ResetPasswordState =
+  | { kind: 'ResetPasswordIdle' }
+  | { kind: 'ResetPasswordProgress' }
+  | { kind: 'ResetPasswordSuccess' }
+  | { kind: 'ResetPasswordFailure'; message: string };
+
+/** Shown when the gateway refuses a change without saying why. */
+export const REFUSED_WITHOUT_DETAILS = 'Your password could not be changed';
+
+export class ResetPasswordCubit extends StateHolder<ResetPasswordState> {
+  constructor(private readonly repository: IdentityRepository) {
+    super({ kind: 'ResetPasswordIdle' });
+  }
+
+  /** Yes when the gateway changed the password. */
+  async changePassword(request: PasswordChangeRequestModel): Promise<boolean> {
+    this.emit({ kind: 'ResetPasswordProgress' });
+    try {
+      const answer = await this.repository.resetPassword(request);
+      if (answer.ResponseCode === 0) {
+        this.emit({ kind: 'ResetPasswordSuccess' });
+        await showToastMessage('Password updated successful');
+        return true;
+      }
+      const message = answer.ErrorDetails ?? REFUSED_WITHOUT_DETAILS;
+      this.emit({ kind: 'ResetPasswordFailure', message });
+      await showToastMessage(message);
+      return false;
+    } catch (failure) {
+      const message = textOf(failure);
+      this.emit({ kind: 'ResetPasswordFailure', message });
+      await showToastMessage(message);
+      return false;
+    }
+  }
+}

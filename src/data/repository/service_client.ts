@@ -1,0 +1,98 @@
+import type * as v from 'valibot';
+import { AppException, DecodingFailure, TimeoutFailure, TransportFailure } from '../../common/exception/failures.ts';
+import type { DeploymentSettings } from '../../app/deployment_settings.ts';
+import type { LocalCache } from '../../util/cache/local.ts';
+import { debugLog } from '../../platform/debug_log.ts';
+import type { HttpAdapter, HttpResponse } from '../../platform/facilities.ts';
+import { decodeWith } from '../model/decoding.ts';
+import { decodeBody } from './charset.ts';
+
+export const TIMEOUT_SECONDS = 60;
+
+/** Builds a path or query from a template, percent-encoding every inserted value. */
+export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((out, piece, i) => out + piece + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '');
+}
+
+export interface Operation<S extends v.GenericSchema> {
+  service: 'gateway' | 'services';
+  method: 'GET' | 'POST' | 'PUT';
+  /** Appended to the base address as written; build it with `path`. */
+  path: string;
+  /** Sends the session value in the Authorization header. */
+  auth?: boolean;
+  /** The request record, sent as JSON text. */
+  body?: unknown;
+  /** Abandons the wait after 60 seconds (the request itself goes on). */
+  timeout?: boolean;
+  /** The plain failure's message on a status other than 200, followed by the status code. */
+  statusFailure: string;
+  /** Follow `statusFailure` with the answer body instead of the status code. */
+  statusFailureWithBody?: boolean;
+  /** A further judgement of the parsed answer at status 200: return a failure to throw it. */
+  judge?: (json: unknown) => Error | undefined;
+  decode: S;
+}
+
+/** The frame every service client shares: addresses, headers, session, status and decoding. */
+export class ServiceClient {
+  constructor(
+    private readonly cache: LocalCache,
+    private readonly http: HttpAdapter,
+    private readonly settings: Pick<DeploymentSettings, 'gatewayBaseUrl' | 'servicesBaseUrl'>,
+  ) {}
+
+  /** "Tavrin:" and the cached session identifier, read afresh at every request. */
+  sessionValue(): string {
+    return `Tavrin:${this.cache.getValue('text', 'session_id') ?? 'null'}`;
+  }
+
+  async send<S extends v.GenericSchema>(operation: Operation<S>): Promise<v.InferOutput<S>> {
+    const base = operation.service === 'gateway' ? this.settings.gatewayBaseUrl : this.settings.servicesBaseUrl;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+    if (operation.auth) headers.Authorization = this.sessionValue();
+    const request = {
+      method: operation.method,
+      url: base + operation.path,
+      headers,
+      ...(operation.body === undefined ? {} : { body: JSON.stringify(operation.body) }),
+    };
+    debugLog(`${request.method} ${operation.path}`);
+    const answer = this.http.send(request).catch((error: unknown) => {
+      throw new TransportFailure(error instanceof Error ? error.message : String(error));
+    });
+    const response = await (operation.timeout ? withTimeout(answer) : answer);
+    debugLog(`${request.method} ${operation.path} answered ${response.status}`);
+    if (response.status !== 200) {
+      const detail = operation.statusFailureWithBody ? decodeBody(response.body, response.contentType) : String(response.status);
+      throw new AppException(operation.statusFailure + detail);
+    }
+    const json = parseJson(decodeBody(response.body, response.contentType));
+    const failure = operation.judge?.(json);
+    if (failure) throw failure;
+    return decodeWith(operation.decode, json);
+  }
+}
+
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new DecodingFailure('the body is not JSON');
+  }
+}
+
+function withTimeout(answer: Promise<HttpResponse>): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutFailure(TIMEOUT_SECONDS)), TIMEOUT_SECONDS * 1000);
+  });
+  // A late answer or failure after the time-out is dropped rather than left unhandled.
+  answer.catch(() => undefined);
+  return Promise.race([answer, expiry]).finally(() => clearTimeout(timer));
+}
+
+/** The top-level object's key, when the answer is an object. */
+export function keyOf(json: unknown, key: string): unknown {
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>)[key] : undefined;
+}

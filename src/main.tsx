@@ -1,0 +1,46 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import './app/theme.css';
+import { ConfigurationErrorScreen } from './app/configuration_error.tsx';
+import { readDeploymentSettings } from './app/deployment_settings.ts';
+import { MyApp } from './app/my_app.tsx';
+import { debugLog } from './platform/debug_log.ts';
+import { facility, hasFacility } from './platform/facilities.ts';
+import { registerWebFacilities } from './platform/register_web.ts';
+import { appRootElement, pageHost, readDeploymentFile } from './platform/web_environment.ts';
+import { LocalCache } from './util/cache/local.ts';
+import { EncryptedStorage } from './util/cache/secure_cache.ts';
+
+/** Start-up: facilities register, the cache starts opening (not waited for), the app runs. */
+async function main(): Promise<void> {
+  const root = createRoot(appRootElement());
+  let file: unknown;
+  let settings;
+  try {
+    file = await readDeploymentFile();
+    settings = readDeploymentSettings(file, pageHost());
+  } catch (error) {
+    root.render(<ConfigurationErrorScreen message={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  registerWebFacilities(settings.reachabilityProbe);
+  void LocalCache.instance.initialize();
+  if (!hasFacility('http')) debugLog('No HTTP client: every request will fail');
+  root.render(
+    <StrictMode>
+      <MyApp
+        cache={LocalCache.instance}
+        secure={EncryptedStorage.instance}
+        http={hasFacility('http') ? facility('http') : { send: () => Promise.reject(new Error('no HTTP client on this device')) }}
+        settings={settings}
+        backGesture={hasFacility('backGesture') ? facility('backGesture') : undefined}
+      />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,90 @@
+// The device facilities the core relies on. Each has a web implementation in this folder; tests
+// register fakes. Nothing outside src/platform touches browser globals.
+
+/** Any value that survives a trip through JSON. */
+export type StoredValue = string | number | boolean | null | { readonly [key: string]: StoredValue };
+
+/** A key-value store whose contents are read into memory once and written back later. */
+export interface KeyValueStore {
+  /** Everything stored, as it was when the store was opened, updated by every later write. */
+  readonly values: ReadonlyMap<string, StoredValue>;
+  /** Changes memory at once; the promise settles when the change has reached storage. */
+  set(key: string, value: StoredValue): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface KeyValueStoreOpener {
+  open(): Promise<KeyValueStore>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpAdapter {
+  /** Rejects only when no answer arrives (refused, reset, name lookup, …). */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Reachability {
+  isReachable(): Promise<boolean>;
+}
+
+export interface TransientMessages {
+  show(text: string): void;
+}
+
+/** The phone's back gesture and the way out of the app. */
+export interface BackGesture {
+  onBack(listener: () => void): () => void;
+  /** Keeps one history entry in hand so that the next back gesture reaches the app. */
+  arm(): void;
+  /** Leaves the app, as removing its last screen does. */
+  leave(): void;
+}
+
+export interface DebugSink {
+  write(line: string): void;
+}
+
+export interface PlatformFacilities {
+  http: HttpAdapter;
+  preferences: KeyValueStoreOpener;
+  secureStore: KeyValueStoreOpener;
+  reachability: Reachability;
+  messages: TransientMessages;
+  backGesture: BackGesture;
+  debug: DebugSink;
+}
+
+const registered: Partial<PlatformFacilities> = {};
+
+/** Registers one facility; a failure is logged and start-up goes on without it. */
+export function registerFacility<K extends keyof PlatformFacilities>(name: K, make: () => PlatformFacilities[K]): boolean {
+  try {
+    registered[name] = make();
+    return true;
+  } catch (error) {
+    registered.debug?.write(`Registering the ${name} facility failed: ${String(error)}`);
+    return false;
+  }
+}
+
+export function facility<K extends keyof PlatformFacilities>(name: K): PlatformFacilities[K] {
+  const found = registered[name];
+  if (!found) throw new Error(`The ${name} facility is not available on this device`);
+  return found;
+}
+
+export function hasFacility(name: keyof PlatformFacilities): boolean {
+  return registered[name] !== undefined;
+}

@@ -1,0 +1,23 @@
+import { registerFacility } from './facilities.ts';
+import { createWebBackGesture } from './web_back_gesture.ts';
+import { createConsoleDebugSink } from './web_debug.ts';
+import { createWebHttp } from './web_http.ts';
+import { createWebMessages } from './web_messages.ts';
+import { createWebReachability } from './web_reachability.ts';
+import { createEncryptedStore } from './web_store.ts';
+
+function needs(name: string, present: boolean): void {
+  if (!present) throw new Error(`this browser has no ${name}`);
+}
+
+/** Registers the browser's facilities; one that fails is logged and the rest go on. */
+export function registerWebFacilities(probeUrl: string): void {
+  registerFacility('debug', createConsoleDebugSink);
+  registerFacility('http', () => (needs('fetch', typeof fetch === 'function'), createWebHttp()));
+  const vault = typeof indexedDB !== 'undefined' && typeof crypto?.subtle !== 'undefined';
+  registerFacility('preferences', () => (needs('IndexedDB with Web Crypto', vault), createEncryptedStore('local_cache')));
+  registerFacility('secureStore', () => (needs('IndexedDB with Web Crypto', vault), createEncryptedStore('secure_store')));
+  registerFacility('reachability', () => createWebReachability(probeUrl));
+  registerFacility('messages', createWebMessages);
+  registerFacility('backGesture', createWebBackGesture);
+}

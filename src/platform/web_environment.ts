@@ -1,0 +1,19 @@
+// The few facts about the page the start-up needs.
+
+export function pageHost(): string {
+  return location.hostname;
+}
+
+/** The deployment settings file served beside index.html, or nothing when there is none. */
+export async function readDeploymentFile(): Promise<unknown> {
+  const response = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store', credentials: 'omit' });
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
+  return response.json();
+}
+
+export function appRootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  return root;
+}

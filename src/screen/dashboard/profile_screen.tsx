@@ -1,0 +1,4 @@
+// Placeholder until this screen lands.
+export function ProfileScreen() {
+  return <h1>ProfileScreen</h1>;
+}

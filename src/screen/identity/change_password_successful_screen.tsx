@@ -1,0 +1,4 @@
+// Placeholder until this screen lands.
+export function ChangePasswordSuccessfulScreen() {
+  return <h1>ChangePasswordSuccessfulScreen</h1>;
+}

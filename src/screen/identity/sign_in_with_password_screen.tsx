@@ -1,0 +1,4 @@
+// Placeholder until this screen lands.
+export function TavrinSignInWithPasswordScreen() {
+  return <h1>TavrinSignInWithPasswordScreen</h1>;
+}

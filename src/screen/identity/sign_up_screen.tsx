@@ -1,0 +1,4 @@
+// Placeholder until this screen lands.
+export function TavrinSignUpScreen() {
+  return <h1>TavrinSignUpScreen</h1>;
+}

@@ -1,0 +1,85 @@
+// Fakes of the platform facilities for unit and screen tests.
+import { registerFacility, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
+import { defaultSettings, type DeploymentSettings } from '../app/deployment_settings.ts';
+
+export const TEST_SETTINGS: DeploymentSettings = {
+  ...defaultSettings('127.0.0.1'),
+  gatewayBaseUrl: 'http://gateway.test',
+  servicesBaseUrl: 'http://services.test',
+};
+
+/** A store in memory; `persisted` shows what has reached "storage". */
+export function memoryStore(initial: Record<string, StoredValue> = {}) {
+  const persisted = new Map<string, StoredValue>(Object.entries(initial));
+  let opens = 0;
+  const opener: KeyValueStoreOpener & { persisted: Map<string, StoredValue>; opens: () => number } = {
+    persisted,
+    opens: () => opens,
+    async open(): Promise<KeyValueStore> {
+      opens++;
+      const values = new Map(persisted);
+      return {
+        values,
+        async set(key, value) {
+          values.set(key, value);
+          await Promise.resolve();
+          persisted.set(key, value);
+        },
+        async clear() {
+          values.clear();
+          await Promise.resolve();
+          persisted.clear();
+        },
+      };
+    },
+  };
+  return opener;
+}
+
+/** Cache contents as the local cache writes them. */
+export const cached = {
+  text: (value: string) => ({ kind: 'text', value }),
+  integer: (value: number) => ({ kind: 'integer', value }),
+};
+
+export function jsonResponse(status: number, body: unknown, contentType = 'application/json; charset=utf-8'): HttpResponse {
+  return { status, contentType, body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)) };
+}
+
+type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/**
+ * An HTTP client answering by "METHOD path" (the path after the base address, without the query).
+ * Unrouted requests fail as a refused connection would. `requests` records what was sent.
+ */
+export function fakeHttp(routes: Record<string, Handler> = {}) {
+  const requests: HttpRequest[] = [];
+  const adapter: HttpAdapter & { requests: HttpRequest[]; routes: Record<string, Handler> } = {
+    requests,
+    routes,
+    async send(request) {
+      requests.push(request);
+      const url = new URL(request.url);
+      const key = `${request.method} ${url.pathname}`;
+      const handler = routes[key];
+      if (!handler) throw new TypeError(`connection refused (${key})`);
+      return handler(request);
+    },
+  };
+  return adapter;
+}
+
+/** Registers fake messages and reachability; returns the messages shown and a switch. */
+export function fakePlatform(options: { reachable?: boolean } = {}) {
+  const messages: string[] = [];
+  const state = { reachable: options.reachable ?? true };
+  registerFacility('messages', () => ({ show: (text: string) => void messages.push(text) }));
+  registerFacility('reachability', () => ({ isReachable: async () => state.reachable }));
+  registerFacility('debug', () => ({ write: () => undefined }));
+  return {
+    messages,
+    setReachable(value: boolean) {
+      state.reachable = value;
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import { debugLog } from '../../platform/debug_log.ts';
+import { facility, type KeyValueStore, type KeyValueStoreOpener } from '../../platform/facilities.ts';
+
+export type CacheKind = 'text' | 'integer' | 'decimal' | 'bool';
+interface KindValue {
+  text: string;
+  integer: number;
+  decimal: number;
+  bool: boolean;
+}
+
+export class ArgumentError extends Error {
+  override name = 'ArgumentError';
+}
+
+const KINDS: readonly string[] = ['text', 'integer', 'decimal', 'bool'];
+
+/** Stored values remember the kind they were written with. */
+type Entry = { kind: 'text'; value: string } | { kind: 'integer'; value: number };
+
+function entryOf(stored: unknown): Entry | undefined {
+  const entry = stored as Entry | undefined;
+  return entry && (entry.kind === 'text' || entry.kind === 'integer') ? entry : undefined;
+}
+
+// Memory already holds the change; a write that does not reach storage is only logged.
+function storageFailed(error: unknown): void {
+  debugLog(`The local cache could not be written: ${String(error)}`);
+}
+
+/**
+ * The session and a copy of some settings. Reads answer from memory at once; writes change what
+ * later reads see immediately and reach storage later.
+ */
+export class LocalCache {
+  private static _instance: LocalCache | undefined;
+  static get instance(): LocalCache {
+    return (LocalCache._instance ??= new LocalCache({ open: () => facility('preferences').open() }));
+  }
+
+  private store: KeyValueStore | undefined;
+
+  constructor(private readonly opener: KeyValueStoreOpener) {}
+
+  async initialize(): Promise<void> {
+    try {
+      this.store = await this.opener.open();
+    } catch (error) {
+      debugLog(`The local cache could not be opened: ${String(error)}`);
+    }
+  }
+
+  getValue<K extends CacheKind>(kind: K, key: string): KindValue[K] | undefined {
+    if (!KINDS.includes(kind)) throw new ArgumentError('Unsupported value type');
+    const entry = entryOf(this.store?.values.get(key));
+    if (!entry) return undefined;
+    const matches = kind === 'text' ? entry.kind === 'text' : kind === 'integer' || kind === 'decimal' ? entry.kind === 'integer' : false;
+    return matches ? (entry.value as KindValue[K]) : undefined;
+  }
+
+  async saveValue(key: string, value: string | number): Promise<void> {
+    let entry: Entry;
+    if (typeof value === 'string') entry = { kind: 'text', value };
+    else if (Number.isSafeInteger(value)) entry = { kind: 'integer', value };
+    else throw new ArgumentError('Unsupported value type');
+    // Before the store is open a write is dropped, as the caller expects no error from it.
+    await this.store?.set(key, entry).catch(storageFailed);
+  }
+
+  async clearAll(): Promise<void> {
+    await this.store?.clear().catch(storageFailed);
+  }
+}

@@ -1,0 +1,47 @@
+import { facility, type KeyValueStore, type KeyValueStoreOpener } from '../../platform/facilities.ts';
+
+const USERNAME_KEY = 'secure_username';
+const REMEMBER_KEY = 'remember_password';
+
+/** The remembered username and the remember flag; usable from first use, never emptied. */
+export class EncryptedStorage {
+  private static _instance: EncryptedStorage | undefined;
+  static get instance(): EncryptedStorage {
+    return (EncryptedStorage._instance ??= new EncryptedStorage({ open: () => facility('secureStore').open() }));
+  }
+
+  private opened: Promise<KeyValueStore> | undefined;
+
+  constructor(private readonly opener: KeyValueStoreOpener) {}
+
+  private store(): Promise<KeyValueStore> {
+    this.opened ??= this.opener.open();
+    return this.opened;
+  }
+
+  private async read(key: string): Promise<string | undefined> {
+    const value = (await this.store()).values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  private async write(key: string, value: string): Promise<void> {
+    await (await this.store()).set(key, value);
+  }
+
+  async readBool(): Promise<boolean | undefined> {
+    const text = await this.read(REMEMBER_KEY);
+    return text === undefined ? undefined : text === 'true';
+  }
+
+  readData(): Promise<string | undefined> {
+    return this.read(USERNAME_KEY);
+  }
+
+  saveBool(value: boolean): Promise<void> {
+    return this.write(REMEMBER_KEY, value ? 'true' : 'false');
+  }
+
+  saveData(text: string): Promise<void> {
+    return this.write(USERNAME_KEY, text);
+  }
+}
