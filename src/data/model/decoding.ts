@@ -19,10 +19,9 @@ export const integer = v.pipe(v.number(), v.integer('expected an integer'));
 export const decimal = v.number();
 export const boolean = v.boolean();
 /** Present as the type, null, or absent: absent and null both read as null. */
-export const nullable = <S extends v.GenericSchema>(schema: S) => v.pipe(v.nullish(schema), v.transform((x) => x ?? null));
+export const nullable = <S extends v.GenericSchema>(schema: S) => v.nullish(schema, null);
 /** Present as the type, or a default when null or absent. */
-export const withDefault = <S extends v.GenericSchema>(schema: S, fallback: v.InferOutput<S>) =>
-  v.pipe(v.nullish(schema), v.transform((x) => (x ?? fallback) as v.InferOutput<S>));
+export const withDefault = <S extends v.GenericSchema, const D extends v.InferOutput<S>>(schema: S, fallback: D) => v.nullish(schema, fallback);
 /** Any JSON value, kept as received. */
 export const anyValue = v.unknown();
 

@@ -96,3 +96,9 @@ function withTimeout(answer: Promise<HttpResponse>): Promise<HttpResponse> {
 export function keyOf(json: unknown, key: string): unknown {
   return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>)[key] : undefined;
 }
+
+/** The answer's "Message" as text: "null" when it is null or absent. */
+export function messageText(json: unknown): string {
+  const message = keyOf(json, 'Message');
+  return typeof message === 'string' ? message : message === undefined || message === null ? 'null' : JSON.stringify(message);
+}

@@ -1,0 +1,89 @@
+import { StateHolder } from '../../../app/state_holder.ts';
+import type { ScreenPosition } from '../../../app/navigation.ts';
+import { textOf } from '../../../common/exception/failures.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.tsx';
+import type { LocalCache } from '../../../util/cache/local.ts';
+import type { SettingRepository } from '../../repository/setting_repository.ts';
+
+export type TxnPinMutationState =
+  | { kind: 'TxnPinMutationIdle' }
+  | { kind: 'TxnPinMutationProgress' }
+  | { kind: 'TxnPinMutationSuccess' }
+  | { kind: 'TxnPinMutationFailure'; message: string }
+  | { kind: 'ChangeTxnPinProgress' }
+  | { kind: 'ChangeTxnPinSuccess' }
+  | { kind: 'ChangeTxnPinFailure' };
+
+/** Sets, changes and validates the transaction PIN. */
+export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
+  constructor(
+    private readonly repository: SettingRepository,
+    private readonly cache: LocalCache,
+  ) {
+    super({ kind: 'TxnPinMutationIdle' });
+  }
+
+  private customerId(): number | undefined {
+    return this.cache.getValue('integer', 'customer_id');
+  }
+
+  async setTransactionPin(question: string | undefined, answer: string | undefined, pin: string | undefined, screen: ScreenPosition): Promise<void> {
+    this.emit({ kind: 'TxnPinMutationProgress' });
+    const customerId = this.customerId();
+    if (question === undefined || answer === undefined || customerId === undefined || pin === undefined) {
+      await showToastMessage('Invalid input');
+      return;
+    }
+    try {
+      const result = await this.repository.setTxnPin(customerId, question, answer, pin);
+      if (result.Status === 400) {
+        await showToastMessage(result.Message);
+        this.emit({ kind: 'TxnPinMutationFailure', message: result.Message });
+      } else if (result.Status === 200) {
+        this.emit({ kind: 'TxnPinMutationSuccess' });
+        await showToastMessage(result.Message);
+        void screen.push('/dashboard-navigation');
+      }
+      // Any other status leaves the progress state in place, with nothing shown.
+    } catch (failure) {
+      const message = textOf(failure);
+      await showToastMessage(message);
+      this.emit({ kind: 'TxnPinMutationFailure', message });
+    }
+  }
+
+  async changeTxnPin(oldPin: string | undefined, newPin: string | undefined): Promise<void> {
+    this.emit({ kind: 'ChangeTxnPinProgress' });
+    const customerId = this.customerId();
+    if (customerId === undefined || oldPin === undefined || newPin === undefined) {
+      await showToastMessage('Invalid parameters');
+      return;
+    }
+    try {
+      await this.repository.changeTxnPin(customerId, oldPin, newPin);
+      this.emit({ kind: 'ChangeTxnPinSuccess' });
+      await showToastMessage('Transaction pin change successful');
+    } catch (failure) {
+      this.emit({ kind: 'ChangeTxnPinFailure' });
+      await showToastMessage(textOf(failure));
+    }
+  }
+
+  /** True exactly when the service says the PIN is valid. Emits no state. */
+  async validateTxnPin(pin: string | undefined): Promise<boolean> {
+    const customerId = this.customerId();
+    if (customerId === undefined || pin === undefined) {
+      await showToastMessage('Invalid input');
+      return false;
+    }
+    try {
+      const answer = await this.repository.pinValidation(customerId, pin);
+      if (answer.Payload) return answer.Payload.Valid;
+      await showToastMessage('Invalid Transaction pin');
+      return false;
+    } catch (failure) {
+      await showToastMessage(textOf(failure));
+      return false;
+    }
+  }
+}
