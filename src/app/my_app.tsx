@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { BackGesture, HttpAdapter } from '../platform/facilities.ts';
-import { TransientMessagesHost } from '../common/widget/alertToast.tsx';
+import { TransientMessagesHost } from '../common/widget/transient_messages_host.tsx';
 import { SplashScreen } from '../screen/splash/splash_screen.tsx';
 import type { LocalCache } from '../util/cache/local.ts';
 import type { EncryptedStorage } from '../util/cache/secure_cache.ts';

@@ -1,7 +1,7 @@
 import { StateHolder } from '../../../app/state_holder.ts';
 import type { ScreenPosition } from '../../../app/navigation.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.tsx';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { EncryptedStorage } from '../../../util/cache/secure_cache.ts';
 import type { LoginRequestModel } from '../../model/identity/login_models.ts';

@@ -1,6 +1,6 @@
 import { StateHolder } from '../../../app/state_holder.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.tsx';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { PasswordChangeRequestModel } from '../../model/identity/password_models.ts';
 import type { IdentityRepository } from '../../repository/identity_repository.ts';
 

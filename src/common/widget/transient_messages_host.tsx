@@ -1,12 +1,4 @@
 import { Toaster } from 'sonner';
-import { debugLog } from '../../platform/debug_log.ts';
-import { facility, hasFacility } from '../../platform/facilities.ts';
-
-/** The one way to show a short transient message; it needs no action to go away. */
-export async function showToastMessage(text: string): Promise<void> {
-  if (hasFacility('messages')) facility('messages').show(text);
-  else debugLog(`No transient messages on this device: ${text}`);
-}
 
 /** Where transient messages appear: near the bottom, white 14 px text on dark blue at 60 %. */
 export function TransientMessagesHost() {
