@@ -53,3 +53,6 @@ export class LoginCubit extends StateHolder<LoginState> {
     }
   }
 }
+
+// Screens build the request through the state holder's module.
+export { loginRequest } from '../../model/identity/login_models.ts';

@@ -40,3 +40,6 @@ export class ResetPasswordCubit extends StateHolder<ResetPasswordState> {
     }
   }
 }
+
+// Screens build the request through the state holder's module.
+export { passwordChangeRequest } from '../../model/identity/password_models.ts';

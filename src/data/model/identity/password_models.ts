@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import type * as v from 'valibot';
 import { integer, nullable, record, text } from '../decoding.ts';
 
 /** The change of password; its keys are sent in this order, exactly as typed. */
