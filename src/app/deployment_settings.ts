@@ -8,7 +8,7 @@ export interface DeploymentSettings {
   supportEmail: string;
   historySupportEmail: string;
   supportPhone: string;
-  /** An address whose answer (any answer) shows that the services can be reached. */
+  /** An address whose answer (any answer) shows that the services can be reached; the services' own by default. */
   reachabilityProbe: string;
 }
 
@@ -47,7 +47,7 @@ function checkedBaseUrl(name: string, value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-export function defaultSettings(host: string): DeploymentSettings {
+export function defaultSettings(host: string): Omit<DeploymentSettings, 'reachabilityProbe'> & { reachabilityProbe?: string } {
   const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return {
     gatewayBaseUrl: `http://${h}:6120`,
@@ -56,13 +56,12 @@ export function defaultSettings(host: string): DeploymentSettings {
     supportEmail: 'support@lumomfb.ng',
     historySupportEmail: 'statements@lumomfb.ng',
     supportPhone: '+234 201 330 0000',
-    reachabilityProbe: `http://${h}:7120/health`,
   };
 }
 
 /** Merges the file over the defaults and refuses a remote address that is not https. */
 export function readDeploymentSettings(file: unknown, host: string): DeploymentSettings {
-  const settings = defaultSettings(host);
+  const settings: Partial<DeploymentSettings> & Omit<DeploymentSettings, 'reachabilityProbe'> = defaultSettings(host);
   if (file !== undefined) {
     if (typeof file !== 'object' || file === null || Array.isArray(file)) throw new ConfigurationError('config.json must hold a JSON object');
     const given = file as Record<string, unknown>;
@@ -75,6 +74,5 @@ export function readDeploymentSettings(file: unknown, host: string): DeploymentS
   }
   settings.gatewayBaseUrl = checkedBaseUrl('gatewayBaseUrl', settings.gatewayBaseUrl);
   settings.servicesBaseUrl = checkedBaseUrl('servicesBaseUrl', settings.servicesBaseUrl);
-  settings.reachabilityProbe = checkedBaseUrl('reachabilityProbe', settings.reachabilityProbe);
-  return settings;
+  return { ...settings, reachabilityProbe: checkedBaseUrl('reachabilityProbe', settings.reachabilityProbe ?? settings.servicesBaseUrl) };
 }

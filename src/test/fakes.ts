@@ -6,6 +6,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   ...defaultSettings('127.0.0.1'),
   gatewayBaseUrl: 'http://gateway.test',
   servicesBaseUrl: 'http://services.test',
+  reachabilityProbe: 'http://services.test',
 };
 
 /** A store in memory; `persisted` shows what has reached "storage". */

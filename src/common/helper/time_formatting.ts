@@ -20,8 +20,11 @@ export function readIsoDate(text: string): CalendarDate | undefined {
   if (!m) return undefined;
   const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((x) => (x === undefined ? undefined : Number(x)));
   if (year === undefined || month === undefined || day === undefined) return undefined;
-  const stamp = Date.UTC(year, month - 1, day, hour, minute, second);
-  const asWritten = new Date(stamp);
+  const asWritten = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, leaves years below 100 as they are.
+  asWritten.setUTCFullYear(year, month - 1, day);
+  asWritten.setUTCHours(hour, minute, second);
+  const stamp = asWritten.getTime();
   const valid =
     asWritten.getUTCFullYear() === year &&
     asWritten.getUTCMonth() === month - 1 &&

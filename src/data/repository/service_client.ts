@@ -40,6 +40,7 @@ export class ServiceClient {
     private readonly cache: LocalCache,
     private readonly http: HttpAdapter,
     private readonly settings: Pick<DeploymentSettings, 'gatewayBaseUrl' | 'servicesBaseUrl'>,
+    private readonly timeoutSeconds = TIMEOUT_SECONDS,
   ) {}
 
   /** "Tavrin:" and the cached session identifier, read afresh at every request. */
@@ -61,7 +62,7 @@ export class ServiceClient {
     const answer = this.http.send(request).catch((error: unknown) => {
       throw new TransportFailure(error instanceof Error ? error.message : String(error));
     });
-    const response = await (operation.timeout ? withTimeout(answer) : answer);
+    const response = await (operation.timeout ? withTimeout(answer, this.timeoutSeconds) : answer);
     debugLog(`${request.method} ${operation.path} answered ${response.status}`);
     if (response.status !== 200) {
       const detail = operation.statusFailureWithBody ? decodeBody(response.body, response.contentType) : String(response.status);
@@ -82,10 +83,10 @@ function parseJson(body: string): unknown {
   }
 }
 
-function withTimeout(answer: Promise<HttpResponse>): Promise<HttpResponse> {
+function withTimeout(answer: Promise<HttpResponse>, seconds: number): Promise<HttpResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutFailure(TIMEOUT_SECONDS)), TIMEOUT_SECONDS * 1000);
+    timer = setTimeout(() => reject(new TimeoutFailure(seconds)), seconds * 1000);
   });
   // A late answer or failure after the time-out is dropped rather than left unhandled.
   answer.catch(() => undefined);

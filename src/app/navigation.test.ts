@@ -1,0 +1,105 @@
+import { describe, expect, test } from 'vitest';
+import type { BackGesture } from '../platform/facilities.ts';
+import { Navigator } from './navigation.ts';
+import { HolderRegistry } from './registry.ts';
+
+function fakeBack() {
+  let listener: () => void = () => undefined;
+  const gesture: BackGesture & { left: number; armed: number; press(): void } = {
+    left: 0,
+    armed: 0,
+    onBack(l) {
+      listener = l;
+      return () => undefined;
+    },
+    arm() {
+      gesture.armed++;
+    },
+    leave() {
+      gesture.left++;
+    },
+    press: () => listener(),
+  };
+  return gesture;
+}
+
+const routes = (nav: Navigator<string>) => nav.entries().map((e) => e.route ?? e.kind);
+
+describe('Navigator', () => {
+  test('starts with the first screen alone, which is not a named route', () => {
+    const nav = new Navigator<string>();
+    expect(nav.entries()).toHaveLength(1);
+    expect(nav.entries()[0]?.route).toBeUndefined();
+  });
+
+  test('hands the value a screen closes with to whoever opened it', async () => {
+    const nav = new Navigator<string>();
+    const answer = nav.push<string>('/sign-up', { from: 'test' });
+    expect(nav.entries()[1]).toMatchObject({ route: '/sign-up', args: { from: 'test' } });
+    nav.close('picked');
+    expect(await answer).toBe('picked');
+  });
+
+  test('replace puts the route in place of the top entry, so the splash leaves the stack', () => {
+    const nav = new Navigator<string>();
+    nav.replace('/sign-in');
+    expect(routes(nav)).toEqual(['/sign-in']);
+  });
+
+  test('closeToFirst removes everything above the bottom entry and settles each wait', async () => {
+    const nav = new Navigator<string>();
+    nav.replace('/dashboard-navigation');
+    const profile = nav.push('/dashboard-profile');
+    const menu = nav.openMenu('menu');
+    nav.closeToFirst();
+    expect(routes(nav)).toEqual(['/dashboard-navigation']);
+    expect(await Promise.all([profile, menu])).toEqual([undefined, undefined]);
+  });
+
+  test('the back gesture closes the top entry, and on the last screen leaves the app', () => {
+    const back = fakeBack();
+    const nav = new Navigator<string>(back);
+    nav.replace('/sign-in');
+    void nav.push('/sign-up');
+    back.press();
+    expect(routes(nav)).toEqual(['/sign-in']);
+    expect(back.left).toBe(0);
+    back.press();
+    expect(routes(nav)).toEqual(['/sign-in']);
+    expect(back.left).toBe(1);
+    expect(back.armed).toBeGreaterThan(0);
+  });
+
+  test('a sheet or dialog is an entry: it can close itself from under a later entry', async () => {
+    const nav = new Navigator<string>();
+    const sheet = nav.openSheet<boolean>('confirm');
+    const sheetId = nav.entries()[1]?.id ?? 0;
+    void nav.openDialog('pin');
+    nav.closeEntry(sheetId, true);
+    expect(await sheet).toBe(true);
+    expect(nav.entries().map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+
+  test('a replaced entry passes its opener\'s wait to the replacement', async () => {
+    const nav = new Navigator<string>();
+    const wait = nav.openSheet('pin');
+    nav.replace('/dashboard-navigation');
+    nav.close('done');
+    expect(await wait).toBe('done');
+  });
+});
+
+describe('HolderRegistry', () => {
+  test('makes a holder on first lookup, returns the same one after, and never makes one nobody asks for', () => {
+    const made: string[] = [];
+    const registry = new HolderRegistry({
+      A: () => (made.push('A'), { name: 'A' }),
+      B: () => (made.push('B'), { name: 'B' }),
+    });
+    expect(made).toEqual([]);
+    const first = registry.get('A');
+    expect(registry.get('A')).toBe(first);
+    expect(made).toEqual(['A']);
+    expect(registry.isMade('B')).toBe(false);
+  });
+});
