@@ -12,12 +12,13 @@ function injectedStyleHashes(): string[] {
   let end = start + 13;
   while (source[end] !== '"' || source[end - 1] === '\\') end++;
   const css = JSON.parse(source.slice(start + 12, end + 1)) as string;
-  return [`'sha256-${createHash('sha256').update(css).digest('base64')}'`];
+  // It inserts the element empty before filling it, so the empty sheet is named too.
+  return [css, ''].map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
 }
 
 /** The Content-Security-Policy of the production build: no inline scripts or styles, no eval. */
-export function contentSecurityPolicy(connectTo: readonly string[]): string {
-  const origins = [...new Set(connectTo.map((address) => new URL(address).origin))];
+export function contentSecurityPolicy(connectTo: readonly string[], extraSources: readonly string[] = []): string {
+  const origins = [...new Set([...connectTo.map((address) => new URL(address).origin), ...extraSources])];
   return [
     "default-src 'self'",
     "script-src 'self'",

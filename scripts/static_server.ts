@@ -24,6 +24,8 @@ export interface StaticServerOptions {
   host?: string;
   /** The deployment settings served as config.json beside index.html. */
   config: Record<string, string>;
+  /** Further sources the page may connect to, e.g. "http://127.0.0.1:*" for tests. */
+  connectSources?: readonly string[];
 }
 
 export interface StaticServer {
@@ -32,9 +34,10 @@ export interface StaticServer {
 }
 
 /** Serves the production build with its security headers and the deployment settings. */
-export async function startStaticServer({ root, port = 5120, host = '127.0.0.1', config }: StaticServerOptions): Promise<StaticServer> {
+export async function startStaticServer({ root, port = 5120, host = '127.0.0.1', config, connectSources = [] }: StaticServerOptions): Promise<StaticServer> {
   const base = resolve(root);
-  const policy = contentSecurityPolicy(Object.values(config).filter((value) => /^https?:\/\//.test(value)));
+  const addresses = Object.values(config).filter((value) => /^https?:\/\//.test(value));
+  const policy = contentSecurityPolicy(addresses, connectSources);
   const security = {
     'Content-Security-Policy': policy,
     'X-Content-Type-Options': 'nosniff',

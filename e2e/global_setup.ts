@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { startStaticServer } from '../scripts/static_server.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    chromiumPath: string | null;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; the tests never download a browser. */
+function findChromium(): string | null {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH names ${given}, which does not exist`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    if (process.env.CI === 'true') throw new Error('No Chromium found: CI needs it for the browser tests (apt-get install -y chromium, or set CHROMIUM_PATH)');
+    console.warn('\n  No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH): the browser tests are SKIPPED.\n');
+  }
+  await build({ logLevel: 'warn' });
+  // Each test file runs its own sandbox bank on free ports and hands its addresses to the page.
+  const app = await startStaticServer({ root: 'dist', port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
+  project.provide('appUrl', app.url);
+  project.provide('chromiumPath', chromiumPath);
+  return () => app.close();
+}

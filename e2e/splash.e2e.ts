@@ -1,0 +1,35 @@
+import { describe, expect, test } from 'vitest';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash } from './support.ts';
+
+describe.skipIf(!chromiumPath)('the splash', () => {
+  const journey = browserJourney();
+
+  test('shows the logo growing in, then gives way to the sign-in screen, and a reload starts afresh', async () => {
+    const { page } = await journey.open();
+    const splash = page.getByRole('main', { name: 'Lumo MFB' });
+    await expect(page.getByText('Powered by Tavrin').isVisible()).resolves.toBe(true);
+    const logo = page.getByRole('img', { name: 'Lumo MFB' });
+    const before = await logo.evaluate((img) => ({ opacity: getComputedStyle(img).opacity, width: img.getBoundingClientRect().width }));
+    expect(before).toEqual({ opacity: '0', width: 60 });
+    await expectAccessible(page);
+
+    // The animation runs from 2 s for 3 s; at 4 s the splash leaves, two thirds through it.
+    await page.waitForTimeout(3200);
+    const during = await logo.evaluate((img) => ({ opacity: Number(getComputedStyle(img).opacity), width: img.getBoundingClientRect().width }));
+    expect(during.opacity).toBeGreaterThan(0);
+    expect(during.width).toBeGreaterThan(60);
+    expect(during.width).toBeLessThan(150);
+    await pastSplash(page);
+    expect(await splash.count()).toBe(0);
+
+    await page.reload();
+    await expect(page.getByText('Powered by Tavrin').isVisible()).resolves.toBe(true);
+    await pastSplash(page);
+  });
+
+  test('moves on even when the services cannot be reached', async () => {
+    const { page, context } = await journey.open();
+    await context.setOffline(true);
+    await pastSplash(page);
+  });
+});
