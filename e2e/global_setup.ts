@@ -34,7 +34,11 @@ export default async function setup(project: TestProject) {
     if (process.env.CI === 'true') throw new Error('No Chromium found: CI needs it for the browser tests (apt-get install -y chromium, or set CHROMIUM_PATH)');
     console.warn('\n  No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH): the browser tests are SKIPPED.\n');
   }
-  await build({ logLevel: 'warn' });
+  // Vitest runs under NODE_ENV=test, which would give a development build of React.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({ logLevel: 'warn', mode: 'production' });
+  process.env.NODE_ENV = nodeEnv;
   // Each test file runs its own sandbox bank on free ports and hands its addresses to the page.
   const app = await startStaticServer({ root: 'dist', port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
   project.provide('appUrl', app.url);
