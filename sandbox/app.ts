@@ -1,0 +1,112 @@
+// What both services share: CORS for the client, a JSON reader that accepts the client's
+// body-less requests, errors in the service's own envelope, /health, faults and the control routes.
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from './clock.ts';
+import type { SqliteDatabase } from './db.ts';
+import { refusal } from './envelope.ts';
+import type { Service } from './envelope.ts';
+import { installFaults, parseFault, pathOf } from './faults.ts';
+import type { FaultBook } from './faults.ts';
+
+export const DEFAULT_ORIGINS = [
+  'http://localhost:5120',
+  'http://127.0.0.1:5120',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+export interface Context {
+  db: SqliteDatabase;
+  now: Clock;
+  allowedOrigins: readonly string[];
+  /** Back to the fresh state: database reseeded, faults of both services cleared. */
+  reset: () => Promise<void>;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'));
+}
+
+function badRequest(message: string): Error {
+  return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+export async function buildApp(service: Service, context: Context, book: FaultBook): Promise<FastifyInstance> {
+  // The logger stays off: bodies, queries (the PIN travels in one) and headers hold secrets.
+  // Closing waits for requests in flight (idle keep-alive connections are dropped), so the
+  // database is never closed under a handler.
+  const app = Fastify({ logger: false, forceCloseConnections: 'idle' });
+
+  // Registered first, so that CORS headers are on every answer, an injected fault's included,
+  // and preflights are answered before any fault can apply.
+  await app.register(cors, {
+    origin: [...DEFAULT_ORIGINS, ...context.allowedOrigins],
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    credentials: false,
+    maxAge: 600,
+  });
+
+  // The client labels every request, GET and body-less POST and PUT included, as JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) process.stderr.write(`sandbox ${service}: ${request.method} ${pathOf(request.url)} failed: ${String(error.message)}\n`);
+    return reply.code(status).send(refusal(service, status, status === 500 ? 'Internal error' : String(error.message)));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(refusal(service, 404, `No route ${request.method} ${pathOf(request.url)}`)));
+
+  installFaults(app, book);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  await app.register(async (control) => {
+    control.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'control routes answer loopback only' });
+    });
+    control.get('/faults', async () => ({ faults: book.list() }));
+    control.post('/faults', async (request, reply) => {
+      const fault = parseFault(request.body);
+      if (typeof fault === 'string') return reply.code(400).send({ error: fault });
+      book.add(fault);
+      return { faults: book.list() };
+    });
+    control.delete('/faults', async () => {
+      book.clear();
+      return { faults: [] };
+    });
+    control.post('/reset', async () => {
+      await context.reset();
+      return { status: 'reset' };
+    });
+    control.get('/state', async () => sandboxState(context.db));
+  }, { prefix: '/__sandbox' });
+
+  return app;
+}
+
+/** What tests may want to check without a back door into the database. */
+function sandboxState(db: SqliteDatabase) {
+  return {
+    users: db.prepare(
+      `SELECT u.username, u.customer_id AS customerId, u.failed_attempts AS failedAttempts, u.locked_until AS lockedUntil,
+              (SELECT count(*) FROM sessions s WHERE s.user_id = u.id) AS sessions
+         FROM users u ORDER BY u.id`,
+    ).all(),
+    pins: db.prepare('SELECT customer_id AS customerId, security_question AS question, wrong_tries AS wrongTries FROM transaction_pins ORDER BY customer_id').all(),
+    accounts: db.prepare('SELECT id, number, customer_id AS customerId, offering_id AS offeringId, balance_kobo AS balanceKobo FROM accounts ORDER BY id').all(),
+  };
+}

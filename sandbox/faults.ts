@@ -1,0 +1,190 @@
+// Fault switches: per request path, answer with a given status, slowly, with a broken body or in
+// a broken charset, so that every failure path of the client can be driven for real.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export type FaultBody = 'malformed' | 'list' | 'empty';
+/** "none" sends no charset parameter at all (a reader must then assume ISO-8859-1). */
+export type FaultCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'none';
+
+export interface Fault {
+  /** Matches any method but the CORS preflight when absent. */
+  method?: string;
+  /** Matched exactly against the path without its query; the services' double slash included. */
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: FaultBody;
+  rawBody?: string;
+  charset?: FaultCharset;
+  invalidUtf8?: boolean;
+  /** How many requests it applies to; until cleared when absent. */
+  times?: number;
+}
+
+const BODIES: Record<FaultBody, string> = {
+  malformed: '{"$id":"1","Payload":{"$id":"2","Na',
+  list: '[{"$id":"1"}]',
+  empty: '',
+};
+const INJECTED = '{"$id":"1","Message":"Injected fault"}';
+const CHARSETS: readonly FaultCharset[] = ['utf-8', 'iso-8859-1', 'us-ascii', 'none'];
+const MAX_DELAY_MS = 300_000;
+
+/** The fault described by a control request, or the reason it is not one. */
+export function parseFault(input: unknown): Fault | string {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) return 'a fault is a JSON object';
+  const raw = input as Record<string, unknown>;
+  const known = ['method', 'path', 'status', 'delayMs', 'body', 'rawBody', 'charset', 'invalidUtf8', 'times'];
+  const unknown = Object.keys(raw).find((key) => !known.includes(key));
+  if (unknown !== undefined) return `unknown fault key "${unknown}"`;
+  const isInt = (value: unknown, low: number, high: number) => Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+
+  if (typeof raw.path !== 'string' || !raw.path.startsWith('/') || raw.path.includes('?')) return 'path must be a path starting with "/", without a query';
+  const fault: Fault = { path: raw.path };
+  if (raw.method !== undefined) {
+    if (typeof raw.method !== 'string' || !/^[A-Za-z]+$/.test(raw.method)) return 'method must be an HTTP method';
+    fault.method = raw.method.toUpperCase();
+  }
+  if (raw.status !== undefined) {
+    if (!isInt(raw.status, 100, 599)) return 'status must be an integer from 100 to 599';
+    fault.status = raw.status as number;
+  }
+  if (raw.delayMs !== undefined) {
+    if (!isInt(raw.delayMs, 0, MAX_DELAY_MS)) return `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`;
+    fault.delayMs = raw.delayMs as number;
+  }
+  if (raw.body !== undefined) {
+    if (typeof raw.body !== 'string' || !(raw.body in BODIES)) return 'body must be "malformed", "list" or "empty"';
+    fault.body = raw.body as FaultBody;
+  }
+  if (raw.rawBody !== undefined) {
+    if (typeof raw.rawBody !== 'string') return 'rawBody must be a text';
+    if (fault.body !== undefined) return 'give body or rawBody, not both';
+    fault.rawBody = raw.rawBody;
+  }
+  if (raw.charset !== undefined) {
+    if (!CHARSETS.includes(raw.charset as FaultCharset)) return `charset must be one of ${CHARSETS.join(', ')}`;
+    fault.charset = raw.charset as FaultCharset;
+  }
+  if (raw.invalidUtf8 !== undefined) {
+    if (typeof raw.invalidUtf8 !== 'boolean') return 'invalidUtf8 must be true or false';
+    if (raw.invalidUtf8 && fault.charset !== undefined) return 'invalidUtf8 declares UTF-8 itself: give no charset with it';
+    if (raw.invalidUtf8) fault.invalidUtf8 = true;
+  }
+  if (raw.times !== undefined) {
+    if (!isInt(raw.times, 1, Number.MAX_SAFE_INTEGER)) return 'times must be a positive integer';
+    fault.times = raw.times as number;
+  }
+  return fault;
+}
+
+/** The faults of one service, in the order they were set; the first that matches applies. */
+export class FaultBook {
+  private faults: Array<{ fault: Fault; left: number }> = [];
+  private sleepers = new Set<() => void>();
+  /** Set once the server is closing: a delayed request then ends at once, unanswered by the bank. */
+  closing = false;
+
+  add(fault: Fault): void {
+    this.faults.push({ fault, left: fault.times ?? Infinity });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map(({ fault, left }) => (fault.times === undefined ? fault : { ...fault, times: left }));
+  }
+
+  /** The fault for this request, counted as used. */
+  take(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex(({ fault }) =>
+      fault.path === path && (fault.method === undefined ? method !== 'OPTIONS' : fault.method === method));
+    const entry = this.faults[index];
+    if (!entry) return undefined;
+    entry.left -= 1;
+    if (entry.left <= 0) this.faults.splice(index, 1);
+    return entry.fault;
+  }
+
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.sleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.sleepers.add(wake);
+    });
+  }
+
+  /** Ends every pending delay at once, so that closing the server need not wait for them. */
+  wakeAll(): void {
+    this.closing = true;
+    for (const wake of [...this.sleepers]) wake();
+  }
+}
+
+/** The path of a raw request target, without its query, exactly as sent. */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** JSON text for a charset that lacks some characters: escape them, which keeps the JSON the same. */
+function encodeIn(text: string, charset: 'iso-8859-1' | 'us-ascii' | 'none'): Buffer {
+  const highest = charset === 'us-ascii' ? 0x7f : 0xff;
+  const escaped = text.replace(/[\u0080-\uffff]/g, (character) => {
+    const code = character.charCodeAt(0);
+    return code <= highest ? character : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+  return Buffer.from(escaped, 'latin1');
+}
+
+/** Puts a 0xFF byte, never valid in UTF-8, inside the first JSON text value (or at the end). */
+function breakUtf8(text: string): Buffer {
+  const bytes = Buffer.from(text, 'utf8');
+  const at = bytes.indexOf(':"');
+  const cut = at === -1 ? bytes.length : at + 2;
+  return Buffer.concat([bytes.subarray(0, cut), Buffer.from([0xff]), bytes.subarray(cut)]);
+}
+
+/** Adds the fault hooks to an app; the control routes under /__sandbox/ are never faulted. */
+export function installFaults(app: FastifyInstance, book: FaultBook): void {
+  const applied = new WeakMap<FastifyRequest, Fault>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.raw.url ?? '/');
+    if (path.startsWith('/__sandbox/')) return;
+    const fault = book.take(request.method, path);
+    if (!fault) return;
+    applied.set(request, fault);
+    if (fault.delayMs) await book.sleep(fault.delayMs);
+    if (book.closing) return reply.code(503).type('application/json; charset=utf-8').send('{"$id":"1","Message":"Sandbox closing"}');
+    if (fault.status === undefined && fault.body === undefined && fault.rawBody === undefined) return;
+    const body = fault.rawBody ?? (fault.body === undefined ? INJECTED : BODIES[fault.body]);
+    reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(body);
+    return reply;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = applied.get(request);
+    if (!fault || (fault.charset === undefined && !fault.invalidUtf8)) return payload;
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+    if (fault.invalidUtf8) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return breakUtf8(text);
+    }
+    if (fault.charset === 'utf-8') {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return Buffer.from(text, 'utf8');
+    }
+    const charset = fault.charset ?? 'none';
+    reply.header('content-type', charset === 'none' ? 'application/json' : `application/json; charset=${charset}`);
+    return encodeIn(text, charset);
+  });
+
+  app.addHook('preClose', async () => book.wakeAll());
+}

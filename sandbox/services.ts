@@ -1,0 +1,104 @@
+// The payments and settings service. Its paths start with a double slash, as the client sends
+// them; Fastify routes "//api/…" literally, and the single-slash form is deliberately unknown.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from './app.ts';
+import { guard, oneAtATime, textField } from './auth.ts';
+import { servicesAnswer, servicesOutcome } from './envelope.ts';
+import { hashSecret, normaliseAnswer, verifySecret } from './secrets.ts';
+
+const API = '//api';
+const CUSTOMER = `${API}/customers/:customerId`;
+
+export const MAX_PIN_TRIES = 5;
+
+export const TEXTS = {
+  pinSet: 'Transaction PIN set successfully',
+  pinChanged: 'Transaction PIN changed successfully',
+  wrongOldPin: 'Old transaction PIN is incorrect',
+  pinLocked: 'Transaction PIN locked after too many wrong attempts',
+  pinNotSet: 'Transaction PIN not set',
+  pinFormat: 'Transaction PIN must be 4 digits',
+  newPinFormat: 'New transaction PIN must be 4 digits',
+  samePin: 'New transaction PIN must differ from the old one',
+  oldPinMissing: 'Old transaction PIN is required',
+  pinMissing: 'Transaction PIN is required',
+  questionMissing: 'Security question is required',
+  answerMissing: 'Security answer is required',
+} as const;
+
+const isPin = (text: string | undefined): text is string => text !== undefined && /^[0-9]{4}$/.test(text);
+
+interface PinRow { pinHash: string; wrongTries: number }
+
+export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void {
+  const authorised = guard(db, 'services');
+  const serial = oneAtATime();
+
+  const pinOf = (customerId: number) =>
+    db.prepare<[number], PinRow>('SELECT pin_hash AS pinHash, wrong_tries AS wrongTries FROM transaction_pins WHERE customer_id = ?').get(customerId);
+
+  /** Checks a PIN and counts wrong ones in a row; the check that reaches the limit locks. */
+  const checkPin = (customerId: number, pin: string): Promise<'ok' | 'wrong' | 'locked' | 'unset'> =>
+    serial(`pin:${customerId}`, async () => {
+      const row = pinOf(customerId);
+      if (!row) return 'unset';
+      if (row.wrongTries >= MAX_PIN_TRIES) return 'locked';
+      if (await verifySecret(pin, row.pinHash)) {
+        db.prepare('UPDATE transaction_pins SET wrong_tries = 0 WHERE customer_id = ?').run(customerId);
+        return 'ok';
+      }
+      const tries = db.prepare<[number], number>('UPDATE transaction_pins SET wrong_tries = wrong_tries + 1 WHERE customer_id = ? RETURNING wrong_tries').pluck().get(customerId) ?? MAX_PIN_TRIES;
+      return tries >= MAX_PIN_TRIES ? 'locked' : 'wrong';
+    });
+
+  app.get(`${API}/settings`, async () => {
+    const settings = db.prepare<[], { id: number; key: string; value: string }>('SELECT id, key, value FROM settings ORDER BY id').all();
+    return servicesAnswer(settings.map((setting) => ({ Id: setting.id, SettingsKey: setting.key, SettingsValue: setting.value })));
+  });
+
+  // Sets or replaces the PIN with its security question; this also lifts a PIN lock.
+  app.put(`${CUSTOMER}/updatesecret`, authorised(async (session, request) => {
+    const pin = textField(request.query, 'pin');
+    const question = textField(request.query, 'secret')?.trim();
+    const answer = textField(request.query, 'answer');
+    if (!isPin(pin)) return servicesOutcome(400, TEXTS.pinFormat);
+    if (!question) return servicesOutcome(400, TEXTS.questionMissing);
+    if (answer === undefined || answer.trim() === '') return servicesOutcome(400, TEXTS.answerMissing);
+    const [pinHash, answerHash] = await Promise.all([hashSecret(pin), hashSecret(normaliseAnswer(answer))]);
+    await serial(`pin:${session.customerId}`, async () => {
+      db.prepare(
+        `INSERT INTO transaction_pins (customer_id, pin_hash, security_question, answer_hash, wrong_tries, updated_at)
+         VALUES (?, ?, ?, ?, 0, ?)
+         ON CONFLICT (customer_id) DO UPDATE SET pin_hash = excluded.pin_hash, security_question = excluded.security_question,
+           answer_hash = excluded.answer_hash, wrong_tries = 0, updated_at = excluded.updated_at`,
+      ).run(session.customerId, pinHash, question, answerHash, now().toISOString());
+    });
+    return servicesOutcome(200, TEXTS.pinSet);
+  }));
+
+  app.post(`${CUSTOMER}/changeTransactionPin`, authorised(async (session, request) => {
+    const oldPin = textField(request.query, 'oldPin');
+    const newPin = textField(request.query, 'newPin');
+    if (oldPin === undefined || oldPin === '') return servicesOutcome(400, TEXTS.oldPinMissing);
+    if (!isPin(newPin)) return servicesOutcome(400, TEXTS.newPinFormat);
+    // the old PIN counts against the same lock as validation, or this would be an open PIN oracle
+    const check = await checkPin(session.customerId, oldPin);
+    if (check === 'unset') return servicesOutcome(404, TEXTS.pinNotSet);
+    if (check === 'locked') return servicesOutcome(423, TEXTS.pinLocked);
+    if (check === 'wrong') return servicesOutcome(409, TEXTS.wrongOldPin);
+    if (newPin === oldPin) return servicesOutcome(400, TEXTS.samePin);
+    const pinHash = await hashSecret(newPin);
+    db.prepare('UPDATE transaction_pins SET pin_hash = ?, wrong_tries = 0, updated_at = ? WHERE customer_id = ?')
+      .run(pinHash, now().toISOString(), session.customerId);
+    return servicesOutcome(200, TEXTS.pinChanged);
+  }));
+
+  app.get(`${CUSTOMER}/validateTransactionPin`, authorised(async (session, request) => {
+    const pin = textField(request.query, 'pin');
+    if (pin === undefined || pin === '') return servicesAnswer(null, 400, TEXTS.pinMissing);
+    const check = await checkPin(session.customerId, pin);
+    if (check === 'unset') return servicesAnswer(null, 404, TEXTS.pinNotSet);
+    if (check === 'locked') return servicesAnswer(null, 423, TEXTS.pinLocked);
+    return servicesAnswer({ Valid: check === 'ok' });
+  }));
+}
