@@ -80,6 +80,15 @@ describe('Navigator', () => {
     expect(nav.entries().map((e) => e.kind)).toEqual(['page', 'dialog']);
   });
 
+  test('a route name outside the table does not type-check', () => {
+    const nav = new Navigator<string>();
+    // @ts-expect-error: not a route of the table
+    void nav.push('/no-such-route');
+    // @ts-expect-error: names are matched exactly
+    nav.replace('/Sign-In');
+    expect(nav.entries()).toHaveLength(2);
+  });
+
   test('a replaced entry passes its opener\'s wait to the replacement', async () => {
     const nav = new Navigator<string>();
     const wait = nav.openSheet('pin');

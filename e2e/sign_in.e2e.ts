@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import { setFault } from '../sandbox/control.ts';
+import { browserJourney, chromiumPath, DEMO, expectAccessible, pastSplash, signIn } from './support.ts';
+
+describe.skipIf(!chromiumPath)('signing in', () => {
+  const journey = browserJourney();
+
+  test('the demo customer signs in and lands on the dashboard, with the session encrypted at rest', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await expectAccessible(page);
+    const answer = page.waitForResponse('**/TavrinOnlineGateway/api/login');
+    await signIn(page);
+    const session = ((await (await answer).json()) as { Payload: { SessionId: string } }).Payload.SessionId;
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.getByText('Login Successful').waitFor();
+
+    // Nothing in the browser's storage holds the session identifier or the username in the clear.
+    const stored = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('tavrin-mobile');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const all = await new Promise<unknown[]>((resolve) => {
+        const request = db.transaction('vault').objectStore('vault').getAll();
+        request.onsuccess = () => resolve(request.result);
+      });
+      const texts = all.map((record) => {
+        const data = (record as { data?: ArrayBuffer }).data;
+        return data ? new TextDecoder('latin1').decode(data) : String(record);
+      });
+      return { texts, localStorage: localStorage.length, records: all.length };
+    });
+    expect(stored.localStorage).toBe(0);
+    expect(stored.records).toBeGreaterThanOrEqual(2);
+    for (const text of stored.texts) {
+      expect(text).not.toContain(session);
+      expect(text).not.toContain('demo');
+    }
+  });
+
+  test('a wrong password shows the gateway\'s text and keeps the form as typed', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page, DEMO.username, 'not-the-password');
+    await page.getByText('Invalid username or password').waitFor();
+    expect(await page.getByLabel('Username').inputValue()).toBe(DEMO.username);
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('not-the-password');
+  });
+
+  test('offline, Login asks for the connection and sends nothing', async () => {
+    const { page, context } = await journey.open();
+    await pastSplash(page);
+    await context.setOffline(true);
+    let sent = 0;
+    page.on('request', (request) => void (request.url().includes('/api/login') && sent++));
+    await signIn(page);
+    await page.getByText('Please check your internet connection').waitFor();
+    expect(sent).toBe(0);
+  });
+
+  test('a failing gateway shows the failure and the form again', async () => {
+    await setFault(journey.bank.gatewayUrl, { method: 'POST', path: '/TavrinOnlineGateway/api/login', status: 500, times: 1 });
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByText('Exception: Failed to login user: 500').waitFor();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+  });
+});
