@@ -141,6 +141,12 @@ describe('the answer', () => {
     expect((await client.send(operation())).Name).toBe(name);
   });
 
+  test('an answer that is not an object fails before any further judgement', async () => {
+    answer = { body: '[{"Payload":null}]' };
+    const { client } = await clientWith();
+    expect(await failureText(client.send(operation({ judge: () => new Error('judged') })))).toBe('Unreadable answer: the answer: expected an object');
+  });
+
   test('a further judgement at 200 throws its own failure', async () => {
     const { client } = await clientWith();
     const judged = client.send(operation({ judge: () => new Error('refused by judgement') }));

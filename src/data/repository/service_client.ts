@@ -69,6 +69,8 @@ export class ServiceClient {
       throw new AppException(operation.statusFailure + detail);
     }
     const json = parseJson(decodeBody(response.body, response.contentType));
+    // Both services answer with an object envelope; anything else is unreadable before any judgement.
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new DecodingFailure('the answer: expected an object');
     const failure = operation.judge?.(json);
     if (failure) throw failure;
     return decodeWith(operation.decode, json);
