@@ -1,4 +1,96 @@
-// Placeholder until this screen lands.
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useScreen } from '../../app/app_context.tsx';
+import type { RouteArgs } from '../../app/navigation.ts';
+import { asset } from '../../common/widget/asset.ts';
+import { HomeScreen } from './home_screen.tsx';
+import { TabPlaceholder } from './tab_placeholder.tsx';
+import styles from './dashboard_navigation_screen.module.css';
+
+const TABS = [
+  { label: 'Home', picture: 'assets/image/dashboard/tavrin_home.png' },
+  { label: 'Transfer', picture: 'assets/image/dashboard/tavrin_transfer.png' },
+  { label: 'Airtime', picture: 'assets/image/dashboard/tavrin_airtime.png' },
+  { label: 'Bills', picture: 'assets/image/dashboard/tavrin_bills.png' },
+] as const;
+
+/** The tab named by the route argument "initialSelectedIndex", when it names one. */
+export function initialIndexOf(args: RouteArgs | undefined): number | undefined {
+  const value = args?.initialSelectedIndex;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TABS.length ? value : undefined;
+}
+
+function TabPage({ index }: { index: number }) {
+  // The transfer, airtime and bills pages come with their own features.
+  return index === 0 ? <HomeScreen /> : <TabPlaceholder title={TABS[index]?.label ?? ''} />;
+}
+
+/**
+ * The frame of the signed-in area: the selected tab's page above a bar of four tabs. A dashboard
+ * opened with "initialSelectedIndex" goes back to that tab whenever something opened over it
+ * closes; one opened without it keeps the tab the user chose.
+ */
 export function DashboardNavigationScreen() {
-  return <h1>DashboardNavigationScreen</h1>;
+  const { entry, isTop } = useScreen();
+  const [selected, setSelected] = useState(() => initialIndexOf(entry.args) ?? 0);
+  // The argument is read again each time this screen stops or starts being the top of the stack.
+  const [wasTop, setWasTop] = useState(isTop);
+  if (wasTop !== isTop) {
+    setWasTop(isTop);
+    const fromArgs = initialIndexOf(entry.args);
+    if (fromArgs !== undefined) setSelected(fromArgs);
+  }
+
+  const ids = useId();
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  function moveTo(index: number) {
+    const target = (index + TABS.length) % TABS.length;
+    setSelected(target);
+    tabs.current[target]?.focus();
+  }
+
+  function onKeyDown(event: KeyboardEvent) {
+    const moves: Record<string, number> = { ArrowRight: selected + 1, ArrowLeft: selected - 1, Home: 0, End: TABS.length - 1 };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    moveTo(target);
+  }
+
+  return (
+    <div className={styles.shell}>
+      <main className={styles.page}>
+        <div className={styles.panel} role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab-${selected}`}>
+          {/* A new key on every switch: the page left behind is discarded with all it held. */}
+          <TabPage key={selected} index={selected} />
+        </div>
+      </main>
+      <nav className={styles.bar} aria-label="Dashboard">
+        <div className={styles.tabs} role="tablist" aria-label="Dashboard sections" onKeyDown={onKeyDown}>
+          {TABS.map((tab, index) => {
+            const isSelected = index === selected;
+            return (
+              <button
+                key={tab.label}
+                ref={(element) => {
+                  tabs.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={`${ids}-tab-${index}`}
+                aria-selected={isSelected}
+                aria-controls={`${ids}-panel`}
+                tabIndex={isSelected ? 0 : -1}
+                className={`${styles.tab} ${isSelected ? styles.selected : ''}`}
+                onClick={() => setSelected(index)}
+              >
+                <img className={styles.picture} src={asset(tab.picture)} alt="" width={isSelected ? 20 : 16} height={isSelected ? 20 : 16} />
+                <span className={styles.label}>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
 }

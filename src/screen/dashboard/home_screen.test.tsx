@@ -1,0 +1,159 @@
+import { describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
+import { jsonResponse } from '../../test/fakes.ts';
+import { account, bankHttp, basicInfoAnswer, CURRENT, customer, heldAnswer, LOAN, offeringsAnswer, PATHS, SAVINGS } from '../../test/fixtures/dashboard.ts';
+import { historyArgs } from './home_screen.tsx';
+
+async function openHome(options: RenderOptions) {
+  const app = await renderRoute('/dashboard-navigation', options);
+  await screen.findByRole('tablist');
+  return app;
+}
+
+/** The texts of each account row, top to bottom. */
+function rows() {
+  const list = screen.queryByRole('list');
+  return list ? within(list).getAllByRole('button').map((row) => row.textContent) : [];
+}
+
+const customerWith = (accounts: unknown[], more: Record<string, unknown> = {}) => () => jsonResponse(200, basicInfoAnswer(customer({ Accounts: accounts, ...more })));
+
+describe('what the home page draws', () => {
+  test('the progress page while the customer details are on their way, then the accounts', async () => {
+    const held = heldAnswer(() => jsonResponse(200, basicInfoAnswer()));
+    await openHome({ http: bankHttp({ [PATHS.basicInfo]: held.handler }) });
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'My Account' })).toBeNull();
+
+    await act(async () => held.release());
+    expect(await screen.findByText('Savings Account')).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
+  test.each([
+    ['a status other than 200', () => jsonResponse(500, 'down')],
+    ['an answer without a payload', () => jsonResponse(200, basicInfoAnswer(null))],
+    ['an answer missing a required key', () => jsonResponse(200, basicInfoAnswer(customer({ Name: undefined })))],
+  ])('after %s: the band and the avatar, no rows and no message', async (_, answer) => {
+    const app = await openHome({ http: bankHttp({ [PATHS.basicInfo]: answer }) });
+    expect(await screen.findByRole('heading', { level: 1, name: 'My Account' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Accounts' }).querySelector('img')).toBeTruthy();
+    expect(rows()).toEqual([]);
+    expect(app.messages).toEqual([]);
+  });
+
+  test('exactly the non-loan accounts, in order, with name, product, number and balance', async () => {
+    const accounts = [
+      account({ AccountId: 1, OfferingId: SAVINGS, AccountNumber: '1100000001', Balance: -2500.5 }),
+      account({ AccountId: 2, OfferingId: LOAN, AccountNumber: '1100000002', Balance: 90000 }),
+      account({ AccountId: 3, OfferingId: 99, AccountNumber: '1100000003', Balance: 10 }),
+      account({ AccountId: 4, OfferingId: CURRENT, AccountNumber: '1100000004', Balance: 1234567.8 }),
+    ];
+    await openHome({ http: bankHttp({ [PATHS.basicInfo]: customerWith(accounts) }) });
+    await screen.findByText('Savings Account');
+    expect(rows()).toEqual([
+      'Chiamaka OkaforSavings Account1100000001Balance -2,500.50',
+      'Chiamaka OkaforCurrent Account1100000004Balance 1,234,567.80',
+    ]);
+    expect(screen.queryByText(/₦/)).toBeNull();
+  });
+
+  test.each([
+    ['fail', () => jsonResponse(500, 'down')],
+    ['are empty', () => jsonResponse(200, offeringsAnswer([]))],
+  ])('when the offerings %s the details are drawn but no account is listed', async (_, answer) => {
+    await openHome({ http: bankHttp({ [PATHS.offerings]: answer }) });
+    expect(await screen.findByRole('heading', { name: 'My Account' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
+    expect(rows()).toEqual([]);
+  });
+
+  test('customer texts are shown as the characters they are, never read as markup', async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    const product = '<b>Gold</b> Savings';
+    const http = bankHttp({
+      [PATHS.basicInfo]: customerWith([account()], { Name: name }),
+      [PATHS.offerings]: () => jsonResponse(200, offeringsAnswer([{ OfferingId: SAVINGS, OfferingName: product }])),
+    });
+    const app = await openHome({ http });
+    expect(await screen.findByText(name)).toBeTruthy();
+    expect(screen.getByText(product)).toBeTruthy();
+    expect(app.view.container.querySelector('img[src="x"], b')).toBeNull();
+  });
+});
+
+describe('an account row', () => {
+  test('carries the history arguments: the account identifier, written in decimal, under the customer key', () => {
+    expect(historyArgs({ AccountId: 1017 })).toStrictEqual({ customer_id_arg: '1017' });
+  });
+
+  test('says the history is coming for now, and opens nothing', async () => {
+    const app = await openHome({ http: bankHttp() });
+    await app.user.click(await screen.findByRole('button', { name: /Savings Account/ }));
+    expect(app.messages).toEqual(['Coming soon...']);
+    expect(app.stack()).toEqual(['/dashboard-navigation']);
+  });
+});
+
+describe('the opening steps', () => {
+  test('run one after the other: details, settings, offerings', async () => {
+    const http = bankHttp();
+    await openHome({ http });
+    await waitFor(() => expect(http.count(PATHS.offerings)).toBe(1));
+    expect(http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/TavrinOnlineGateway/api/customer/myBasicInfo',
+      '//api/settings',
+      '/TavrinOnlineGateway/api/offering/list/lightweight',
+    ]);
+  });
+
+  test('wait for the details before asking for the settings', async () => {
+    const held = heldAnswer(() => jsonResponse(200, basicInfoAnswer()));
+    const http = bankHttp({ [PATHS.basicInfo]: held.handler });
+    await openHome({ http });
+    expect(http.count(PATHS.settings)).toBe(0);
+    await act(async () => held.release());
+    await waitFor(() => expect(http.count(PATHS.offerings)).toBe(1));
+  });
+});
+
+describe('pulling the page down', () => {
+  function pullDown(page: HTMLElement) {
+    fireEvent.touchStart(page, { touches: [{ clientY: 80 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 380 }] });
+    fireEvent.touchEnd(page, { touches: [] });
+  }
+
+  test('fetches details, settings and offerings again and lists what the offerings now allow', async () => {
+    const http = bankHttp({ [PATHS.offerings]: () => jsonResponse(500, 'down') });
+    const app = await openHome({ http });
+    await waitFor(() => expect(http.count(PATHS.offerings)).toBe(1));
+    expect(rows()).toEqual([]);
+    const readBool = vi.spyOn(app.services.secure, 'readBool');
+
+    http.routes[PATHS.offerings] = () => jsonResponse(200, offeringsAnswer());
+    pullDown(screen.getByRole('main').querySelector('[aria-busy]') as HTMLElement);
+
+    expect(await screen.findByText('Savings Account')).toBeTruthy();
+    expect([http.count(PATHS.basicInfo), http.count(PATHS.settings), http.count(PATHS.offerings)]).toEqual([2, 2, 2]);
+    await waitFor(() => expect(screen.getByTestId('refresh-indicator').dataset.state).toBe('idle'));
+    // The remember flag is read once per page, not at a refresh.
+    expect(readBool).not.toHaveBeenCalled();
+  });
+
+  test('keeps the indicator turning until the offerings, the last step, have arrived', async () => {
+    const http = bankHttp();
+    const app = await openHome({ http });
+    await waitFor(() => expect(http.count(PATHS.offerings)).toBe(1));
+    const held = heldAnswer(() => jsonResponse(200, offeringsAnswer()));
+    http.routes[PATHS.offerings] = held.handler;
+
+    await app.user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(http.count(PATHS.offerings)).toBe(2));
+    expect(screen.getByTestId('refresh-indicator').dataset.state).toBe('refreshing');
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.getByTestId('refresh-indicator').dataset.state).toBe('idle'));
+  });
+});

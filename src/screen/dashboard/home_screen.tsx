@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { ChevronRight } from 'lucide-react';
+import { Menu } from 'lucide-react';
+import { useApp, useHolder, useHolderState } from '../../app/app_context.tsx';
+import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
+import { showToastMessage } from '../../common/widget/alertToast.ts';
+import { asset } from '../../common/widget/asset.ts';
+import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
+import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
+import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
+import type { Account, UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
+import { PullToRefresh } from './pull_to_refresh.tsx';
+import { SideMenu } from './side_menu.tsx';
+import styles from './home_screen.module.css';
+
+const BACKGROUND = 'assets/image/onboarding/signup.png';
+const AVATAR = 'assets/image/dashboard/placeholder_avatar.png';
+
+/** The route arguments of an account's history: the key says customer, the value is the account. */
+export function historyArgs(account: Pick<Account, 'AccountId'>): { customer_id_arg: string } {
+  return { customer_id_arg: String(account.AccountId) };
+}
+
+/**
+ * The Home tab: the customer's deposit accounts with their balances, and the side menu. Each time
+ * the page is created it fetches the customer's details, the settings and the account products.
+ */
+export function HomeScreen() {
+  const dashboard = useHolder('DashboardCubit');
+  const setting = useHolder('SettingCubit');
+  const { secure, navigator } = useApp();
+  const state = useHolderState(dashboard);
+  const [offerings, setOfferings] = useState<LightWeightAccountTypes | undefined>(undefined);
+  // Decides where log-out leads; read once per page, so it draws nothing.
+  const remembered = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    async function _initHomeScreen() {
+      await dashboard.fetchUserBasicInfo();
+      await setting.appSettings();
+      const found = await dashboard.fetchOfferings();
+      if (live) setOfferings(found);
+      if ((await secure.readBool()) === true) remembered.current = true;
+    }
+    void _initHomeScreen();
+    return () => {
+      live = false;
+    };
+  }, [dashboard, setting, secure]);
+
+  async function _refresh() {
+    await dashboard.fetchUserBasicInfo();
+    await setting.appSettings();
+    setOfferings(await dashboard.fetchOfferings());
+  }
+
+  function openMenu() {
+    void navigator.openMenu(<SideMenu isRemembered={() => remembered.current} />);
+  }
+
+  let content;
+  switch (state.kind) {
+    case 'UserInfoProgress':
+      content = <CustomProgressWidget />;
+      break;
+    case 'UserInfoSuccess':
+      content = <DashboardPage info={state.info} offerings={offerings} onOpenMenu={openMenu} />;
+      break;
+    case 'UserInfoIdle':
+    case 'UserInfoFailure':
+      content = <DashboardPage info={undefined} offerings={offerings} onOpenMenu={openMenu} />;
+      break;
+  }
+  return <PullToRefresh onRefresh={_refresh}>{content}</PullToRefresh>;
+}
+
+interface PageProps {
+  info: UserBasicInfoResponseModel | undefined;
+  offerings: LightWeightAccountTypes | undefined;
+  onOpenMenu: () => void;
+}
+
+function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
+  const accounts = nonLoanAccounts(info, offerings);
+  const name = info?.Payload?.Name ?? '';
+  return (
+    <div className={styles.page}>
+      <div className={styles.backdrop}>
+        <img className={styles.backdropPicture} src={asset(BACKGROUND)} alt="" />
+      </div>
+      <header className={styles.band}>
+        <button type="button" className={styles.menuButton} aria-label="Open menu" onClick={onOpenMenu}>
+          <Menu size={26} aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>My Account</h1>
+      </header>
+      <section className={styles.card} aria-label="Accounts">
+        <img className={styles.avatar} src={asset(AVATAR)} alt="" width={60} height={60} />
+        {accounts.length > 0 && (
+          <ul className={styles.rows}>
+            {accounts.map((account) => (
+              <li key={account.AccountId} className={styles.row}>
+                <AccountRow account={account} name={name} productName={productNameOf(account.OfferingId, offerings)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}
+
+function AccountRow({ account, name, productName }: { account: Account; name: string; productName: string }) {
+  function openHistory() {
+    // The history screen lands with its own feature; its route will take `historyArgs(account)`.
+    void showToastMessage('Coming soon...');
+  }
+  return (
+    <button type="button" className={styles.rowButton} onClick={openHistory}>
+      <span className={styles.rowText}>
+        <span className={styles.name}>{name}</span>
+        <span className={styles.product}>{productName}</span>
+        <span className={styles.number}>{account.AccountNumber}</span>
+      </span>
+      <span className={styles.balance}>
+        <span className="visually-hidden">Balance </span>
+        {addThousandCommaFormatting(account.Balance)}
+      </span>
+      <ChevronRight className={styles.arrow} size={22} aria-hidden="true" />
+    </button>
+  );
+}
