@@ -25,6 +25,8 @@ export interface Entry<Body> {
   readonly args: RouteArgs | undefined;
   /** What a sheet or dialog draws. */
   readonly body: Body | undefined;
+  /** The accessible name of a sheet, menu or dialog. */
+  readonly label?: string;
 }
 
 interface Slot<Body> {
@@ -59,16 +61,16 @@ export class Navigator<Body> implements ScreenPosition {
     return this.open<T>('page', route, args, undefined);
   }
 
-  openSheet<T = unknown>(body: Body): Promise<T | undefined> {
-    return this.open<T>('sheet', undefined, undefined, body);
+  openSheet<T = unknown>(body: Body, label?: string): Promise<T | undefined> {
+    return this.open<T>('sheet', undefined, undefined, body, label);
   }
 
-  openMenu<T = unknown>(body: Body): Promise<T | undefined> {
-    return this.open<T>('menu', undefined, undefined, body);
+  openMenu<T = unknown>(body: Body, label?: string): Promise<T | undefined> {
+    return this.open<T>('menu', undefined, undefined, body, label);
   }
 
-  openDialog<T = unknown>(body: Body): Promise<T | undefined> {
-    return this.open<T>('dialog', undefined, undefined, body);
+  openDialog<T = unknown>(body: Body, label?: string): Promise<T | undefined> {
+    return this.open<T>('dialog', undefined, undefined, body, label);
   }
 
   replace(route: RouteName, args?: RouteArgs): void {
@@ -101,15 +103,22 @@ export class Navigator<Body> implements ScreenPosition {
     this.publish();
   }
 
-  private open<T>(kind: EntryKind, route: RouteName | undefined, args: RouteArgs | undefined, body: Body | undefined): Promise<T | undefined> {
+  private open<T>(kind: EntryKind, route: RouteName | undefined, args: RouteArgs | undefined, body: Body | undefined, label?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.slots.push(this.slot(kind, route, args, body, resolve as (value: unknown) => void));
+      this.slots.push(this.slot(kind, route, args, body, resolve as (value: unknown) => void, label));
       this.publish();
     });
   }
 
-  private slot(kind: EntryKind, route: RouteName | undefined, args: RouteArgs | undefined, body: Body | undefined, settle: (value: unknown) => void): Slot<Body> {
-    return { entry: { id: this.nextId++, kind, route, args, body }, settle };
+  private slot(
+    kind: EntryKind,
+    route: RouteName | undefined,
+    args: RouteArgs | undefined,
+    body: Body | undefined,
+    settle: (value: unknown) => void,
+    label?: string,
+  ): Slot<Body> {
+    return { entry: { id: this.nextId++, kind, route, args, body, label }, settle };
   }
 
   private publish(): void {

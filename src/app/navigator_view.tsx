@@ -54,7 +54,7 @@ function EntryHost({ entry, navigator, visible, isTop, children }: HostProps) {
           {children}
         </div>
       ) : (
-        <Overlay kind={entry.kind} visible={visible} onCancel={context.closeSelf}>
+        <Overlay kind={entry.kind} label={entry.label} visible={visible} onCancel={context.closeSelf}>
           {children}
         </Overlay>
       )}
@@ -62,7 +62,15 @@ function EntryHost({ entry, navigator, visible, isTop, children }: HostProps) {
   );
 }
 
-function Overlay({ kind, visible, onCancel, children }: { kind: Entry<ReactNode>['kind']; visible: boolean; onCancel: () => void; children: ReactNode }) {
+interface OverlayProps {
+  kind: Entry<ReactNode>['kind'];
+  label: string | undefined;
+  visible: boolean;
+  onCancel: () => void;
+  children: ReactNode;
+}
+
+function Overlay({ kind, label, visible, onCancel, children }: OverlayProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = dialog.current;
@@ -75,6 +83,7 @@ function Overlay({ kind, visible, onCancel, children }: { kind: Entry<ReactNode>
     <dialog
       ref={dialog}
       className={`${styles.overlay} ${styles[kind]}`}
+      aria-label={label}
       onCancel={(event) => {
         // The stack decides what is open: Escape closes this entry through the navigator.
         event.preventDefault();

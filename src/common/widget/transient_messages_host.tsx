@@ -5,8 +5,9 @@ export function TransientMessagesHost() {
   return (
     <Toaster
       position="bottom-center"
-      offset={48}
-      mobileOffset={48}
+      // Clear of the dashboard's tab bar.
+      offset={{ bottom: 88 }}
+      mobileOffset={{ bottom: 88, left: 24, right: 24 }}
       toastOptions={{
         unstyled: true,
         style: {
@@ -16,8 +17,6 @@ export function TransientMessagesHost() {
           fontFamily: 'var(--font)',
           padding: '10px 18px',
           borderRadius: '20px',
-          maxWidth: 'calc(100vw - 48px)',
-          margin: '0 auto',
           lineHeight: 1.35,
           textAlign: 'center',
         },

@@ -56,7 +56,7 @@ export function HomeScreen() {
   }
 
   function openMenu() {
-    void navigator.openMenu(<SideMenu isRemembered={() => remembered.current} />);
+    void navigator.openMenu(<SideMenu isRemembered={() => remembered.current} />, 'Menu');
   }
 
   let content;
