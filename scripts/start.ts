@@ -6,7 +6,7 @@ import { startStaticServer } from './static_server.ts';
 const APP_PORT = Number(process.env.APP_PORT ?? 5120);
 
 await build({ logLevel: 'warn' });
-const bank = await startSandbox();
+const bank = await startSandbox({ allowedOrigins: [`http://localhost:${APP_PORT}`, `http://127.0.0.1:${APP_PORT}`] });
 const app = await startStaticServer({
   root: 'dist',
   port: APP_PORT,
