@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { clearFaults, setFault } from '../sandbox/control.ts';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
 /** Counts the requests made to each path of the sandbox bank from now on. */
@@ -92,6 +93,28 @@ describe.skipIf(!chromiumPath)('the signed-in area', () => {
     await page.getByLabel('Password', { exact: true }).fill('Lagos@2026!');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+
+  test('a failed fetch leaves the page drawn without rows, and a later refresh recovers', async () => {
+    await setFault(journey.bank.gatewayUrl, { method: 'GET', path: '/TavrinOnlineGateway/api/customer/myBasicInfo', status: 500 });
+    const { page, context } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('heading', { name: 'My Account' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await accountRows(page).count()).toBe(0);
+
+    // The network drops: the page stays as it is; back online, a refresh brings the rows.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Refresh' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(500);
+    expect(await accountRows(page).count()).toBe(0);
+    await context.setOffline(false);
+    await clearFaults(journey.bank.gatewayUrl);
+    await page.getByRole('button', { name: 'Refresh' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => accountRows(page).count()).toBe(2);
   });
 
   test('a customer named like markup sees the characters, not markup', async () => {

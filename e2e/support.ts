@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { resetSandbox } from '../sandbox/control.ts';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 
 export const PHONE = { width: 390, height: 844 };
@@ -19,7 +20,7 @@ export interface Session {
 }
 
 /**
- * One browser and one sandbox bank for a test file. Every page it opens is phone-sized, reads the
+ * One browser and one sandbox bank for a test file, reseeded before each test. Every page it opens is phone-sized, reads the
  * bank's addresses from its config.json, and fails its test on any page error.
  */
 export function browserJourney() {
@@ -32,6 +33,8 @@ export function browserJourney() {
     });
     state.sessions = [];
   });
+  // Every test starts from the seeded bank, with no faults.
+  beforeEach(() => resetSandbox(state.bank.gatewayUrl));
   afterAll(async () => {
     for (const session of state.sessions) expect(session.errors, 'page errors').toEqual([]);
     await state.browser?.close();
