@@ -27,6 +27,13 @@ describe.skipIf(!chromiumPath)('the splash', () => {
     await pastSplash(page);
   });
 
+  test('the back gesture on the sign-in screen that follows the splash leaves the app', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   test('moves on even when the services cannot be reached', async () => {
     const { page, context } = await journey.open();
     await context.setOffline(true);
