@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { parseISO, isValid } from 'date-fns';
 import { DecodingFailure } from '../../common/exception/failures.ts';
+import { readIsoDate } from '../../common/helper/iso_date.ts';
 
 // Building blocks for the answer records. Strict keys must be present with their JSON type;
 // lenient keys take a default when absent or null. A wrong JSON type fails either way.
@@ -25,7 +25,7 @@ export const withDefault = <S extends v.GenericSchema, const D extends v.InferOu
 /** Any JSON value, kept as received. */
 export const anyValue = v.unknown();
 
-export const isoDateTime = (input: string): boolean => /^\d{4}-\d{2}-\d{2}/.test(input) && isValid(parseISO(input));
+export const isoDateTime = (input: string): boolean => readIsoDate(input) !== undefined;
 /** A text that must read as an ISO 8601 date-time. */
 export const dateTimeText = v.pipe(v.string(), v.check(isoDateTime, 'expected a date-time'));
 
