@@ -7,7 +7,9 @@ export function pageHost(): string {
 /** The deployment settings file served beside index.html, or nothing when there is none. */
 export async function readDeploymentFile(): Promise<unknown> {
   const response = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store', credentials: 'omit' });
-  if (response.status === 404) return undefined;
+  // A development server answers unknown paths with its index page: that is no settings file.
+  const isJson = /json/i.test(response.headers.get('Content-Type') ?? '');
+  if (response.status === 404 || (response.ok && !isJson)) return undefined;
   if (!response.ok) throw new Error(`config.json answered ${response.status}`);
   return response.json();
 }
