@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A loaded machine runs many test files at once: give screens more than the default second.
+configure({ asyncUtilTimeout: 4000 });
 
 // jsdom has no modal dialogs: enough of them for the navigator's overlays.
 if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.showModal) {

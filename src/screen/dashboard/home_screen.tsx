@@ -5,6 +5,7 @@ import { useApp, useHolder, useHolderState } from '../../app/app_context.tsx';
 import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { asset } from '../../common/widget/asset.ts';
+import { Backdrop } from '../../common/widget/backdrop.tsx';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
@@ -13,7 +14,6 @@ import { PullToRefresh } from './pull_to_refresh.tsx';
 import { SideMenu } from './side_menu.tsx';
 import styles from './home_screen.module.css';
 
-const BACKGROUND = 'assets/image/onboarding/signup.png';
 const AVATAR = 'assets/image/dashboard/placeholder_avatar.png';
 
 /** The route arguments of an account's history: the key says customer, the value is the account. */
@@ -86,9 +86,7 @@ function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
   const name = info?.Payload?.Name ?? '';
   return (
     <div className={styles.page}>
-      <div className={styles.backdrop}>
-        <img className={styles.backdropPicture} src={asset(BACKGROUND)} alt="" />
-      </div>
+      <Backdrop />
       <header className={styles.band}>
         <button type="button" className={styles.menuButton} aria-label="Open menu" onClick={onOpenMenu}>
           <Menu size={26} aria-hidden="true" />

@@ -1,6 +1,4 @@
 import { useId, useState, type FormEvent } from 'react';
-import { Eye } from 'lucide-react';
-import { EyeOff } from 'lucide-react';
 import { useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
@@ -8,6 +6,7 @@ import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import { passwordChangeRequest } from '../../data/cubit/identity/reset_password_cubit.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
+import { PasswordField } from './credential_fields.tsx';
 import styles from './change_password_screen.module.css';
 
 /** The first failing check's text, or nothing when the fields may be sent. */
@@ -54,7 +53,11 @@ export function ChangePassword() {
     void _changePassword();
   }
 
-  const flip = (field: keyof typeof shown) => () => setShown((was) => ({ ...was, [field]: !was[field] }));
+  const fields = [
+    { key: 'current', label: 'Current password', autoComplete: 'current-password', value: current, onChange: setCurrent },
+    { key: 'next', label: 'New password', autoComplete: 'new-password', value: next, onChange: setNext },
+    { key: 'confirm', label: 'Confirm password', autoComplete: 'new-password', value: confirm, onChange: setConfirm },
+  ] as const;
 
   switch (state.kind) {
     case 'ResetPasswordProgress':
@@ -68,25 +71,18 @@ export function ChangePassword() {
           <main className={styles.content}>
             <form className={styles.form} onSubmit={submit} noValidate>
               <h1 className={styles.title}>Reset your password</h1>
-              <HiddenField
-                id={`${ids}-current`}
-                label="Current password"
-                autoComplete="current-password"
-                value={current}
-                onChange={setCurrent}
-                shown={shown.current}
-                onFlip={flip('current')}
-              />
-              <HiddenField id={`${ids}-new`} label="New password" autoComplete="new-password" value={next} onChange={setNext} shown={shown.next} onFlip={flip('next')} />
-              <HiddenField
-                id={`${ids}-confirm`}
-                label="Confirm password"
-                autoComplete="new-password"
-                value={confirm}
-                onChange={setConfirm}
-                shown={shown.confirm}
-                onFlip={flip('confirm')}
-              />
+              {fields.map(({ key, ...field }) => (
+                <PasswordField
+                  key={key}
+                  {...field}
+                  id={`${ids}-${key}`}
+                  tone="light"
+                  // Names the field, not the next action: the pressed state tells whether it shows.
+                  eyeLabel={`Show ${field.label.toLowerCase()}`}
+                  shown={shown[key]}
+                  onToggleShown={() => setShown((was) => ({ ...was, [key]: !was[key] }))}
+                />
+              ))}
               <button type="submit" className={styles.submit}>
                 Reset Password
               </button>
@@ -95,41 +91,4 @@ export function ChangePassword() {
         </div>
       );
   }
-}
-
-interface FieldProps {
-  id: string;
-  label: string;
-  autoComplete: 'current-password' | 'new-password';
-  value: string;
-  onChange: (text: string) => void;
-  shown: boolean;
-  onFlip: () => void;
-}
-
-/** A password field whose eye button shows or hides what is typed. */
-function HiddenField({ id, label, autoComplete, value, onChange, shown, onFlip }: FieldProps) {
-  return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <div className={styles.box}>
-        <input
-          id={id}
-          className={styles.input}
-          type={shown ? 'text' : 'password'}
-          autoComplete={autoComplete}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        <button type="button" className={styles.eye} aria-label={`Show ${label.toLowerCase()}`} aria-pressed={shown} aria-controls={id} onClick={onFlip}>
-          {shown ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
-        </button>
-      </div>
-    </div>
-  );
 }

@@ -5,33 +5,68 @@ import { EyeOff } from 'lucide-react';
 import { Lock } from 'lucide-react';
 import styles from './credential_fields.module.css';
 
+/** What the field stands on: the sign-in screens' dark backdrop, or a white page. */
+export type FieldTone = 'dark' | 'light';
+
 interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'value' | 'onChange' | 'className'> {
   id: string;
   label: string;
-  icon: LucideIcon;
+  /** Drawn at the left end of the field, inside its border. */
+  icon?: LucideIcon;
   value: string;
   onChange: (text: string) => void;
   /** Drawn at the right end of the field, inside its border. */
   trailing?: ReactNode;
+  tone?: FieldTone;
 }
 
-/** A visible label above a white field with an icon at its left end. */
-export function TextField({ id, label, icon: Icon, value, onChange, trailing, ...input }: TextFieldProps) {
+/**
+ * A visible label above a white field. A credential is typed exactly as meant, so the phone
+ * neither capitalises, corrects nor marks the spelling unless the caller says otherwise.
+ */
+export function TextField({ id, label, icon: Icon, value, onChange, trailing, tone = 'dark', ...input }: TextFieldProps) {
   return (
-    <div className={styles.field}>
+    <div className={`${styles.field} ${styles[tone]}`}>
       <label className={styles.label} htmlFor={id}>
         {label}
       </label>
       <div className={styles.box}>
-        <Icon className={styles.icon} size={20} aria-hidden="true" />
-        <input {...input} id={id} className={styles.input} value={value} onChange={(event) => onChange(event.target.value)} />
+        {Icon && <Icon className={styles.icon} size={20} aria-hidden="true" />}
+        <input
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          {...input}
+          id={id}
+          className={styles.input}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
         {trailing}
       </div>
     </div>
   );
 }
 
-interface PasswordFieldProps {
+interface EyeButtonProps {
+  /** The id of the field whose text it shows or hides. */
+  controls: string;
+  shown: boolean;
+  onToggle: () => void;
+  /** Its accessible name, which the caller may or may not change with `shown`. */
+  label: string;
+}
+
+/** The button at the right end of a password field that shows or hides the text. */
+export function EyeButton({ controls, shown, onToggle, label }: EyeButtonProps) {
+  return (
+    <button type="button" className={styles.eye} aria-label={label} aria-pressed={shown} aria-controls={controls} onClick={onToggle}>
+      {shown ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
+    </button>
+  );
+}
+
+interface ShownProps {
   id: string;
   value: string;
   onChange: (text: string) => void;
@@ -40,33 +75,38 @@ interface PasswordFieldProps {
   onToggleShown: () => void;
 }
 
-/** The password field with its lock icon and the eye button that shows or hides the text. */
-export function PasswordField({ id, value, onChange, shown, onToggleShown }: PasswordFieldProps) {
+interface PasswordFieldProps extends ShownProps {
+  label: string;
+  autoComplete: 'current-password' | 'new-password';
+  icon?: LucideIcon;
+  name?: string;
+  tone: FieldTone;
+  /** The eye button's accessible name. */
+  eyeLabel: string;
+}
+
+/** A password field with the eye button that shows or hides the text. */
+export function PasswordField({ shown, onToggleShown, eyeLabel, ...field }: PasswordFieldProps) {
   return (
     <TextField
-      id={id}
+      {...field}
+      type={shown ? 'text' : 'password'}
+      trailing={<EyeButton controls={field.id} shown={shown} onToggle={onToggleShown} label={eyeLabel} />}
+    />
+  );
+}
+
+/** The sign-in screens' password field: a lock icon, and an eye button named after what it will do. */
+export function SignInPasswordField(props: ShownProps) {
+  return (
+    <PasswordField
+      {...props}
       label="Password"
       icon={Lock}
-      type={shown ? 'text' : 'password'}
       name="password"
       autoComplete="current-password"
-      autoCapitalize="none"
-      autoCorrect="off"
-      spellCheck={false}
-      value={value}
-      onChange={onChange}
-      trailing={
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={shown ? 'Hide password' : 'Show password'}
-          aria-pressed={shown}
-          aria-controls={id}
-          onClick={onToggleShown}
-        >
-          {shown ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
-        </button>
-      }
+      tone="dark"
+      eyeLabel={props.shown ? 'Hide password' : 'Show password'}
     />
   );
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { CircularImageContainer } from '../../common/widget/circular_image_container.tsx';
 import { asset, LOGO } from '../../common/widget/asset.ts';
+import { Backdrop } from '../../common/widget/backdrop.tsx';
 import styles from './onboarding_frame.module.css';
-
-const BACKGROUND = 'assets/image/onboarding/signup.png';
 
 /**
  * The look shared by the sign-in and sign-up screens: the background picture under the blue veil,
@@ -13,9 +12,7 @@ const BACKGROUND = 'assets/image/onboarding/signup.png';
 export function OnboardingFrame({ children }: { children: ReactNode }) {
   return (
     <div className={styles.frame}>
-      <div className={styles.backdrop}>
-        <img className={styles.backdropPicture} src={asset(BACKGROUND)} alt="" />
-      </div>
+      <Backdrop />
       <header className={styles.band}>
         <img className={styles.logo} src={asset(LOGO)} alt="Lumo MFB" width={100} height={80} />
       </header>

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/facilities.ts';
 import { fakeHttp, jsonResponse } from '../../test/fakes.ts';
+import { loginAnswer } from '../../test/fixtures/answers.ts';
 import { renderRoute } from '../../test/harness.tsx';
 
 // The signed-in area is not under test here: a stand-in keeps its own requests out of these runs.
@@ -9,24 +10,8 @@ vi.mock('../dashboard/dashboard_navigation_screen.tsx', () => ({ DashboardNaviga
 
 const LOGIN = 'POST /TavrinOnlineGateway/api/login';
 
-const accepted = {
-  $id: '1',
-  Payload: {
-    $id: '2',
-    Roles: [],
-    SessionId: 'S-123',
-    CustomerId: 7,
-    IsTemporaryPassword: false,
-    PersonId: 9,
-    Username: 'ADA.OBI',
-    FirstName: 'Ada',
-    LastName: 'Obi',
-  },
-  ErrorDetails: null,
-  ResponseCode: 0,
-};
-
-const refused = { $id: '1', Payload: null, ErrorDetails: 'Invalid username or password', ResponseCode: 1 };
+const accepted = loginAnswer();
+const refused = loginAnswer({ Payload: null, ErrorDetails: 'Invalid username or password', ResponseCode: 1 });
 
 const bodyOf = (request: HttpRequest | undefined) => JSON.parse(request?.body ?? 'null') as Record<string, unknown>;
 

@@ -1,13 +1,9 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useState } from 'react';
 import { User } from 'lucide-react';
-import { useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
-import { isEmptyField } from '../../common/helper/checks.ts';
-import { isInternetReachable } from '../../common/helper/reachability.ts';
-import { showToastMessage } from '../../common/widget/alertToast.ts';
-import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
-import { loginRequest } from '../../data/cubit/identity/login_cubit.ts';
-import { PasswordField, TextField } from './credential_fields.tsx';
-import { LoginButton, OnboardingFrame, OnboardingTitle, OpenAccountLine, QuickTiles } from './onboarding_frame.tsx';
+import { useHolder, useScreen } from '../../app/app_context.tsx';
+import { TextField } from './credential_fields.tsx';
+import { loginOnSubmit } from './sign_in_checks.ts';
+import { SignInPage } from './sign_in_page.tsx';
 
 /**
  * Sign-in with username and password. The texts live here rather than in the form, because the
@@ -15,66 +11,31 @@ import { LoginButton, OnboardingFrame, OnboardingTitle, OpenAccountLine, QuickTi
  */
 export function TavrinSignInScreen() {
   const login = useHolder('LoginCubit');
-  const state = useHolderState(login);
   const { navigator } = useScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const ids = useId();
 
-  async function _login() {
-    if (!(await isInternetReachable())) {
-      await showToastMessage('Please check your internet connection');
-      return;
-    }
-    if (isEmptyField(username) || isEmptyField(password)) {
-      await showToastMessage('Please enter username/password');
-      return;
-    }
-    // A sign-in from this screen always remembers the username.
-    await login.login(loginRequest(username, password), true, navigator);
-  }
-
-  function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    void _login();
-  }
-
-  switch (state.kind) {
-    case 'LoginInProgress':
-      return <CustomProgressWidget />;
-    case 'LoginIdle':
-    case 'LoginInSuccess':
-    case 'LoginFailure':
-      return (
-        <OnboardingFrame>
-          <OnboardingTitle title="Welcome to Lumo MFB" />
-          <form onSubmit={submit} noValidate>
-            <TextField
-              id={`${ids}-username`}
-              label="Username"
-              icon={User}
-              type="text"
-              name="username"
-              autoComplete="username"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              value={username}
-              onChange={setUsername}
-            />
-            <PasswordField
-              id={`${ids}-password`}
-              value={password}
-              onChange={setPassword}
-              shown={passwordShown}
-              onToggleShown={() => setPasswordShown((shown) => !shown)}
-            />
-            <LoginButton />
-          </form>
-          <QuickTiles />
-          <OpenAccountLine onOpen={() => void navigator.push('/sign-up')} />
-        </OnboardingFrame>
-      );
-  }
+  return (
+    <SignInPage
+      login={login}
+      title="Welcome to Lumo MFB"
+      password={password}
+      onPasswordChange={setPassword}
+      // A sign-in from this screen always remembers the username.
+      onSubmit={loginOnSubmit(login, username, password, true, navigator)}
+      above={
+        <TextField
+          id={`${ids}-username`}
+          label="Username"
+          icon={User}
+          type="text"
+          name="username"
+          autoComplete="username"
+          value={username}
+          onChange={setUsername}
+        />
+      }
+    />
+  );
 }

@@ -1,13 +1,9 @@
-import { useEffect, useId, useState, type FormEvent } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useEffect, useId, useState } from 'react';
+import { useApp, useHolder, useScreen } from '../../app/app_context.tsx';
 import { isEmptyField } from '../../common/helper/checks.ts';
-import { isInternetReachable } from '../../common/helper/reachability.ts';
-import { showToastMessage } from '../../common/widget/alertToast.ts';
-import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import { debugLog } from '../../platform/debug_log.ts';
-import { loginRequest } from '../../data/cubit/identity/login_cubit.ts';
-import { PasswordField } from './credential_fields.tsx';
-import { LoginButton, OnboardingFrame, OnboardingTitle, OpenAccountLine, QuickTiles } from './onboarding_frame.tsx';
+import { loginOnSubmit } from './sign_in_checks.ts';
+import { SignInPage } from './sign_in_page.tsx';
 import styles from './sign_in_with_password_screen.module.css';
 
 /**
@@ -17,11 +13,9 @@ import styles from './sign_in_with_password_screen.module.css';
 export function TavrinSignInWithPasswordScreen() {
   const { secure } = useApp();
   const login = useHolder('LoginCubit');
-  const state = useHolderState(login);
   const { navigator } = useScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [remember, setRemember] = useState(false);
   const ids = useId();
 
@@ -46,60 +40,32 @@ export function TavrinSignInWithPasswordScreen() {
     secure.saveBool(on).catch(() => debugLog('The remember flag could not be saved'));
   }
 
-  async function _login() {
-    if (!(await isInternetReachable())) {
-      await showToastMessage('Please check your internet connection');
-      return;
-    }
-    if (isEmptyField(username) || isEmptyField(password)) {
-      await showToastMessage('Please enter username/password');
-      return;
-    }
-    await login.login(loginRequest(username, password), remember, navigator);
-  }
-
-  function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    void _login();
-  }
-
-  switch (state.kind) {
-    case 'LoginInProgress':
-      return <CustomProgressWidget />;
-    case 'LoginIdle':
-    case 'LoginInSuccess':
-    case 'LoginFailure':
-      return (
-        <OnboardingFrame>
-          <OnboardingTitle title={isEmptyField(username) ? 'Welcome to Lumo MFB' : `Welcome back! ${username}`} />
-          <form onSubmit={submit} noValidate>
-            {/* Not a control: tells password managers whose password this is. */}
-            <input type="text" name="username" autoComplete="username" value={username} readOnly hidden />
-            <PasswordField
-              id={`${ids}-password`}
-              value={password}
-              onChange={setPassword}
-              shown={passwordShown}
-              onToggleShown={() => setPasswordShown((shown) => !shown)}
-            />
-            <div className={styles.remember}>
-              <input
-                id={`${ids}-remember`}
-                className={styles.switch}
-                type="checkbox"
-                role="switch"
-                checked={remember}
-                onChange={(event) => _changeRemember(event.target.checked)}
-              />
-              <label className={styles.rememberLabel} htmlFor={`${ids}-remember`}>
-                Remember username?
-              </label>
-            </div>
-            <LoginButton />
-          </form>
-          <QuickTiles />
-          <OpenAccountLine onOpen={() => void navigator.push('/sign-up')} />
-        </OnboardingFrame>
-      );
-  }
+  return (
+    <SignInPage
+      login={login}
+      title={isEmptyField(username) ? 'Welcome to Lumo MFB' : `Welcome back! ${username}`}
+      password={password}
+      onPasswordChange={setPassword}
+      onSubmit={loginOnSubmit(login, username, password, remember, navigator)}
+      above={
+        // Not a control: tells password managers whose password this is.
+        <input type="text" name="username" autoComplete="username" value={username} readOnly hidden />
+      }
+      below={
+        <div className={styles.remember}>
+          <input
+            id={`${ids}-remember`}
+            className={styles.switch}
+            type="checkbox"
+            role="switch"
+            checked={remember}
+            onChange={(event) => _changeRemember(event.target.checked)}
+          />
+          <label className={styles.rememberLabel} htmlFor={`${ids}-remember`}>
+            Remember username?
+          </label>
+        </div>
+      }
+    />
+  );
 }
