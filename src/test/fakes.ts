@@ -1,6 +1,8 @@
 // Fakes of the platform facilities for unit and screen tests.
 import { registerFacility, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
 import { defaultSettings, type DeploymentSettings } from '../app/deployment_settings.ts';
+import type { ScreenPosition } from '../app/navigation.ts';
+import type { RouteName } from '../app/routes.tsx';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   ...defaultSettings('127.0.0.1'),
@@ -83,4 +85,19 @@ export function fakePlatform(options: { reachable?: boolean } = {}) {
       state.reachable = value;
     },
   };
+}
+
+/** A screen position that records what a state holder asks of the navigator. */
+export function recordingPosition() {
+  const calls: { op: string; route?: RouteName; args?: unknown }[] = [];
+  const position: ScreenPosition = {
+    push: async (route, args) => {
+      calls.push({ op: 'push', route, args });
+      return undefined;
+    },
+    replace: (route, args) => void calls.push({ op: 'replace', route, args }),
+    close: () => void calls.push({ op: 'close' }),
+    closeToFirst: () => void calls.push({ op: 'closeToFirst' }),
+  };
+  return { calls, position };
 }

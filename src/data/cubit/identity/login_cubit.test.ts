@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ScreenPosition } from '../../../app/navigation.ts';
-import type { RouteName } from '../../../app/routes.tsx';
 import type { HttpResponse, KeyValueStoreOpener, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { loginAnswer, loginPayload, role, withoutKey } from '../../../test/fixtures/answers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { EncryptedStorage } from '../../../util/cache/secure_cache.ts';
@@ -22,20 +20,6 @@ const EARLIER_SESSION: Record<string, StoredValue> = {
   user_email: cached.text('old@example.ng'),
 };
 const REMEMBERED: Record<string, StoredValue> = { secure_username: 'someone.else', remember_password: 'false' };
-
-function recordingPosition() {
-  const calls: { op: string; route?: RouteName; args?: unknown }[] = [];
-  const position: ScreenPosition = {
-    push: async (route, args) => {
-      calls.push({ op: 'push', route, args });
-      return undefined;
-    },
-    replace: (route, args) => void calls.push({ op: 'replace', route, args }),
-    close: () => void calls.push({ op: 'close' }),
-    closeToFirst: () => void calls.push({ op: 'closeToFirst' }),
-  };
-  return { calls, position };
-}
 
 let messages: string[];
 beforeEach(() => {

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ScreenPosition } from '../../../app/navigation.ts';
-import type { RouteName } from '../../../app/routes.tsx';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { changePinAnswer, pinAnswer, pinValidationAnswer } from '../../../test/fixtures/answers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { ServiceClient } from '../../repository/service_client.ts';
@@ -13,20 +11,6 @@ const SET_PIN = 'PUT //api/customers/1024/updatesecret';
 const CHANGE_PIN = 'POST //api/customers/1024/changeTransactionPin';
 const VALIDATE_PIN = 'GET //api/customers/1024/validateTransactionPin';
 const SIGNED_IN: Record<string, StoredValue> = { session_id: cached.text('sess-42'), customer_id: cached.integer(1024) };
-
-function recordingPosition() {
-  const calls: { op: string; route?: RouteName; args?: unknown }[] = [];
-  const position: ScreenPosition = {
-    push: async (route, args) => {
-      calls.push({ op: 'push', route, args });
-      return undefined;
-    },
-    replace: (route, args) => void calls.push({ op: 'replace', route, args }),
-    close: () => void calls.push({ op: 'close' }),
-    closeToFirst: () => void calls.push({ op: 'closeToFirst' }),
-  };
-  return { calls, position };
-}
 
 let messages: string[];
 beforeEach(() => {
