@@ -28,7 +28,7 @@ function PageContent({ entry, first }: { entry: Entry<ReactNode>; first: ReactNo
   if (!entry.route) return first;
   const Screen = routeTable[entry.route];
   return (
-    <Suspense fallback={<div className={styles.loading} />}>
+    <Suspense fallback={<div className={styles.loading} data-loading-screen />}>
       <Screen />
     </Suspense>
   );

@@ -35,10 +35,13 @@ export async function renderRoute(route: RouteName, options: RenderOptions = {})
       <NavigatorView navigator={services.navigator} first={null} />
     </AppContext.Provider>,
   );
-  // Let lazy screens load and their opening steps start.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // Let lazy screens load and their opening steps start, however busy the machine is.
+  for (let waited = 0; waited < 5000; waited += 10) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    if (!view.container.querySelector('[data-loading-screen]')) break;
+  }
   return {
     ...platform,
     view,

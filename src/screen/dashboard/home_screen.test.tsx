@@ -23,7 +23,7 @@ describe('what the home page draws', () => {
   test('the progress page while the customer details are on their way, then the accounts', async () => {
     const held = heldAnswer(() => jsonResponse(200, basicInfoAnswer()));
     await openHome({ http: bankHttp({ [PATHS.basicInfo]: held.handler }) });
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(await screen.findByRole('status', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'My Account' })).toBeNull();
 
     await act(async () => held.release());

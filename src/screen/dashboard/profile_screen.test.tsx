@@ -52,7 +52,7 @@ describe('what the profile screen draws', () => {
   test('a spinning ring, not the logo page, while the details are on their way', async () => {
     const held = heldAnswer(() => jsonResponse(200, basicInfoAnswer()));
     await openProfile({ http: bankHttp({ [PATHS.basicInfo]: held.handler }) });
-    const ring = screen.getByRole('status', { name: 'Loading' });
+    const ring = await screen.findByRole('status', { name: 'Loading' });
     expect(ring.querySelector('img')).toBeNull();
     await act(async () => held.release());
     expect(await screen.findByText('Personal Information')).toBeTruthy();

@@ -65,7 +65,7 @@ describe('a change that passes the checks', () => {
     const held = heldAnswer(() => jsonResponse(200, passwordChangeAnswer({ ResponseCode: 1, ErrorDetails: 'Current password is incorrect' })));
     const app = await openForm({ bank: bankHttp({ [PATHS.changePassword]: held.handler }) });
     await submit(app, 'Old@pass1', 'Lagos@2024', 'Lagos@2024');
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(await screen.findByRole('status', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByLabelText('New password')).toBeNull();
 
     await act(async () => held.release());
