@@ -1,30 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppException, DecodingFailure, textOf } from '../../common/exception/failures.ts';
 import type { HttpResponse, StoredValue } from '../../platform/facilities.ts';
-import { cached, fakeHttp, jsonResponse, memoryStore, TEST_SETTINGS } from '../../test/fakes.ts';
+import { jsonResponse } from '../../test/fakes.ts';
 import { account, customerAnswer, customerPayload, offering, offeringsAnswer, withoutKey } from '../../test/fixtures/answers.ts';
-import { LocalCache } from '../../util/cache/local.ts';
+import { failureOf, repositoryWith, type Answers } from '../../test/repository_world.ts';
 import { DashboardRepository } from './dashboard_related_repository.ts';
-import { ServiceClient } from './service_client.ts';
 
 const BASIC_INFO = 'GET /TavrinOnlineGateway/api/customer/myBasicInfo';
 const OFFERINGS = 'GET /TavrinOnlineGateway/api/offering/list/lightweight';
 
-async function dashboardWith(answers: Record<string, () => HttpResponse | Promise<HttpResponse>>, cache: Record<string, StoredValue> = { session_id: cached.text('sess-42') }) {
-  const localCache = new LocalCache(memoryStore(cache));
-  await localCache.initialize();
-  const http = fakeHttp(answers);
-  return { http, repository: new DashboardRepository(new ServiceClient(localCache, http, TEST_SETTINGS)) };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (failure: unknown) => failure,
-  );
-}
+const dashboardWith = (answers: Answers, cache?: Record<string, StoredValue>) => repositoryWith((client) => new DashboardRepository(client), answers, cache);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,24 +1,17 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppException, DecodingFailure, InvalidCredentialException, textOf } from '../../common/exception/failures.ts';
 import type { HttpResponse, StoredValue } from '../../platform/facilities.ts';
-import { cached, fakeHttp, jsonResponse, memoryStore, TEST_SETTINGS } from '../../test/fakes.ts';
+import { jsonResponse } from '../../test/fakes.ts';
 import { loginAnswer, loginPayload, passwordChangeAnswer, role, withoutKey } from '../../test/fixtures/answers.ts';
-import { LocalCache } from '../../util/cache/local.ts';
 import { loginRequest } from '../model/identity/login_models.ts';
 import { passwordChangeRequest } from '../model/identity/password_models.ts';
+import { repositoryWith, type Answers } from '../../test/repository_world.ts';
 import { IdentityRepository } from './identity_repository.ts';
-import { ServiceClient } from './service_client.ts';
 
 const LOGIN = 'POST /TavrinOnlineGateway/api/login';
 const CHANGE_PASSWORD = 'POST /TavrinOnlineGateway/api/user/changePassword';
-const SESSION = { session_id: cached.text('sess-42') };
 
-async function identityWith(answers: Record<string, () => HttpResponse | Promise<HttpResponse>>, cache: Record<string, StoredValue> = SESSION) {
-  const localCache = new LocalCache(memoryStore(cache));
-  await localCache.initialize();
-  const http = fakeHttp(answers);
-  return { http, repository: new IdentityRepository(new ServiceClient(localCache, http, TEST_SETTINGS)) };
-}
+const identityWith = (answers: Answers, cache?: Record<string, StoredValue>) => repositoryWith((client) => new IdentityRepository(client), answers, cache);
 
 afterEach(() => {
   vi.useRealTimers();

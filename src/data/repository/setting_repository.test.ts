@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppException, DecodingFailure, textOf } from '../../common/exception/failures.ts';
 import { registerFacility, type HttpResponse, type StoredValue } from '../../platform/facilities.ts';
-import { cached, fakeHttp, jsonResponse, memoryStore, TEST_SETTINGS } from '../../test/fakes.ts';
+import { jsonResponse } from '../../test/fakes.ts';
 import { changePinAnswer, pinAnswer, pinValidationAnswer, settingsAnswer, withoutKey } from '../../test/fixtures/answers.ts';
-import { LocalCache } from '../../util/cache/local.ts';
-import { ServiceClient } from './service_client.ts';
+import { failureOf, repositoryWith, type Answers } from '../../test/repository_world.ts';
 import { SettingRepository } from './setting_repository.ts';
 
 const SETTINGS = 'GET //api/settings';
@@ -12,21 +11,7 @@ const SET_PIN = 'PUT //api/customers/1024/updatesecret';
 const CHANGE_PIN = 'POST //api/customers/1024/changeTransactionPin';
 const VALIDATE_PIN = 'GET //api/customers/1024/validateTransactionPin';
 
-async function settingsWith(answers: Record<string, () => HttpResponse | Promise<HttpResponse>>, cache: Record<string, StoredValue> = { session_id: cached.text('sess-42') }) {
-  const localCache = new LocalCache(memoryStore(cache));
-  await localCache.initialize();
-  const http = fakeHttp(answers);
-  return { http, repository: new SettingRepository(new ServiceClient(localCache, http, TEST_SETTINGS)) };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (failure: unknown) => failure,
-  );
-}
+const settingsWith = (answers: Answers, cache?: Record<string, StoredValue>) => repositoryWith((client) => new SettingRepository(client), answers, cache);
 
 /** The query of a sent address, name by name, as the service will read it. */
 function queryOf(url: string): [string, string][] {
