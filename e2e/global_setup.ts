@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { startStaticServer } from '../scripts/static_server.ts';
@@ -37,11 +39,16 @@ export default async function setup(project: TestProject) {
   // Vitest runs under NODE_ENV=test, which would give a development build of React.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
-  await build({ logLevel: 'warn', mode: 'production' });
+  // A build of its own, so that runs side by side never serve each other's files.
+  const outDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-build-'));
+  await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   process.env.NODE_ENV = nodeEnv;
   // Each test file runs its own sandbox bank on free ports and hands its addresses to the page.
-  const app = await startStaticServer({ root: 'dist', port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
+  const app = await startStaticServer({ root: outDir, port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
   project.provide('appUrl', app.url);
   project.provide('chromiumPath', chromiumPath);
-  return () => app.close();
+  return async () => {
+    await app.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }

@@ -36,6 +36,8 @@ export interface ScreenContext {
   entry: Entry<ReactNode>;
   /** Whether this entry is the top of the stack (nothing is drawn over it). */
   isTop: boolean;
+  /** Whether this entry is the top page: sheets, the menu and dialogs may be open above it, but no page. */
+  isTopPage: boolean;
   /** The navigator, acting on the top of the stack. */
   navigator: ScreenPosition;
   /** Closes this very entry (a sheet or dialog closing itself). */

@@ -28,7 +28,7 @@ export function holderMakers(deps: HolderDeps) {
   const client = () => new ServiceClient(deps.cache, deps.http, deps.settings);
   return {
     LoginCubit: () => new LoginCubit(new IdentityRepository(client()), deps.cache, deps.secure),
-    ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client())),
+    ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client()), deps.cache),
     DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
     SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),

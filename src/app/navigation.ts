@@ -1,5 +1,5 @@
 import type { BackGesture } from '../platform/facilities.ts';
-import type { RouteName } from './routes.tsx';
+import type { RouteName } from './route_names.ts';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
 /** A page, or an overlay drawn above the top page: a bottom sheet, the left-hand menu or a dialog. */

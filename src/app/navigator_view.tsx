@@ -18,7 +18,14 @@ export function NavigatorView({ navigator, first }: Props) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
   return entries.map((entry, index) => (
-    <EntryHost key={entry.id} entry={entry} navigator={navigator} visible={index >= topPage} isTop={index === entries.length - 1}>
+    <EntryHost
+      key={entry.id}
+      entry={entry}
+      navigator={navigator}
+      visible={index >= topPage}
+      isTop={index === entries.length - 1}
+      isTopPage={index === topPage}
+    >
       {entry.kind === 'page' ? <PageContent entry={entry} first={first} /> : entry.body}
     </EntryHost>
   ));
@@ -39,13 +46,14 @@ interface HostProps {
   navigator: Navigator<ReactNode>;
   visible: boolean;
   isTop: boolean;
+  isTopPage: boolean;
   children: ReactNode;
 }
 
-function EntryHost({ entry, navigator, visible, isTop, children }: HostProps) {
+function EntryHost({ entry, navigator, visible, isTop, isTopPage, children }: HostProps) {
   const context = useMemo<ScreenContext>(
-    () => ({ entry, isTop, navigator, closeSelf: (value?: unknown) => navigator.closeEntry(entry.id, value) }),
-    [entry, isTop, navigator],
+    () => ({ entry, isTop, isTopPage, navigator, closeSelf: (value?: unknown) => navigator.closeEntry(entry.id, value) }),
+    [entry, isTop, isTopPage, navigator],
   );
   return (
     <EntryContext.Provider value={context}>

@@ -1,9 +1,32 @@
-/** One current state; `emit` replaces it and tells every listener. */
+/** Counts sign-ins and log-outs, so that an answer can tell whose session asked for it. */
+export interface SignInGeneration {
+  readonly signInGeneration: number;
+}
+
+/** Marks one request of a state holder: which sign-in it was made under and which request it was. */
+export interface Ticket {
+  readonly kind: string | undefined;
+  readonly serial: number;
+  readonly generation: number;
+}
+
+/**
+ * One current state; `emit` replaces it and tells every listener.
+ *
+ * State holders live as long as the app and screens share them, so an answer may arrive after
+ * the customer has signed out, or after a later request has taken its place. An operation takes
+ * a ticket with `begin` before it asks, and applies what comes back (emits, caches, returns) only
+ * while `isCurrent(ticket)` holds.
+ */
 export class StateHolder<S> {
   private current: S;
   private readonly listeners = new Set<() => void>();
+  private readonly latest = new Map<string, number>();
 
-  constructor(initial: S) {
+  constructor(
+    initial: S,
+    private readonly signIn: SignInGeneration,
+  ) {
     this.current = initial;
   }
 
@@ -14,6 +37,24 @@ export class StateHolder<S> {
   protected emit(state: S): void {
     this.current = state;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Starts a request. With a kind (a request whose answer lands in the shared state), it
+   * supersedes every earlier request of that kind. Without one (an answer handed back to its own
+   * caller), only the sign-in counts.
+   */
+  protected begin(kind?: string): Ticket {
+    if (kind === undefined) return { kind, serial: 0, generation: this.signIn.signInGeneration };
+    const serial = (this.latest.get(kind) ?? 0) + 1;
+    this.latest.set(kind, serial);
+    return { kind, serial, generation: this.signIn.signInGeneration };
+  }
+
+  /** The answer still belongs: to the sign-in it was asked under and, with a kind, to the latest request of that kind. */
+  protected isCurrent(ticket: Ticket): boolean {
+    if (ticket.generation !== this.signIn.signInGeneration) return false;
+    return ticket.kind === undefined || this.latest.get(ticket.kind) === ticket.serial;
   }
 
   /** Returns the function that stops listening. */

@@ -2,7 +2,7 @@
 import { registerFacility, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
 import { defaultSettings, type DeploymentSettings } from '../app/deployment_settings.ts';
 import type { ScreenPosition } from '../app/navigation.ts';
-import type { RouteName } from '../app/routes.tsx';
+import type { RouteName } from '../app/route_names.ts';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   ...defaultSettings('127.0.0.1'),

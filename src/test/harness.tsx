@@ -5,7 +5,7 @@ import type { RouteArgs } from '../app/navigation.ts';
 import { AppContext } from '../app/app_context.tsx';
 import { createAppServices } from '../app/my_app.tsx';
 import { NavigatorView } from '../app/navigator_view.tsx';
-import type { RouteName } from '../app/routes.tsx';
+import type { RouteName } from '../app/route_names.ts';
 import type { HttpAdapter, StoredValue } from '../platform/facilities.ts';
 import { LocalCache } from '../util/cache/local.ts';
 import { EncryptedStorage } from '../util/cache/secure_cache.ts';

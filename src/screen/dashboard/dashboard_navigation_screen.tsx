@@ -26,16 +26,17 @@ function TabPage({ index }: { index: number }) {
 
 /**
  * The frame of the signed-in area: the selected tab's page above a bar of four tabs. A dashboard
- * opened with "initialSelectedIndex" goes back to that tab whenever something opened over it
+ * opened with "initialSelectedIndex" goes back to that tab whenever a page opened over it
  * closes; one opened without it keeps the tab the user chose.
  */
 export function DashboardNavigationScreen() {
-  const { entry, isTop } = useScreen();
+  const { entry, isTopPage } = useScreen();
   const [selected, setSelected] = useState(() => initialIndexOf(entry.args) ?? 0);
-  // The argument is read again each time this screen stops or starts being the top of the stack.
-  const [wasTop, setWasTop] = useState(isTop);
-  if (wasTop !== isTop) {
-    setWasTop(isTop);
+  // The argument is read again each time a page is opened over this screen or closed from over
+  // it; the side menu, sheets and dialogs drawn above it do not count.
+  const [wasTopPage, setWasTopPage] = useState(isTopPage);
+  if (wasTopPage !== isTopPage) {
+    setWasTopPage(isTopPage);
     const fromArgs = initialIndexOf(entry.args);
     if (fromArgs !== undefined) setSelected(fromArgs);
   }

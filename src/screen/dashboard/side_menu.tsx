@@ -1,6 +1,6 @@
 import { useApp, useScreen } from '../../app/app_context.tsx';
 import type { RouteArgs } from '../../app/navigation.ts';
-import type { RouteName } from '../../app/routes.tsx';
+import type { RouteName } from '../../app/route_names.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { asset, LOGO } from '../../common/widget/asset.ts';
 import styles from './side_menu.module.css';

@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/debug_log.ts';
+import type { SignInGeneration } from '../../app/state_holder.ts';
 import { facility, type KeyValueStore, type KeyValueStoreOpener } from '../../platform/facilities.ts';
 
 export type CacheKind = 'text' | 'integer' | 'decimal' | 'bool';
@@ -32,13 +33,22 @@ function storageFailed(error: unknown): void {
  * The session and a copy of some settings. Reads answer from memory at once; writes change what
  * later reads see immediately and reach storage later.
  */
-export class LocalCache {
+export class LocalCache implements SignInGeneration {
   private static _instance: LocalCache | undefined;
   static get instance(): LocalCache {
     return (LocalCache._instance ??= new LocalCache({ open: () => facility('preferences').open() }));
   }
 
   private store: KeyValueStore | undefined;
+  private generation = 0;
+
+  /**
+   * Bumped by every `clearAll`, which sign-in and log-out both do: an answer asked for under an
+   * earlier generation belongs to a session that has ended.
+   */
+  get signInGeneration(): number {
+    return this.generation;
+  }
 
   constructor(private readonly opener: KeyValueStoreOpener) {}
 
@@ -68,6 +78,7 @@ export class LocalCache {
   }
 
   async clearAll(): Promise<void> {
+    this.generation += 1;
     await this.store?.clear().catch(storageFailed);
   }
 }

@@ -195,3 +195,76 @@ describe('the returning operations touch neither the state nor the cache', () =>
     expect(await traceless(OFFERINGS, answer, returnOfferings)).toBeUndefined();
   });
 });
+
+describe('an answer belongs to the sign-in and the request that asked for it', () => {
+  /** Answers each session's request only when the test says so. */
+  function heldAnswers() {
+    const waiting = new Map<string, (response: HttpResponse) => void>();
+    return {
+      handler: (request: { headers: Record<string, string> }) =>
+        new Promise<HttpResponse>((resolve) => waiting.set(request.headers.Authorization ?? '', resolve)),
+      answer(session: string, name: string) {
+        waiting.get(`Tavrin:${session}`)?.(jsonResponse(200, customerAnswer(customerPayload({ Name: name }))));
+      },
+    };
+  }
+
+  async function signInAs(cache: LocalCache, session: string) {
+    await cache.clearAll();
+    await cache.saveValue('session_id', session);
+  }
+
+  test("demo's late answer, after demo logged out and tunde signed in, is neither drawn nor cached", async () => {
+    const held = heldAnswers();
+    const world = await dashboardWorld({}, { session_id: cached.text('demo-session') });
+    world.http.routes[BASIC_INFO] = held.handler;
+    const demosFetch = world.cubit.fetchUserBasicInfo();
+    await world.cache.clearAll(); // demo logs out
+    await signInAs(world.cache, 'tunde-session');
+    const tundesFetch = world.cubit.fetchUserBasicInfo();
+    held.answer('tunde-session', 'Tunde Bakare');
+    await tundesFetch;
+    held.answer('demo-session', 'Ọlájùmọ̀kẹ́ Ṣàngódèyí');
+    await demosFetch;
+    const last = world.cubit.state;
+    expect(last.kind === 'UserInfoSuccess' && last.info.Payload?.Name).toBe('Tunde Bakare');
+    expect(world.cache.getValue('text', 'user_fullname')).toBe('Tunde Bakare');
+  });
+
+  test('had it landed first, the late answer would still cache nothing under the new session', async () => {
+    const held = heldAnswers();
+    const world = await dashboardWorld({}, { session_id: cached.text('demo-session') });
+    world.http.routes[BASIC_INFO] = held.handler;
+    const demosFetch = world.cubit.fetchUserBasicInfo();
+    await signInAs(world.cache, 'tunde-session');
+    held.answer('demo-session', 'Ọlájùmọ̀kẹ́ Ṣàngódèyí');
+    await demosFetch;
+    expect(world.cache.getValue('text', 'user_fullname')).toBeUndefined();
+    expect(world.cubit.state).toEqual({ kind: 'UserInfoProgress' });
+    expect(world.writes).toHaveBeenCalledTimes(1); // the session key only
+  });
+
+  test('within one sign-in, the answer to an earlier request does not replace the latest one', async () => {
+    const answers: ((response: HttpResponse) => void)[] = [];
+    const world = await dashboardWorld({});
+    world.http.routes[BASIC_INFO] = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+    const first = world.cubit.fetchUserBasicInfo();
+    const second = world.cubit.fetchUserBasicInfo();
+    answers[1]?.(jsonResponse(200, customerAnswer(customerPayload({ Name: 'Latest' }))));
+    await second;
+    answers[0]?.(jsonResponse(500, {}));
+    await first;
+    const last = world.cubit.state;
+    expect(last.kind === 'UserInfoSuccess' && last.info.Payload?.Name).toBe('Latest');
+  });
+
+  test('a returned answer asked for before a log-out comes back as nothing', async () => {
+    const held = heldAnswers();
+    const world = await dashboardWorld({}, { session_id: cached.text('demo-session') });
+    world.http.routes[BASIC_INFO] = held.handler;
+    const returned = world.cubit.fetchAndReturnUserBasicInfo();
+    await world.cache.clearAll();
+    held.answer('demo-session', 'Ọlájùmọ̀kẹ́ Ṣàngódèyí');
+    expect(await returned).toBeUndefined();
+  });
+});

@@ -18,13 +18,16 @@ export class DashboardCubit extends StateHolder<UserInfoState> {
     private readonly repository: DashboardRepository,
     private readonly cache: LocalCache,
   ) {
-    super({ kind: 'UserInfoIdle' });
+    super({ kind: 'UserInfoIdle' }, cache);
   }
 
   async fetchUserBasicInfo(): Promise<void> {
+    const ticket = this.begin('details');
     this.emit({ kind: 'UserInfoProgress' });
     try {
       const info = await this.repository.fetchUserBasicInfo();
+      // Home and profile share this state: only the latest request of this sign-in is drawn or cached.
+      if (!this.isCurrent(ticket)) return;
       const customer = info.Payload;
       if (!customer) {
         this.emit({ kind: 'UserInfoFailure', message: 'Invalid response data while fetch user details' });
@@ -43,14 +46,16 @@ export class DashboardCubit extends StateHolder<UserInfoState> {
       }
       this.emit({ kind: 'UserInfoSuccess', info });
     } catch (failure) {
-      this.emit({ kind: 'UserInfoFailure', message: textOf(failure) });
+      if (this.isCurrent(ticket)) this.emit({ kind: 'UserInfoFailure', message: textOf(failure) });
     }
   }
 
   /** The customer's details without touching the state or the cache; nothing on any failure. */
   async fetchAndReturnUserBasicInfo(): Promise<UserBasicInfoResponseModel | undefined> {
+    const ticket = this.begin();
     try {
       const info = await this.repository.fetchUserBasicInfo();
+      if (!this.isCurrent(ticket)) return undefined;
       return info.Payload && info.Payload.CustomerId !== -1 ? info : undefined;
     } catch (failure) {
       debugLog(`fetchAndReturnUserBasicInfo: ${textOf(failure)}`);
@@ -60,8 +65,10 @@ export class DashboardCubit extends StateHolder<UserInfoState> {
 
   /** The bank's account products; nothing when the list is empty or on any failure. */
   async fetchOfferings(): Promise<LightWeightAccountTypes | undefined> {
+    const ticket = this.begin();
     try {
       const offerings = await this.repository.fetchOfferingAccountTypes();
+      if (!this.isCurrent(ticket)) return undefined;
       return offerings.Payload.length > 0 ? offerings : undefined;
     } catch (failure) {
       debugLog(`fetchOfferings: ${textOf(failure)}`);

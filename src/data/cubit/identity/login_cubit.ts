@@ -20,13 +20,15 @@ export class LoginCubit extends StateHolder<LoginState> {
     private readonly cache: LocalCache,
     private readonly secure: EncryptedStorage,
   ) {
-    super({ kind: 'LoginIdle' });
+    super({ kind: 'LoginIdle' }, cache);
   }
 
   async login(request: LoginRequestModel, rememberUsername: boolean, screen: ScreenPosition): Promise<void> {
+    let ticket = this.begin('login');
     this.emit({ kind: 'LoginInProgress' });
     try {
       const answer = await this.repository.login(request);
+      if (!this.isCurrent(ticket)) return;
       const payload = answer.Payload;
       if (!answer.$id || !payload) {
         this.emit({ kind: 'LoginFailure', message: 'Invalid response' });
@@ -34,11 +36,14 @@ export class LoginCubit extends StateHolder<LoginState> {
         return;
       }
       await this.cache.clearAll();
+      // Clearing the cache starts a new sign-in; this one is its first request.
+      ticket = this.begin('login');
       void this.cache.saveValue('session_id', payload.SessionId);
       void this.cache.saveValue('cached_username', payload.Username);
       void this.cache.saveValue('person_id', payload.PersonId);
       void this.cache.saveValue('customer_id', payload.CustomerId);
       await showToastMessage('Login Successful');
+      if (!this.isCurrent(ticket)) return;
       if (rememberUsername) {
         // The username as it was sent, not as the gateway spells it.
         await this.secure.saveData(request.username);
@@ -47,6 +52,7 @@ export class LoginCubit extends StateHolder<LoginState> {
       this.emit({ kind: 'LoginInSuccess' });
       screen.replace('/dashboard-navigation');
     } catch (failure) {
+      if (!this.isCurrent(ticket)) return;
       const message = textOf(failure);
       await showToastMessage(message);
       this.emit({ kind: 'LoginFailure', message });

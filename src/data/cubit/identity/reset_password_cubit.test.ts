@@ -19,7 +19,7 @@ async function resetWorld(answer?: () => HttpResponse) {
   const cache = new LocalCache(memoryStore({ session_id: cached.text('sess-42') }));
   await cache.initialize();
   const http = fakeHttp(answer ? { [CHANGE_PASSWORD]: answer } : {});
-  const cubit = new ResetPasswordCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)));
+  const cubit = new ResetPasswordCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
   const states: ResetPasswordState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
   return { http, cubit, states };

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../../app/state_holder.ts';
+import { StateHolder, type SignInGeneration } from '../../../app/state_holder.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { PasswordChangeRequestModel } from '../../model/identity/password_models.ts';
@@ -14,15 +14,20 @@ export type ResetPasswordState =
 export const REFUSED_WITHOUT_DETAILS = 'Your password could not be changed';
 
 export class ResetPasswordCubit extends StateHolder<ResetPasswordState> {
-  constructor(private readonly repository: IdentityRepository) {
-    super({ kind: 'ResetPasswordIdle' });
+  constructor(
+    private readonly repository: IdentityRepository,
+    signIn: SignInGeneration,
+  ) {
+    super({ kind: 'ResetPasswordIdle' }, signIn);
   }
 
   /** Yes when the gateway changed the password. */
   async changePassword(request: PasswordChangeRequestModel): Promise<boolean> {
+    const ticket = this.begin('change');
     this.emit({ kind: 'ResetPasswordProgress' });
     try {
       const answer = await this.repository.resetPassword(request);
+      if (!this.isCurrent(ticket)) return false;
       if (answer.ResponseCode === 0) {
         this.emit({ kind: 'ResetPasswordSuccess' });
         await showToastMessage('Password updated successful');
@@ -33,6 +38,7 @@ export class ResetPasswordCubit extends StateHolder<ResetPasswordState> {
       await showToastMessage(message);
       return false;
     } catch (failure) {
+      if (!this.isCurrent(ticket)) return false;
       const message = textOf(failure);
       this.emit({ kind: 'ResetPasswordFailure', message });
       await showToastMessage(message);

@@ -23,14 +23,16 @@ export class SettingCubit extends StateHolder<SettingState> {
     private readonly repository: SettingRepository,
     private readonly cache: LocalCache,
   ) {
-    super({ kind: 'SettingIdle' });
+    super({ kind: 'SettingIdle' }, cache);
   }
 
   /** Copies the settings into the cache, each only when absent: the first fetch of a session wins. */
   async appSettings(): Promise<void> {
+    const ticket = this.begin('settings');
     this.emit({ kind: 'SettingProgress' });
     try {
       const answer = await this.repository.fetchSetting();
+      if (!this.isCurrent(ticket)) return;
       if (answer.Payload.length === 0) {
         this.emit({ kind: 'SettingFailure' });
         return;
@@ -42,6 +44,7 @@ export class SettingCubit extends StateHolder<SettingState> {
       }
       this.emit({ kind: 'SettingSuccess' });
     } catch (failure) {
+      if (!this.isCurrent(ticket)) return;
       await showToastMessage(textOf(failure));
       this.emit({ kind: 'SettingFailure' });
     }

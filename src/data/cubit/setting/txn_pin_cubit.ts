@@ -20,7 +20,7 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
     private readonly repository: SettingRepository,
     private readonly cache: LocalCache,
   ) {
-    super({ kind: 'TxnPinMutationIdle' });
+    super({ kind: 'TxnPinMutationIdle' }, cache);
   }
 
   private customerId(): number | undefined {
@@ -28,6 +28,7 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
   }
 
   async setTransactionPin(question: string | undefined, answer: string | undefined, pin: string | undefined, screen: ScreenPosition): Promise<void> {
+    const ticket = this.begin('mutation');
     this.emit({ kind: 'TxnPinMutationProgress' });
     const customerId = this.customerId();
     if (question === undefined || answer === undefined || customerId === undefined || pin === undefined) {
@@ -36,6 +37,7 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
     }
     try {
       const result = await this.repository.setTxnPin(customerId, question, answer, pin);
+      if (!this.isCurrent(ticket)) return;
       if (result.Status === 400) {
         await showToastMessage(result.Message);
         this.emit({ kind: 'TxnPinMutationFailure', message: result.Message });
@@ -46,6 +48,7 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
       }
       // Any other status leaves the progress state in place, with nothing shown.
     } catch (failure) {
+      if (!this.isCurrent(ticket)) return;
       const message = textOf(failure);
       await showToastMessage(message);
       this.emit({ kind: 'TxnPinMutationFailure', message });
@@ -53,6 +56,7 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
   }
 
   async changeTxnPin(oldPin: string | undefined, newPin: string | undefined): Promise<void> {
+    const ticket = this.begin('mutation');
     this.emit({ kind: 'ChangeTxnPinProgress' });
     const customerId = this.customerId();
     if (customerId === undefined || oldPin === undefined || newPin === undefined) {
@@ -61,9 +65,11 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
     }
     try {
       await this.repository.changeTxnPin(customerId, oldPin, newPin);
+      if (!this.isCurrent(ticket)) return;
       this.emit({ kind: 'ChangeTxnPinSuccess' });
       await showToastMessage('Transaction pin change successful');
     } catch (failure) {
+      if (!this.isCurrent(ticket)) return;
       this.emit({ kind: 'ChangeTxnPinFailure' });
       await showToastMessage(textOf(failure));
     }
@@ -76,12 +82,15 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
       await showToastMessage('Invalid input');
       return false;
     }
+    const ticket = this.begin();
     try {
       const answer = await this.repository.pinValidation(customerId, pin);
+      if (!this.isCurrent(ticket)) return false;
       if (answer.Payload) return answer.Payload.Valid;
       await showToastMessage('Invalid Transaction pin');
       return false;
     } catch (failure) {
+      if (!this.isCurrent(ticket)) return false;
       await showToastMessage(textOf(failure));
       return false;
     }
