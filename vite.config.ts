@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5120, strictPort: true, host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },

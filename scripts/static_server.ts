@@ -1,24 +1,12 @@
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { contentSecurityPolicy } from './csp.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
-
 export interface StaticServerOptions {
-  /** The built app (Vite's dist folder). */
+  /** The built app (Vite's dist folder), with the .br and .gz copies the build writes. */
   root: string;
   port?: number;
   host?: string;
@@ -33,50 +21,67 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * The build's own files directly under /assets carry a content hash ("main-Cx1aB2_d.js", or its
+ * .br/.gz copy) and never change; everything else, artwork included, is checked at every visit.
+ */
+function isHashedAsset(path: string): boolean {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}(\.\w+)+$/.test(path);
+}
+
 /** Serves the production build with its security headers and the deployment settings. */
 export async function startStaticServer({ root, port = 5120, host = '127.0.0.1', config, connectSources = [] }: StaticServerOptions): Promise<StaticServer> {
-  const base = resolve(root);
   const addresses = Object.values(config).filter((value) => /^https?:\/\//.test(value));
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // An address that cannot be decoded names no file either.
+    frameworkErrors: (_error, _request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  });
+
+  await app.register(fastifyHelmet, {
+    // The policy is written out whole in csp.ts, so that any deployment can copy it.
+    contentSecurityPolicy: false,
+    // Sent only over https, where it means something (see the hook below).
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: 'deny' },
+  });
   const policy = contentSecurityPolicy(addresses, connectSources);
-  const security = {
-    'Content-Security-Policy': policy,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    'Cross-Origin-Opener-Policy': 'same-origin',
-  };
-  const server: Server = createServer(async (req, res) => {
-    try {
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      if (pathname === '/config.json') {
-        res.writeHead(200, { ...security, 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
-        res.end(JSON.stringify(config));
-        return;
-      }
-      // Resolve inside the build only: "..", encoded or not, never leaves it.
-      let file = normalize(join(base, pathname));
-      if (file !== base && !file.startsWith(base + sep)) throw Object.assign(new Error('outside'), { code: 'ENOENT' });
-      if (pathname === '/' || (await stat(file)).isDirectory()) file = join(base, 'index.html');
-      const body = await readFile(file);
-      const hashed = pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname);
-      res.writeHead(200, {
-        ...security,
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      res.end(body);
-    } catch (error) {
-      const missing = (error as { code?: string }).code === 'ENOENT' || error instanceof URIError;
-      res.writeHead(missing ? 404 : 500, { ...security, 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(missing ? 'Not found' : 'Server error');
-    }
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
-  await new Promise<void>((ready, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, ready);
+
+  app.get('/config.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(JSON.stringify(config)));
+
+  await app.register(fastifyStatic, {
+    root: resolve(root),
+    preCompressed: true,
+    // The build's own folder only: dot files and paths outside it are not served.
+    dotfiles: 'deny',
+    index: ['index.html'],
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
-  const address = server.address() as AddressInfo;
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    // A path the file system cannot even name (a NUL byte, a broken escape) is simply not there.
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? 404 : 500;
+    return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : 'Server error');
+  });
+
+  await app.listen({ port, host });
+  const address = app.server.address() as AddressInfo;
   return {
     url: `http://${host}:${address.port}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () => app.close(),
   };
 }

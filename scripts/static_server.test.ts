@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startStaticServer, type StaticServer } from './static_server.ts';
+
+/** A GET with the request target sent byte for byte (fetch would normalise "%00" and ".."). */
+function get(url: string, target: string, acceptEncoding = 'br, gzip'): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const call = request({ host: hostname, port, path: target, headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+describe('the production server', () => {
+  let root: string;
+  let server: StaticServer;
+  const script = 'console.log("the app");'.repeat(50);
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tavrin-static-'));
+    mkdirSync(join(root, 'assets', 'image'), { recursive: true });
+    const html = `<!doctype html><title>Tavrin Mobile App</title>${' '.repeat(600)}`;
+    writeFileSync(join(root, 'index.html'), html);
+    writeFileSync(join(root, 'index.html.br'), brotliCompressSync(html));
+    writeFileSync(join(root, 'index.html.gz'), gzipSync(html));
+    writeFileSync(join(root, 'assets', 'main-Ab3_dE-9.js'), script);
+    writeFileSync(join(root, 'assets', 'main-Ab3_dE-9.js.br'), brotliCompressSync(script));
+    writeFileSync(join(root, 'assets', 'main-Ab3_dE-9.js.gz'), gzipSync(script));
+    writeFileSync(join(root, 'assets', 'image', 'logo-artwork.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(root, '.env'), 'SECRET=1');
+    server = await startStaticServer({ root, port: 0, config: { gatewayBaseUrl: 'https://gateway.lumo.example' } });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['the page', '/', 'br, gzip', 200, 'br', 'no-cache'],
+    ['the page to a gzip-only browser', '/index.html', 'gzip', 200, 'gzip', 'no-cache'],
+    ['a hashed script', '/assets/main-Ab3_dE-9.js', 'br, gzip', 200, 'br', 'public, max-age=31536000, immutable'],
+    ['a hashed script, uncompressed', '/assets/main-Ab3_dE-9.js', 'identity', 200, undefined, 'public, max-age=31536000, immutable'],
+    ['artwork, whose name carries no hash', '/assets/image/logo-artwork.png', 'br, gzip', 200, undefined, 'no-cache'],
+  ])('%s: %s answers %i, encoded %s, cached as %s', async (_, target, encoding, status, contentEncoding, cacheControl) => {
+    const answer = await get(server.url, target, encoding);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-encoding']).toBe(contentEncoding);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each(['/assets/%00', '/assets/..%2f..%2fetc%2fpasswd', '/../index.html.br/../../x', '/.env', '/assets/%E0%A4%A', '/nothing-here'])(
+    '%s is not found',
+    async (target) => {
+      const answer = await get(server.url, target);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain('SECRET');
+    },
+  );
+
+  test('config.json is the deployment settings, never cached', async () => {
+    const answer = await get(server.url, '/config.json');
+    expect(JSON.parse(answer.body.toString())).toEqual({ gatewayBaseUrl: 'https://gateway.lumo.example' });
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('every answer carries the strict policy and the safety headers; HSTS only over https', async () => {
+    for (const target of ['/', '/config.json', '/nothing-here']) {
+      const { headers } = await get(server.url, target);
+      const policy = String(headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain('connect-src \'self\' https://gateway.lumo.example');
+      expect(policy).not.toMatch(/unsafe-(inline|eval)/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['x-frame-options']).toBe('DENY');
+      expect(headers['strict-transport-security']).toBeUndefined();
+    }
+  });
+});
