@@ -34,7 +34,7 @@ export function openDatabase(file: string): SqliteDatabase {
 const TABLES = [
   'loan_applications', 'transaction_pins', 'settings', 'bill_payments', 'biller_options', 'billers',
   'biller_categories', 'beneficiaries', 'interbank_transfers', 'name_enquiries', 'external_accounts',
-  'banks', 'ledger_entries', 'accounts', 'offerings', 'sessions', 'users', 'customers',
+  'banks', 'ledger_entries', 'accounts', 'offerings', 'unknown_logins', 'sessions', 'users', 'customers',
 ];
 
 export function wipe(db: SqliteDatabase): void {

@@ -111,6 +111,23 @@ describe('sign-in lock', () => {
     expect(await details(wrong())).toBe(TEXTS.locked);
   });
 
+  test.each([
+    ['a customer', 'demo'],
+    ['a name that is nobody\'s', 'nobody.here'],
+  ])('%s gets the same answers: four refusals, then the lock text, also in other letter case', async (_, username) => {
+    const texts = [];
+    for (let attempt = 1; attempt <= 6; attempt++) texts.push(await details(login(bank, attempt === 6 ? username.toUpperCase() : username, 'not the password')));
+    expect(texts).toEqual([...Array(4).fill(TEXTS.invalidCredentials), TEXTS.locked, TEXTS.locked]);
+    bank.advance(16 * 60_000);
+    expect(await details(login(bank, username, 'not the password'))).toBe(TEXTS.invalidCredentials);
+  });
+
+  test('parallel guesses at a name that is nobody\'s queue and lock like a customer\'s', async () => {
+    const texts = (await Promise.all(Array.from({ length: 6 }, () => login(bank, 'nobody.here', 'guess')))).map((answer) => answer.json().ErrorDetails);
+    expect(texts.filter((text) => text === TEXTS.invalidCredentials)).toHaveLength(4);
+    expect(texts.filter((text) => text === TEXTS.locked)).toHaveLength(2);
+  });
+
   test('a burst of parallel guesses cannot get past the limit', async () => {
     const guesses = Array.from({ length: 6 }, wrong);
     // sent while the wrong guesses are still being checked

@@ -70,7 +70,11 @@ export function gatewayRoutes(app: FastifyInstance, { db, now }: Context): void 
       if (!user) return 'wrong';
       const at = now();
       if (user.lockedUntil !== null) {
-        if (Date.parse(user.lockedUntil) > at.getTime()) return 'locked';
+        if (Date.parse(user.lockedUntil) > at.getTime()) {
+          // as long as a check, so that a locked account cannot be told apart by its speed
+          await spendVerifyTime(password);
+          return 'locked';
+        }
         db.prepare('UPDATE users SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(user.id);
       }
       if (await verifySecret(password, user.passwordHash)) {
@@ -85,6 +89,27 @@ export function gatewayRoutes(app: FastifyInstance, { db, now }: Context): void 
       return 'locked';
     });
 
+  /**
+   * A name that is nobody's gets the same count, lock, texts and hashing time as a real user, one
+   * check at a time per name, so that no answer or timing tells who is a customer.
+   */
+  const checkUnknown = (username: string, password: string): Promise<PasswordCheck> =>
+    serial(`unknown:${username.toLowerCase()}`, async () => {
+      const at = now();
+      const row = db.prepare<[string], { failed: number; lockedUntil: string | null }>(
+        'SELECT failed_attempts AS failed, locked_until AS lockedUntil FROM unknown_logins WHERE username = ?',
+      ).get(username);
+      await spendVerifyTime(password);
+      if (row?.lockedUntil != null && Date.parse(row.lockedUntil) > at.getTime()) return 'locked';
+      const failed = (row?.lockedUntil != null ? 0 : (row?.failed ?? 0)) + 1;
+      const until = failed >= MAX_PASSWORD_ATTEMPTS ? new Date(at.getTime() + LOCK_MINUTES * 60_000).toISOString() : null;
+      db.prepare(
+        `INSERT INTO unknown_logins (username, failed_attempts, locked_until) VALUES (?, ?, ?)
+         ON CONFLICT (username) DO UPDATE SET failed_attempts = excluded.failed_attempts, locked_until = excluded.locked_until`,
+      ).run(username, failed, until);
+      return until === null ? 'wrong' : 'locked';
+    });
+
   app.post(`${API}/login`, async (request, reply) => {
     const username = textField(request.body, 'username');
     const password = textField(request.body, 'password');
@@ -92,13 +117,9 @@ export function gatewayRoutes(app: FastifyInstance, { db, now }: Context): void 
       return reply.code(400).send(gatewayAnswer(null, 'username and password are required texts', 400));
     }
     const user = userWhere(db, 'username = ?', username);
-    if (!user) {
-      await spendVerifyTime(password);
-      return gatewayAnswer(null, TEXTS.invalidCredentials, 1);
-    }
-    const check = await checkPassword(user.id, password);
+    const check = user ? await checkPassword(user.id, password) : await checkUnknown(username, password);
     if (check === 'locked') return gatewayAnswer(null, TEXTS.locked, 2);
-    if (check === 'wrong') return gatewayAnswer(null, TEXTS.invalidCredentials, 1);
+    if (check === 'wrong' || !user) return gatewayAnswer(null, TEXTS.invalidCredentials, 1);
 
     const token = newSessionToken();
     db.prepare('INSERT INTO sessions (token_hash, user_id, customer_id, created_at) VALUES (?, ?, ?, ?)')

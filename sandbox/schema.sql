@@ -36,6 +36,14 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at  TEXT    NOT NULL
 ) STRICT;
 
+-- Wrong sign-ins under names that are nobody's: counted and locked exactly like a user's, so
+-- that the answers (and their timing) never tell who is a customer.
+CREATE TABLE IF NOT EXISTS unknown_logins (
+  username        TEXT    PRIMARY KEY COLLATE NOCASE,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until    TEXT                             -- UTC instant, NULL when not locked
+) STRICT;
+
 -- Account products. An unlisted product still owns accounts but is missing from the product list.
 CREATE TABLE IF NOT EXISTS offerings (
   id      INTEGER PRIMARY KEY,

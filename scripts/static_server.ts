@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { contentSecurityPolicy } from './csp.ts';
 
@@ -36,7 +36,9 @@ export async function startStaticServer({ root, port = 5120, host = '127.0.0.1',
     logger: false,
     forceCloseConnections: true,
     // An address that cannot be decoded names no file either.
-    frameworkErrors: (_error, _request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    },
   });
 
   await app.register(fastifyHelmet, {
