@@ -72,6 +72,9 @@ export async function buildApp(service: Service, context: Context, book: FaultBo
   installFaults(app, book);
 
   app.get('/health', async () => ({ status: 'ok' }));
+  // The client's reachability probe asks the service's own address; any answer counts, and a
+  // plain one keeps a 404 out of the browser's console at every sign-in.
+  app.get('/', async () => ({ status: 'ok' }));
 
   await app.register(async (control) => {
     control.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,16 +1,23 @@
 import type { Reachability } from './facilities.ts';
 
-const PROBE_WAIT_MS = 3000;
+/** Long enough for a slow 3G network: a slow answer is still an answer. */
+export const PROBE_WAIT_MS = 10_000;
+/** A probe answered this recently still counts, so a customer going screen to screen waits for none. */
+export const RECENT_MS = 30_000;
 
-/** Offline when the browser says so; otherwise a short probe in which any answer counts. */
-export function createWebReachability(probeUrl: string): Reachability {
+/** Offline when the browser says so; otherwise a probe in which any answer counts, unless one answered lately. */
+export function createWebReachability(probeUrl: string, now: () => number = Date.now): Reachability {
+  let lastAnswer: number | undefined;
   return {
     async isReachable() {
       if (!navigator.onLine) return false;
+      if (lastAnswer !== undefined && now() - lastAnswer < RECENT_MS) return true;
       try {
         await fetch(probeUrl, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(PROBE_WAIT_MS) });
+        lastAnswer = now();
         return true;
       } catch {
+        lastAnswer = undefined;
         return false;
       }
     },
