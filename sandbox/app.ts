@@ -7,7 +7,7 @@ import type { Clock } from './clock.ts';
 import type { SqliteDatabase } from './db.ts';
 import { refusal } from './envelope.ts';
 import type { Service } from './envelope.ts';
-import { installFaults, parseFault, pathOf } from './faults.ts';
+import { CONTROL_HEADER, installFaults, parseFault, pathOf } from './faults.ts';
 import type { FaultBook } from './faults.ts';
 
 export const DEFAULT_ORIGINS = [
@@ -79,6 +79,7 @@ export async function buildApp(service: Service, context: Context, book: FaultBo
   await app.register(async (control) => {
     control.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'control routes answer loopback only' });
+      if (request.headers[CONTROL_HEADER] !== '1') return reply.code(403).send({ error: `control requests carry the header ${CONTROL_HEADER}: 1` });
     });
     control.get('/faults', async () => ({ faults: book.list() }));
     control.post('/faults', async (request, reply) => {

@@ -1,27 +1,38 @@
 // For tests: drive the sandbox bank's fault switches over HTTP. `baseUrl` is the address of the
 // service whose requests should fail (gateway or services); reset acts on both.
 import type { Fault } from './faults.ts';
+import { CONTROL_HEADER } from './faults.ts';
 
 export type { Fault, FaultBody, FaultCharset } from './faults.ts';
+export { CONTROL_HEADER };
 
-async function control(baseUrl: string, method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
+/** The header every control request carries; see `CONTROL_HEADER`. */
+export const controlHeaders = { [CONTROL_HEADER]: '1' } as const;
+
+async function control(baseUrl: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${baseUrl}/__sandbox/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { ...controlHeaders, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? null : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`sandbox ${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
 }
 
-export function setFault(baseUrl: string, fault: Fault): Promise<void> {
-  return control(baseUrl, 'POST', 'faults', fault);
+/** What the sandbox shows of itself: users and their locks, PIN tries, accounts and balances. */
+export function sandboxState<T = Record<string, unknown>>(baseUrl: string): Promise<T> {
+  return control(baseUrl, 'GET', 'state') as Promise<T>;
 }
 
-export function clearFaults(baseUrl: string): Promise<void> {
-  return control(baseUrl, 'DELETE', 'faults');
+export async function setFault(baseUrl: string, fault: Fault): Promise<void> {
+  await control(baseUrl, 'POST', 'faults', fault);
+}
+
+export async function clearFaults(baseUrl: string): Promise<void> {
+  await control(baseUrl, 'DELETE', 'faults');
 }
 
 /** Reseeds the database and clears the faults of both services. */
-export function resetSandbox(baseUrl: string): Promise<void> {
-  return control(baseUrl, 'POST', 'reset');
+export async function resetSandbox(baseUrl: string): Promise<void> {
+  await control(baseUrl, 'POST', 'reset');
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { clearFaults, resetSandbox, setFault } from './control.ts';
+import { clearFaults, controlHeaders, resetSandbox, setFault } from './control.ts';
 import type { Fault } from './control.ts';
 import { demo } from './seed.ts';
 import { clientHeaders, login, LOGIN, raw, signIn, startTestBank } from './testing.ts';
@@ -169,7 +169,7 @@ describe('the control routes', () => {
     ['times of zero', { path: SETTINGS, status: 500, times: 0 }],
     ['an unknown key', { path: SETTINGS, stauts: 500 }],
   ])('refuse a fault with %s', async (_, fault) => {
-    const answer = await raw(bank.servicesUrl, '/__sandbox/faults', { method: 'POST', headers: clientHeaders(), body: fault });
+    const answer = await raw(bank.servicesUrl, '/__sandbox/faults', { method: 'POST', headers: { ...clientHeaders(), ...controlHeaders }, body: fault });
     expect(answer.status).toBe(400);
     expect(answer.json().error).toEqual(expect.any(String));
     expect((await settings()).status).toBe(200);
@@ -178,12 +178,29 @@ describe('the control routes', () => {
   test('list the faults in force with what is left of them', async () => {
     await setFault(bank.servicesUrl, { path: SETTINGS, status: 500, times: 3 });
     await settings();
-    const listed = (await raw(bank.servicesUrl, '/__sandbox/faults')).json();
+    const listed = (await raw(bank.servicesUrl, '/__sandbox/faults', { headers: controlHeaders })).json();
     expect(listed.faults).toEqual([{ path: SETTINGS, status: 500, times: 2 }]);
   });
 
   test('are not themselves faulted', async () => {
     await setFault(bank.servicesUrl, { path: '/__sandbox/faults', status: 500 });
-    expect((await raw(bank.servicesUrl, '/__sandbox/faults')).status).toBe(200);
+    expect((await raw(bank.servicesUrl, '/__sandbox/faults', { headers: controlHeaders })).status).toBe(200);
+  });
+
+  test.each([
+    ['a reset', 'POST', '/__sandbox/reset'],
+    ['a fault', 'POST', '/__sandbox/faults'],
+    ['the state', 'GET', '/__sandbox/state'],
+  ])('refuse %s without the control header, as a web page would send it', async (_, method, path) => {
+    const answer = await raw(bank.gatewayUrl, path, { method, headers: { 'Content-Type': 'text/plain', Origin: 'http://localhost:5120' }, body: method === 'POST' ? '{"path":"/x","status":500}' : undefined });
+    expect(answer.status).toBe(403);
+  });
+
+  test('a browser may not even ask with the control header: its preflight names no such allowed header', async () => {
+    const answer = await raw(bank.gatewayUrl, '/__sandbox/reset', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5120', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-sandbox-control' },
+    });
+    expect(String(answer.headers['access-control-allow-headers'] ?? '')).not.toMatch(/x-sandbox-control/i);
   });
 });

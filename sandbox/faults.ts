@@ -2,6 +2,13 @@
 // a broken charset, so that every failure path of the client can be driven for real.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+/**
+ * Control requests must carry this header. A web page cannot send it to another origin without a
+ * preflight, which the sandbox refuses (the header is not among those CORS allows), so no page
+ * open on the machine can reset the bank or switch its faults.
+ */
+export const CONTROL_HEADER = 'x-sandbox-control';
+
 export type FaultBody = 'malformed' | 'list' | 'empty';
 /** "none" sends no charset parameter at all (a reader must then assume ISO-8859-1). */
 export type FaultCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'none';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { resetSandbox } from './control.ts';
+import { controlHeaders, resetSandbox } from './control.ts';
 import { TEXTS } from './services.ts';
 import { ada, demo, SETTINGS, tunde } from './seed.ts';
 import { clientHeaders, raw, signIn, startTestBank } from './testing.ts';
@@ -23,7 +23,7 @@ const change = (token: string | undefined, oldPin: string, newPin: string, id: n
 const setPin = (token: string | undefined, query: string, id: number = demo.customerId) =>
   raw(bank.servicesUrl, `${customer(id)}/updatesecret?${query}`, { method: 'PUT', headers: clientHeaders(token) });
 
-const state = async () => (await raw(bank.servicesUrl, '/__sandbox/state')).json();
+const state = async () => (await raw(bank.servicesUrl, '/__sandbox/state', { headers: controlHeaders })).json();
 const wrongTries = async (customerId: number) =>
   (await state()).pins.find((pin: { customerId: number }) => pin.customerId === customerId)?.wrongTries;
 
