@@ -14,9 +14,9 @@ function needs(name: string, present: boolean): void {
 export function registerWebFacilities(probeUrl: string): void {
   registerFacility('debug', createConsoleDebugSink);
   registerFacility('http', () => (needs('fetch', typeof fetch === 'function'), createWebHttp()));
-  const vault = typeof indexedDB !== 'undefined' && typeof crypto?.subtle !== 'undefined';
-  registerFacility('preferences', () => (needs('IndexedDB with Web Crypto', vault), createEncryptedStore('local_cache')));
-  registerFacility('secureStore', () => (needs('IndexedDB with Web Crypto', vault), createEncryptedStore('secure_store')));
+  // Without IndexedDB (a private window, a full disk) the stores keep this visit in memory.
+  registerFacility('preferences', () => createEncryptedStore('local_cache'));
+  registerFacility('secureStore', () => createEncryptedStore('secure_store'));
   registerFacility('reachability', () => createWebReachability(probeUrl));
   registerFacility('messages', createWebMessages);
   registerFacility('backGesture', createWebBackGesture);

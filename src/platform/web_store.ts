@@ -1,4 +1,5 @@
-import type { KeyValueStore, KeyValueStoreOpener, StoredValue } from './facilities.ts';
+import { debugLog } from './debug_log.ts';
+import { facility, hasFacility, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from './facilities.ts';
 
 // Both stores live encrypted at rest in IndexedDB: AES-GCM with a non-extractable key that is
 // itself kept in IndexedDB, so the values never sit in the clear in the browser's storage.
@@ -21,11 +22,16 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 
 let database: Promise<IDBDatabase> | undefined;
 function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise((resolve, reject) => {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (typeof indexedDB === 'undefined' || typeof crypto?.subtle === 'undefined') throw new Error('this browser has no IndexedDB with Web Crypto');
     const request = indexedDB.open(DATABASE, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+  }).catch((error: unknown) => {
+    // Not kept: the next open (the next start, at the latest) tries the database again.
+    database = undefined;
+    throw error;
   });
   return database;
 }
@@ -40,15 +46,36 @@ async function write(key: string, value: unknown): Promise<void> {
   await requestResult(db.transaction(TABLE, 'readwrite').objectStore(TABLE).put(value, key));
 }
 
+/**
+ * The one key, made once. Two tabs opening the app for the first time may both make one: the key
+ * is put in place in one transaction that keeps whichever got there first, and both use that one.
+ */
+function keepFirstKey(db: IDBDatabase, made: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(TABLE, 'readwrite');
+    const table = transaction.objectStore(TABLE);
+    let kept: CryptoKey = made;
+    const existing = table.get(KEY_RECORD);
+    existing.onsuccess = () => {
+      if (existing.result) kept = existing.result as CryptoKey;
+      else table.add(made, KEY_RECORD);
+    };
+    transaction.oncomplete = () => resolve(kept);
+    transaction.onerror = () => reject(transaction.error ?? new Error('the key could not be kept'));
+  });
+}
+
 let aesKey: Promise<CryptoKey> | undefined;
 function encryptionKey(): Promise<CryptoKey> {
   aesKey ??= (async () => {
     const stored = await read<CryptoKey>(KEY_RECORD);
     if (stored) return stored;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await write(KEY_RECORD, made);
-    return made;
-  })();
+    return keepFirstKey(await openDatabase(), made);
+  })().catch((error: unknown) => {
+    aesKey = undefined;
+    throw error;
+  });
   return aesKey;
 }
 
@@ -63,12 +90,50 @@ async function unseal(record: SealedRecord): Promise<Map<string, StoredValue>> {
   return new Map(JSON.parse(new TextDecoder().decode(plain)) as [string, StoredValue][]);
 }
 
-/** An encrypted key-value store kept under one IndexedDB record. */
+/** What was stored, or nothing when it does not decrypt (sealed under a key that is gone): written afresh. */
+async function readSealed(recordName: string): Promise<Map<string, StoredValue>> {
+  const sealed = await read<SealedRecord>(recordName);
+  if (!sealed) return new Map();
+  try {
+    return await unseal(sealed);
+  } catch (error) {
+    debugLog(`The stored ${recordName} could not be read and starts empty: ${String(error)}`);
+    return new Map();
+  }
+}
+
+let noticeShown = false;
+/** For this visit only, when the browser keeps nothing (a private window, a full disk). */
+function memoryStore(recordName: string, error: unknown): KeyValueStore {
+  debugLog(`The ${recordName} is kept in memory for this visit: ${String(error)}`);
+  const values = new Map<string, StoredValue>();
+  return {
+    values,
+    async set(key, value) {
+      values.set(key, value);
+      // Said when something is first kept (at sign-in), when the customer can take it in.
+      if (!noticeShown && hasFacility('messages')) {
+        noticeShown = true;
+        facility('messages').show('This browser cannot store data: you will need to sign in again next time');
+      }
+    },
+    async clear() {
+      values.clear();
+    },
+  };
+}
+
+/** An encrypted key-value store kept under one IndexedDB record, or in memory when the browser keeps nothing. */
 export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
   return {
     async open(): Promise<KeyValueStore> {
-      const sealed = await read<SealedRecord>(recordName);
-      const values = sealed ? await unseal(sealed) : new Map<string, StoredValue>();
+      let values: Map<string, StoredValue>;
+      try {
+        values = await readSealed(recordName);
+        await encryptionKey();
+      } catch (error) {
+        return memoryStore(recordName, error);
+      }
       // Writes are chained so that storage always ends with the latest contents.
       let pending: Promise<void> = Promise.resolve();
       const persist = (): Promise<void> => {
