@@ -21,7 +21,9 @@ export interface Context {
   db: SqliteDatabase;
   now: Clock;
   allowedOrigins: readonly string[];
-  /** Back to the fresh state: database reseeded, faults of both services cleared. */
+  /** Moves the bank's clock forward, for both services. */
+  advanceClock: (ms: number) => void;
+  /** Back to the fresh state: database reseeded, faults of both services cleared, the clock put back. */
   reset: () => Promise<void>;
 }
 
@@ -97,6 +99,12 @@ export async function buildApp(service: Service, context: Context, book: FaultBo
       return { status: 'reset' };
     });
     control.get('/state', async () => sandboxState(context.db));
+    control.post('/clock', async (request, reply) => {
+      const advance = (request.body as { advanceMs?: unknown } | undefined)?.advanceMs;
+      if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0) return reply.code(400).send({ error: 'advanceMs must be a number of milliseconds, 0 or more' });
+      context.advanceClock(advance);
+      return { now: context.now().toISOString() };
+    });
   }, { prefix: '/__sandbox' });
 
   return app;

@@ -32,7 +32,12 @@ export async function clearFaults(baseUrl: string): Promise<void> {
   await control(baseUrl, 'DELETE', 'faults');
 }
 
-/** Reseeds the database and clears the faults of both services. */
+/** Moves the bank's clock forward (both services), e.g. past a session's limits. */
+export async function advanceSandboxClock(baseUrl: string, ms: number): Promise<void> {
+  await control(baseUrl, 'POST', 'clock', { advanceMs: ms });
+}
+
+/** Reseeds the database, clears the faults of both services and puts the clock back. */
 export async function resetSandbox(baseUrl: string): Promise<void> {
   await control(baseUrl, 'POST', 'reset');
 }

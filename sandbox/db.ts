@@ -6,7 +6,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 export type { SqliteDatabase };
 
 /** Raised whenever schema.sql changes shape, so an old kept file is refused instead of misread. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { resetSandbox } from './control.ts';
+import { advanceSandboxClock, resetSandbox } from './control.ts';
 import { TEXTS } from './gateway.ts';
 import { ada, demo, tunde } from './seed.ts';
 import { clientHeaders, login, raw, signIn, startTestBank } from './testing.ts';
@@ -160,6 +160,44 @@ describe('authorisation', () => {
     const token = await signIn(bank, 'demo', demo.password);
     const answer = await raw(bank.gatewayUrl, BASIC_INFO, { headers: { ...clientHeaders(), Authorization: `Bearer ${token}` } });
     expect(answer.status).toBe(401);
+  });
+
+  describe('sessions end', () => {
+    const MINUTE = 60_000;
+    const details = (token: string) => raw(bank.gatewayUrl, BASIC_INFO, { headers: clientHeaders(token) });
+
+    test('after 15 minutes without a request, and each request keeps one alive', async () => {
+      const token = await signIn(bank, 'demo', demo.password);
+      bank.advance(14 * MINUTE);
+      expect((await details(token)).status).toBe(200);
+      bank.advance(14 * MINUTE);
+      expect((await details(token)).status).toBe(200);
+      bank.advance(15 * MINUTE + 1_000);
+      expect((await details(token)).status).toBe(401);
+      // ended for good, not only for that request
+      expect((await details(token)).status).toBe(401);
+    });
+
+    test('12 hours after the sign-in, however busy', async () => {
+      const token = await signIn(bank, 'demo', demo.password);
+      for (let step = 1; step < 12 * 6; step++) {
+        bank.advance(10 * MINUTE);
+        if ((await details(token)).status !== 200) throw new Error(`ended early, after ${step * 10} minutes`);
+      }
+      // 11 h 50 min so far, never idle: ten more minutes pass the 12 hours
+      bank.advance(11 * MINUTE);
+      expect((await details(token)).status).toBe(401);
+      expect((await signIn(bank, 'demo', demo.password)).length).toBeGreaterThan(0);
+    });
+
+    test('the control route moves the clock for both services, and a reset puts it back', async () => {
+      const token = await signIn(bank, 'demo', demo.password);
+      await advanceSandboxClock(bank.gatewayUrl, 16 * MINUTE);
+      expect((await details(token)).status).toBe(401);
+      await resetSandbox(bank.gatewayUrl);
+      const fresh = await signIn(bank, 'demo', demo.password);
+      expect((await details(fresh)).status).toBe(200);
+    });
   });
 
   test('sessions do not survive a reset of the sandbox', async () => {

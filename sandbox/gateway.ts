@@ -60,7 +60,7 @@ function userWhere(db: SqliteDatabase, condition: 'username = ?' | 'u.id = ?', v
 }
 
 export function gatewayRoutes(app: FastifyInstance, { db, now }: Context): void {
-  const authorised = guard(db, 'gateway');
+  const authorised = guard(db, 'gateway', now);
   const serial = oneAtATime();
 
   /** Checks a password against the lock and counts the failures; one check per user at a time. */
@@ -122,8 +122,9 @@ export function gatewayRoutes(app: FastifyInstance, { db, now }: Context): void 
     if (check === 'wrong' || !user) return gatewayAnswer(null, TEXTS.invalidCredentials, 1);
 
     const token = newSessionToken();
-    db.prepare('INSERT INTO sessions (token_hash, user_id, customer_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(tokenDigest(token), user.id, user.customerId, now().toISOString());
+    const at = now().toISOString();
+    db.prepare('INSERT INTO sessions (token_hash, user_id, customer_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenDigest(token), user.id, user.customerId, at, at);
     return gatewayAnswer({
       Roles: CUSTOMER_ROLES,
       SessionId: token,

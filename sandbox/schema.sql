@@ -32,8 +32,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash  TEXT    PRIMARY KEY,
   user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  created_at  TEXT    NOT NULL
+  customer_id  INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  created_at   TEXT    NOT NULL,                   -- UTC instant of the sign-in
+  last_seen_at TEXT    NOT NULL                    -- UTC instant of the latest authorised request
 ) STRICT;
 
 -- Wrong sign-ins under names that are nobody's: counted and locked exactly like a user's, so

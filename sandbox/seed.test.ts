@@ -93,7 +93,7 @@ describe('the seeded reference data', () => {
     const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
     const counts = () => Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()]));
     const fresh = counts();
-    db.prepare("INSERT INTO sessions (token_hash, user_id, customer_id, created_at) VALUES ('x', ?, ?, 'now')").run(demo.userId, demo.customerId);
+    db.prepare("INSERT INTO sessions (token_hash, user_id, customer_id, created_at, last_seen_at) VALUES ('x', ?, ?, 'now', 'now')").run(demo.userId, demo.customerId);
     db.prepare('UPDATE accounts SET balance_kobo = 1 WHERE id = ?').run(demo.accounts.savings.id);
     await reseed(db, NOW);
     expect(counts()).toEqual(fresh);

@@ -47,7 +47,10 @@ function urlOf(app: FastifyInstance, host: string): string {
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const now = options.now ?? (() => new Date());
+  const clock = options.now ?? (() => new Date());
+  // The control route may move the bank's time forward (to end sessions, say); a reset undoes it.
+  let shift = 0;
+  const now: Clock = () => new Date(clock().getTime() + shift);
   const host = options.host ?? '127.0.0.1';
   const keep = options.dbFile !== undefined && options.keepDb === true;
   const tempDir = options.dbFile === undefined ? mkdtempSync(join(tmpdir(), 'tavrin-sandbox-')) : undefined;
@@ -75,7 +78,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       db: database,
       now,
       allowedOrigins: options.allowedOrigins ?? [],
+      advanceClock: (ms) => {
+        shift += ms;
+      },
       reset: async () => {
+        shift = 0;
         await reseed(database, now());
         books.gateway.clear();
         books.services.clear();

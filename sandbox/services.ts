@@ -31,7 +31,7 @@ const isPin = (text: string | undefined): text is string => text !== undefined &
 interface PinRow { pinHash: string; wrongTries: number }
 
 export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void {
-  const authorised = guard(db, 'services');
+  const authorised = guard(db, 'services', now);
   const serial = oneAtATime();
 
   const pinOf = (customerId: number) =>

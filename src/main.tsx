@@ -38,6 +38,7 @@ async function main(): Promise<void> {
         http={hasFacility('http') ? facility('http') : { send: () => Promise.reject(new Error('no HTTP client on this device')) }}
         settings={settings}
         backGesture={hasFacility('backGesture') ? facility('backGesture') : undefined}
+        activity={hasFacility('activity') ? facility('activity') : undefined}
       />
     </StrictMode>,
   );

@@ -14,6 +14,14 @@ describe('deployment settings', () => {
     expect(settings).toMatchObject({ gatewayBaseUrl: 'https://gw.lumomfb.ng', servicesBaseUrl: 'https://pay.lumomfb.ng', ownInstitutionCode: '090111' });
   });
 
+  test.each([
+    [undefined, 5],
+    [{ idleSignOutMinutes: 0 }, 0],
+    [{ idleSignOutMinutes: 0.5 }, 0.5],
+  ])('sign a customer out after the idle minutes %j gives: %s', (file, minutes) => {
+    expect(readDeploymentSettings(file, 'localhost').idleSignOutMinutes).toBe(minutes);
+  });
+
   test.each(['http://127.0.0.1:6120', 'http://localhost:6120', 'http://[::1]:6120', 'https://10.0.0.5'])('accept %s', (address) => {
     expect(() => readDeploymentSettings({ gatewayBaseUrl: address }, 'localhost')).not.toThrow();
   });
@@ -25,6 +33,8 @@ describe('deployment settings', () => {
     [{ servicesBaseUrl: 'not an address' }, 'localhost', 'is not an address'],
     [{ gatewayBaseUrl: 6120 }, 'localhost', 'gatewayBaseUrl in config.json must be a text'],
     [['x'], 'localhost', 'config.json must hold a JSON object'],
+    [{ idleSignOutMinutes: '5' }, 'localhost', 'idleSignOutMinutes in config.json must be a number of minutes, 0 or more'],
+    [{ idleSignOutMinutes: -1 }, 'localhost', 'idleSignOutMinutes in config.json must be a number of minutes, 0 or more'],
   ])('refuse %j on host %s', (file, host, message) => {
     expect(() => readDeploymentSettings(file, host)).toThrow(message);
   });

@@ -10,6 +10,8 @@ export interface DeploymentSettings {
   supportPhone: string;
   /** An address whose answer (any answer) shows that the services can be reached; the services' own by default. */
   reachabilityProbe: string;
+  /** Minutes without input after which a signed-in customer is signed out; 0 turns it off. */
+  idleSignOutMinutes: number;
 }
 
 export class ConfigurationError extends Error {
@@ -56,6 +58,7 @@ export function defaultSettings(host: string): Omit<DeploymentSettings, 'reachab
     supportEmail: 'support@lumomfb.ng',
     historySupportEmail: 'statements@lumomfb.ng',
     supportPhone: '+234 201 330 0000',
+    idleSignOutMinutes: 5,
   };
 }
 
@@ -70,6 +73,11 @@ export function readDeploymentSettings(file: unknown, host: string): DeploymentS
       if (value === undefined) continue;
       if (typeof value !== 'string') throw new ConfigurationError(`${key} in config.json must be a text`);
       settings[key] = value;
+    }
+    const idle = given.idleSignOutMinutes;
+    if (idle !== undefined) {
+      if (typeof idle !== 'number' || !Number.isFinite(idle) || idle < 0) throw new ConfigurationError('idleSignOutMinutes in config.json must be a number of minutes, 0 or more');
+      settings.idleSignOutMinutes = idle;
     }
   }
   settings.gatewayBaseUrl = checkedBaseUrl('gatewayBaseUrl', settings.gatewayBaseUrl);

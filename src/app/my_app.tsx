@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { BackGesture, HttpAdapter } from '../platform/facilities.ts';
+import type { BackGesture, HttpAdapter, UserActivity } from '../platform/facilities.ts';
 import { TransientMessagesHost } from '../common/widget/transient_messages_host.tsx';
 import { SplashScreen } from '../screen/splash/splash_screen.tsx';
 import type { LocalCache } from '../util/cache/local.ts';
@@ -7,6 +7,7 @@ import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
 import { AppContext, type AppServices } from './app_context.tsx';
 import type { DeploymentSettings } from './deployment_settings.ts';
 import { createHolders } from './holders.ts';
+import { IdleSignOut } from './idle_sign_out.tsx';
 import { Navigator } from './navigation.ts';
 import { NavigatorView } from './navigator_view.tsx';
 
@@ -16,6 +17,8 @@ export interface MyAppProps {
   http: HttpAdapter;
   settings: DeploymentSettings;
   backGesture?: BackGesture;
+  /** Taps and keys, for the sign-out after idle minutes; none, no such sign-out. */
+  activity?: UserActivity;
   /** The first screen; the splash unless a test starts elsewhere. */
   first?: ReactNode;
 }
@@ -38,6 +41,7 @@ export function MyApp(props: MyAppProps) {
     <AppContext.Provider value={app}>
       <NavigatorView navigator={app.navigator} first={first} />
       <TransientMessagesHost />
+      <IdleSignOut minutes={props.settings.idleSignOutMinutes} activity={props.activity} />
     </AppContext.Provider>
   );
 }

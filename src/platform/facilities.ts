@@ -52,6 +52,11 @@ export interface BackGesture {
   leave(): void;
 }
 
+/** Taps, keys and scrolls of the user, wherever they land. */
+export interface UserActivity {
+  onActivity(listener: () => void): () => void;
+}
+
 export interface DebugSink {
   write(line: string): void;
 }
@@ -63,6 +68,7 @@ export interface PlatformFacilities {
   reachability: Reachability;
   messages: TransientMessages;
   backGesture: BackGesture;
+  activity: UserActivity;
   debug: DebugSink;
 }
 

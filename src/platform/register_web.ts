@@ -1,4 +1,5 @@
 import { registerFacility } from './facilities.ts';
+import { createWebActivity } from './web_activity.ts';
 import { createWebBackGesture } from './web_back_gesture.ts';
 import { createConsoleDebugSink } from './web_debug.ts';
 import { createWebHttp } from './web_http.ts';
@@ -20,4 +21,5 @@ export function registerWebFacilities(probeUrl: string): void {
   registerFacility('reachability', () => createWebReachability(probeUrl));
   registerFacility('messages', createWebMessages);
   registerFacility('backGesture', createWebBackGesture);
+  registerFacility('activity', createWebActivity);
 }

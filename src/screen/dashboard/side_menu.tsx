@@ -1,4 +1,5 @@
 import { useApp, useScreen } from '../../app/app_context.tsx';
+import { signOut } from '../../app/sign_out.ts';
 import type { RouteArgs } from '../../app/navigation.ts';
 import type { RouteName } from '../../app/route_names.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
@@ -58,11 +59,8 @@ export function SideMenu({ isRemembered }: Props) {
     }
   }
 
-  async function logout() {
-    // Only the local cache goes; the encrypted store keeps the remembered username.
-    await cache.clearAll();
-    navigator.closeToFirst();
-    navigator.replace(isRemembered() ? '/signin-with-password' : '/sign-in');
+  function logout() {
+    return signOut(cache, navigator, isRemembered());
   }
 
   return (
