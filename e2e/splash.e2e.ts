@@ -27,6 +27,16 @@ describe.skipIf(!chromiumPath)('the splash', () => {
     await pastSplash(page);
   });
 
+  test('is drawn by the page itself before any script has arrived', async () => {
+    const { page, context } = await journey.open('/?no-script');
+    await context.route('**/assets/*.js', (route) => route.abort());
+    await page.reload();
+    await page.getByRole('main', { name: 'Lumo MFB' }).waitFor();
+    expect(await page.getByText('Powered by Tavrin').isVisible()).toBe(true);
+    const background = await page.locator('#boot-splash').evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(background).toContain('splash.webp');
+  });
+
   test('the back gesture on the sign-in screen that follows the splash leaves the app', async () => {
     const { page } = await journey.open();
     await pastSplash(page);

@@ -11,7 +11,7 @@ import { MyApp } from './app/my_app.tsx';
 import { debugLog } from './platform/debug_log.ts';
 import { facility, hasFacility } from './platform/facilities.ts';
 import { registerWebFacilities } from './platform/register_web.ts';
-import { appRootElement, pageHost, readDeploymentFile } from './platform/web_environment.ts';
+import { appRootElement, dismissBootSplash, pageHost, readDeploymentFile } from './platform/web_environment.ts';
 import { LocalCache } from './util/cache/local.ts';
 import { EncryptedStorage } from './util/cache/secure_cache.ts';
 
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     settings = readDeploymentSettings(file, pageHost());
   } catch (error) {
     root.render(<ConfigurationErrorScreen message={error instanceof Error ? error.message : String(error)} />);
+    dismissBootSplash();
     return;
   }
   registerWebFacilities(settings.reachabilityProbe);

@@ -57,6 +57,14 @@ export interface UserActivity {
   onActivity(listener: () => void): () => void;
 }
 
+/** The splash drawn by the page itself before any script ran, timed from the page's start. */
+export interface BootSplash {
+  isShown(): boolean;
+  /** Milliseconds since the page started loading. */
+  sinceStartMs(): number;
+  dismiss(): void;
+}
+
 export interface DebugSink {
   write(line: string): void;
 }
@@ -69,6 +77,7 @@ export interface PlatformFacilities {
   messages: TransientMessages;
   backGesture: BackGesture;
   activity: UserActivity;
+  bootSplash: BootSplash;
   debug: DebugSink;
 }
 

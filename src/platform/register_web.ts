@@ -1,6 +1,7 @@
 import { registerFacility } from './facilities.ts';
 import { createWebActivity } from './web_activity.ts';
 import { createWebBackGesture } from './web_back_gesture.ts';
+import { createWebBootSplash } from './web_boot_splash.ts';
 import { createConsoleDebugSink } from './web_debug.ts';
 import { createWebHttp } from './web_http.ts';
 import { createWebMessages } from './web_messages.ts';
@@ -22,4 +23,5 @@ export function registerWebFacilities(probeUrl: string): void {
   registerFacility('messages', createWebMessages);
   registerFacility('backGesture', createWebBackGesture);
   registerFacility('activity', createWebActivity);
+  registerFacility('bootSplash', createWebBootSplash);
 }

@@ -14,6 +14,11 @@ export async function readDeploymentFile(): Promise<unknown> {
   return response.json();
 }
 
+/** For the start-up's own failure screen, which nothing may cover. */
+export function dismissBootSplash(): void {
+  document.getElementById('boot-splash')?.remove();
+}
+
 export function appRootElement(): HTMLElement {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');

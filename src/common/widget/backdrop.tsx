@@ -2,12 +2,17 @@ import { asset } from './asset.ts';
 import styles from './backdrop.module.css';
 
 const PICTURE = 'assets/image/onboarding/signup.png';
+/** The same picture in a modern format, sized for a phone at 3x; the PNG stays for older browsers. */
+const PICTURE_WEBP = 'assets/image/onboarding/signup.webp';
 
 /** The city picture under the dark blue veil, behind the sign-in screens and the home page. */
 export function Backdrop() {
   return (
     <div className={styles.backdrop}>
-      <img className={styles.picture} src={asset(PICTURE)} alt="" />
+      <picture className={styles.frame}>
+        <source srcSet={asset(PICTURE_WEBP)} type="image/webp" />
+        <img className={styles.picture} src={asset(PICTURE)} alt="" />
+      </picture>
     </div>
   );
 }
