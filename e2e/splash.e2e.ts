@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
 describe.skipIf(!chromiumPath)('the splash', () => {
   const journey = browserJourney();
@@ -48,5 +48,38 @@ describe.skipIf(!chromiumPath)('the splash', () => {
     const { page, context } = await journey.open();
     await context.setOffline(true);
     await pastSplash(page);
+  });
+});
+
+describe.skipIf(!chromiumPath)('the installed app', () => {
+  const journey = browserJourney();
+
+  test('starts without a network to the splash and the sign-in screen, whose check then says so', async () => {
+    const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ json: { gatewayBaseUrl: journey.bank.gatewayUrl, servicesBaseUrl: journey.bank.servicesUrl } }),
+    );
+    // The worker installs on the first visit and serves the next one.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await pastSplash(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Powered by Tavrin').waitFor();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByText('Please check your internet connection').waitFor();
+    await expectAccessible(page);
+
+    // What the worker keeps is the app's own: not one answer of the bank.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    expect(cached.some((url) => url.endsWith('/config.json'))).toBe(true);
+    expect(cached.filter((url) => url.startsWith(journey.bank.gatewayUrl) || url.startsWith(journey.bank.servicesUrl))).toEqual([]);
   });
 });

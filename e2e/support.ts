@@ -44,8 +44,9 @@ export function browserJourney() {
     get bank() {
       return state.bank;
     },
-    async open(path = '/'): Promise<Session> {
-      const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US' });
+    /** Service workers are blocked unless asked for: page routes do not see a worker's requests. */
+    async open(path = '/', { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session> {
+      const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

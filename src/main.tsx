@@ -11,6 +11,7 @@ import { MyApp } from './app/my_app.tsx';
 import { debugLog } from './platform/debug_log.ts';
 import { facility, hasFacility } from './platform/facilities.ts';
 import { registerWebFacilities } from './platform/register_web.ts';
+import { registerAppUpdates } from './platform/web_updates.ts';
 import { appRootElement, dismissBootSplash, pageHost, readDeploymentFile } from './platform/web_environment.ts';
 import { LocalCache } from './util/cache/local.ts';
 import { EncryptedStorage } from './util/cache/secure_cache.ts';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     return;
   }
   registerWebFacilities(settings.reachabilityProbe);
+  registerAppUpdates();
   void LocalCache.instance.initialize();
   if (!hasFacility('http')) debugLog('No HTTP client: every request will fail');
   root.render(
