@@ -120,5 +120,10 @@ function sandboxState(db: SqliteDatabase) {
     ).all(),
     pins: db.prepare('SELECT customer_id AS customerId, security_question AS question, wrong_tries AS wrongTries FROM transaction_pins ORDER BY customer_id').all(),
     accounts: db.prepare('SELECT id, number, customer_id AS customerId, offering_id AS offeringId, balance_kobo AS balanceKobo FROM accounts ORDER BY id').all(),
+    loanApplications: db.prepare(
+      `SELECT id, customer_id AS customerId, account_id AS accountId, offering_id AS offeringId, amount_kobo AS amountKobo,
+              tenor_start AS tenorStart, tenor_end AS tenorEnd, originating_officer_id AS officerId, status
+         FROM loan_applications ORDER BY id`,
+    ).all(),
   };
 }

@@ -201,6 +201,12 @@ CREATE TABLE IF NOT EXISTS transaction_pins (
   updated_at        TEXT    NOT NULL
 ) STRICT;
 
+-- Bank staff to whom loan applications are attributed.
+CREATE TABLE IF NOT EXISTS officers (
+  id   INTEGER PRIMARY KEY,
+  name TEXT    NOT NULL
+) STRICT;
+
 CREATE TABLE IF NOT EXISTS loan_applications (
   id                     INTEGER PRIMARY KEY,
   customer_id            INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,

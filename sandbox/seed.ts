@@ -124,9 +124,15 @@ export const EXTERNAL_ACCOUNTS = [
   { bankCode: '090267', number: '2001122334', name: 'Halima Sani', bvn: '22243219876', kyc: '1' },
 ] as const;
 
+/** Loan officers; the settings name the first as the one the app's applications are attributed to. */
+export const OFFICERS = [
+  { id: 1029, name: 'Chidinma Eze' },
+  { id: 1034, name: 'Babatunde Ogunleye' },
+] as const;
+
 /** The client reads the first eight; the others stand for settings it ignores. */
 export const SETTINGS: ReadonlyArray<readonly [key: string, value: string]> = [
-  ['ORIGINATING_OFFICER_ID', '1029'],
+  ['ORIGINATING_OFFICER_ID', String(OFFICERS[0].id)],
   ['Use_PIN_On_Mobile_Transfer', 'True'],
   ['Airtel Data', '19'],
   ['Airtime and Data', '4'],
@@ -465,6 +471,7 @@ function insertAll(db: SqliteDatabase, secrets: Secrets, now: Date): void {
     }
   }
   SETTINGS.forEach(([key, value], index) => run('INSERT INTO settings (id, key, value) VALUES (?, ?, ?)', index + 1, key, value));
+  for (const officer of OFFICERS) run('INSERT INTO officers (id, name) VALUES (?, ?)', officer.id, officer.name);
 }
 
 /** Fills an empty database. */

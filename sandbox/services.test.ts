@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { controlHeaders, resetSandbox } from './control.ts';
-import { TEXTS } from './services.ts';
+import { MAX_RESET_TRIES, TEXTS } from './services.ts';
 import { ada, demo, SETTINGS, tunde } from './seed.ts';
 import { clientHeaders, raw, signIn, startTestBank } from './testing.ts';
 import type { TestBank } from './testing.ts';
@@ -152,12 +152,57 @@ describe('setting the transaction PIN', () => {
     expect(JSON.stringify(row)).not.toMatch(/2468|Ghana/i);
   });
 
-  test('replaces an existing PIN and lifts its lock', async () => {
+  test('replaces an existing PIN for the question and answer stored with it, and lifts its lock', async () => {
     const token = await signIn(bank, 'demo', demo.password);
     for (let attempt = 1; attempt <= 5; attempt++) await validate(token, '0000');
-    expect((await setPin(token, `pin=8642&secret=${q('Favorite colour?')}&answer=Blue`)).json().Status).toBe(200);
+    expect((await validate(token, '1234')).json().Status).toBe(423);
+    // Answers are compared without regard to case or surrounding blanks; the question exactly.
+    const answer = await setPin(token, `pin=8642&secret=${q('Favorite country?')}&answer=${q(' nigeria ')}`);
+    expect(answer.json()).toEqual({ $id: '1', Status: 200, Message: TEXTS.pinSet });
+    expect(await wrongTries(demo.customerId)).toBe(0);
     expect((await validate(token, '8642')).json().Payload.Valid).toBe(true);
     expect((await validate(token, '1234')).json().Payload.Valid).toBe(false);
+  });
+
+  test.each([
+    ['a wrong answer', 'Favorite country?', 'Ghana'],
+    ['the right answer to another question', 'First car model?', 'Nigeria'],
+    ['the right answer to the question in other letter case', 'favorite country?', 'Nigeria'],
+    ['a question and an answer of the customer\'s choosing', 'Favorite colour?', 'Blue'],
+  ])('refuses to reset an existing PIN with %s, keeps it and counts the try', async (_, question, answer) => {
+    const token = await signIn(bank, 'demo', demo.password);
+    expect((await setPin(token, `pin=8642&secret=${q(question)}&answer=${q(answer)}`)).json()).toEqual({ $id: '1', Status: 400, Message: TEXTS.wrongSecret });
+    expect(await wrongTries(demo.customerId)).toBe(1);
+    expect((await state()).pins.find((pin: { customerId: number }) => pin.customerId === demo.customerId).question).toBe('Favorite country?');
+    expect((await validate(token, '8642')).json().Payload.Valid).toBe(false);
+    expect((await validate(token, '1234')).json().Payload.Valid).toBe(true);
+  });
+
+  test('wrong answers lock the PIN like wrong PINs do, and only the right answer lifts the lock', async () => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const wrong = () => setPin(token, `pin=8642&secret=${q('Favorite country?')}&answer=Ghana`);
+    for (let attempt = 1; attempt <= 3; attempt++) await validate(token, '0000');
+    for (let attempt = 1; attempt <= 2; attempt++) expect((await wrong()).json().Status).toBe(400);
+    const locked = { $id: '1', Payload: null, Status: 423, Message: TEXTS.pinLocked };
+    expect((await validate(token, '1234')).json()).toEqual(locked);
+    expect((await wrong()).json().Message).toBe(TEXTS.wrongSecret);
+    expect((await validate(token, '1234')).json()).toEqual(locked);
+    expect((await setPin(token, `pin=8642&secret=${q('Favorite country?')}&answer=Nigeria`)).json().Status).toBe(200);
+    expect((await validate(token, '8642')).json().Payload.Valid).toBe(true);
+  });
+
+  test(`after ${MAX_RESET_TRIES} wrong tries in a row not even the right answer resets the PIN`, async () => {
+    const token = await signIn(bank, 'demo', demo.password);
+    for (let attempt = 1; attempt <= MAX_RESET_TRIES; attempt++) await setPin(token, `pin=8642&secret=${q('Favorite country?')}&answer=Ghana`);
+    expect((await setPin(token, `pin=8642&secret=${q('Favorite country?')}&answer=Nigeria`)).json()).toEqual({ $id: '1', Status: 400, Message: TEXTS.resetBarred });
+    expect((await validate(token, '8642')).json().Status).toBe(423);
+    expect((await validate(token, '1234')).json().Status).toBe(423);
+  });
+
+  test('a burst of parallel wrong answers counts every one', async () => {
+    const token = await signIn(bank, 'demo', demo.password);
+    await Promise.all(Array.from({ length: 6 }, () => setPin(token, `pin=8642&secret=${q('Favorite country?')}&answer=Ghana`)));
+    expect(await wrongTries(demo.customerId)).toBe(6);
   });
 
   test.each([

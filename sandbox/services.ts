@@ -10,6 +10,11 @@ const API = '//api';
 const CUSTOMER = `${API}/customers/:customerId`;
 
 export const MAX_PIN_TRIES = 5;
+/**
+ * Wrong PINs and wrong security answers in a row after which not even the right answer resets the
+ * PIN: past the PIN lock, a few more tries at the answer, and then only the bank can help.
+ */
+export const MAX_RESET_TRIES = 10;
 
 export const TEXTS = {
   pinSet: 'Transaction PIN set successfully',
@@ -24,11 +29,14 @@ export const TEXTS = {
   pinMissing: 'Transaction PIN is required',
   questionMissing: 'Security question is required',
   answerMissing: 'Security answer is required',
+  wrongSecret: 'Security question or answer is incorrect',
+  resetBarred: 'Too many wrong attempts: please contact the bank to reset your transaction PIN',
 } as const;
 
 const isPin = (text: string | undefined): text is string => text !== undefined && /^[0-9]{4}$/.test(text);
 
 interface PinRow { pinHash: string; wrongTries: number }
+interface SecretRow { question: string; answerHash: string; wrongTries: number }
 
 export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void {
   const authorised = guard(db, 'services', now);
@@ -36,6 +44,9 @@ export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void
 
   const pinOf = (customerId: number) =>
     db.prepare<[number], PinRow>('SELECT pin_hash AS pinHash, wrong_tries AS wrongTries FROM transaction_pins WHERE customer_id = ?').get(customerId);
+
+  const secretOf = (customerId: number) =>
+    db.prepare<[number], SecretRow>('SELECT security_question AS question, answer_hash AS answerHash, wrong_tries AS wrongTries FROM transaction_pins WHERE customer_id = ?').get(customerId);
 
   /** Checks a PIN and counts wrong ones in a row; the check that reaches the limit locks. */
   const checkPin = (customerId: number, pin: string): Promise<'ok' | 'wrong' | 'locked' | 'unset'> =>
@@ -56,7 +67,9 @@ export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void
     return servicesAnswer(settings.map((setting) => ({ Id: setting.id, SettingsKey: setting.key, SettingsValue: setting.value })));
   });
 
-  // Sets or replaces the PIN with its security question; this also lifts a PIN lock.
+  // Sets a first PIN with its security question. A PIN already set is replaced only for the
+  // question and answer stored with it: a signed-in phone alone must not be enough to reset the
+  // PIN or lift its lock. A wrong answer counts toward the PIN lock; a right one lifts it.
   app.put(`${CUSTOMER}/updatesecret`, authorised(async (session, request) => {
     const pin = textField(request.query, 'pin');
     const question = textField(request.query, 'secret')?.trim();
@@ -64,15 +77,29 @@ export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void
     if (!isPin(pin)) return servicesOutcome(400, TEXTS.pinFormat);
     if (!question) return servicesOutcome(400, TEXTS.questionMissing);
     if (answer === undefined || answer.trim() === '') return servicesOutcome(400, TEXTS.answerMissing);
-    const [pinHash, answerHash] = await Promise.all([hashSecret(pin), hashSecret(normaliseAnswer(answer))]);
-    await serial(`pin:${session.customerId}`, async () => {
-      db.prepare(
-        `INSERT INTO transaction_pins (customer_id, pin_hash, security_question, answer_hash, wrong_tries, updated_at)
-         VALUES (?, ?, ?, ?, 0, ?)
-         ON CONFLICT (customer_id) DO UPDATE SET pin_hash = excluded.pin_hash, security_question = excluded.security_question,
-           answer_hash = excluded.answer_hash, wrong_tries = 0, updated_at = excluded.updated_at`,
-      ).run(session.customerId, pinHash, question, answerHash, now().toISOString());
+    const pinHash = await hashSecret(pin);
+    const outcome = await serial(`pin:${session.customerId}`, async (): Promise<'set' | 'reset' | 'wrong' | 'barred'> => {
+      const stored = secretOf(session.customerId);
+      if (!stored) {
+        db.prepare(
+          `INSERT INTO transaction_pins (customer_id, pin_hash, security_question, answer_hash, wrong_tries, updated_at)
+           VALUES (?, ?, ?, ?, 0, ?)`,
+        ).run(session.customerId, pinHash, question, await hashSecret(normaliseAnswer(answer)), now().toISOString());
+        return 'set';
+      }
+      if (stored.wrongTries >= MAX_RESET_TRIES) return 'barred';
+      // The answer is checked even for a wrong question, so both refusals take as long.
+      const rightAnswer = await verifySecret(normaliseAnswer(answer), stored.answerHash);
+      if (!rightAnswer || stored.question !== question) {
+        db.prepare('UPDATE transaction_pins SET wrong_tries = wrong_tries + 1 WHERE customer_id = ?').run(session.customerId);
+        return 'wrong';
+      }
+      db.prepare('UPDATE transaction_pins SET pin_hash = ?, wrong_tries = 0, updated_at = ? WHERE customer_id = ?')
+        .run(pinHash, now().toISOString(), session.customerId);
+      return 'reset';
     });
+    if (outcome === 'wrong') return servicesOutcome(400, TEXTS.wrongSecret);
+    if (outcome === 'barred') return servicesOutcome(400, TEXTS.resetBarred);
     return servicesOutcome(200, TEXTS.pinSet);
   }));
 

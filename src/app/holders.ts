@@ -12,6 +12,8 @@ import { SettingCubit } from '../data/cubit/setting/setting_cubit.ts';
 import { TxnPinCubit } from '../data/cubit/setting/txn_pin_cubit.ts';
 import { DashboardRepository } from '../data/repository/dashboard_related_repository.ts';
 import { SettingRepository } from '../data/repository/setting_repository.ts';
+import { LoanApplicationCubit } from '../data/cubit/loan/loan_application_cubit.ts';
+import { TransactionsRepository } from '../data/repository/transaction_repository.ts';
 
 export interface HolderDeps {
   cache: LocalCache;
@@ -32,6 +34,7 @@ export function holderMakers(deps: HolderDeps) {
     DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
     SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
+    LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
   };
 }
 

@@ -35,7 +35,7 @@ export const routeTable = {
   '/cable-subscription': comingSoon,
   '/betting-route': comingSoon,
   '/utilities-route': comingSoon,
-  '/loan-application': comingSoon,
-  '/transaction-pin-update': comingSoon,
-  '/transaction-pin-change': comingSoon,
+  '/loan-application': onDemand(() => import('../screen/loan/loan_application_screen.tsx'), (m) => m.LoanApplicationScreen),
+  '/transaction-pin-update': onDemand(() => import('../screen/setting/transaction_pin_ui.tsx'), (m) => m.TransactionPinUI),
+  '/transaction-pin-change': onDemand(() => import('../screen/setting/change_txn_pin_ui.tsx'), (m) => m.ChangeTxnPinUI),
 } satisfies Record<RouteName, ComponentType>;

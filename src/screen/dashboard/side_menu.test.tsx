@@ -35,11 +35,13 @@ test('lists its entries in order, Logout last', async () => {
 
 describe('an entry that opens a screen', () => {
   test.each([
+    ['Apply for Loan', '/loan-application', undefined],
     ['Fund Transfer', '/dashboard-navigation', { initialSelectedIndex: 1 }],
     ['Airtime', '/dashboard-navigation', { initialSelectedIndex: 2 }],
     ['Bill Payment', '/dashboard-navigation', { initialSelectedIndex: 3 }],
     ['My Profile', '/dashboard-profile', undefined],
     ['Change Password', '/reset-password', undefined],
+    ['Change Transaction Pin', '/transaction-pin-change', undefined],
   ])('"%s" opens %s over the open menu, which is there again on coming back', async (title, route, args) => {
     const app = await openMenu();
     await app.user.click(within(app.menu).getByRole('button', { name: title }));
@@ -69,13 +71,6 @@ describe.each([['My Account'], ['Open New Account'], ['Close menu']])('"%s"', (n
     expect(app.stack()).toEqual(['/dashboard-navigation']);
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
   });
-});
-
-test.each([['Apply for Loan'], ['Change Transaction Pin']])('"%s", whose screen is not built yet, says so and keeps the menu', async (name) => {
-  const app = await openMenu();
-  await app.user.click(within(app.menu).getByRole('button', { name }));
-  expect(app.messages).toEqual(['Coming soon...']);
-  expect(app.stack()).toEqual(['/dashboard-navigation', 'menu']);
 });
 
 describe('Logout', () => {

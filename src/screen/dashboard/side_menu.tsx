@@ -2,15 +2,12 @@ import { useApp, useScreen } from '../../app/app_context.tsx';
 import { signOut } from '../../app/sign_out.ts';
 import type { RouteArgs } from '../../app/navigation.ts';
 import type { RouteName } from '../../app/route_names.ts';
-import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { asset, LOGO } from '../../common/widget/asset.ts';
 import styles from './side_menu.module.css';
 
 type Action =
   | { kind: 'close' }
-  | { kind: 'open'; route: RouteName; args?: RouteArgs }
-  /** The screen behind it is built by later work. */
-  | { kind: 'soon' };
+  | { kind: 'open'; route: RouteName; args?: RouteArgs };
 
 interface MenuEntry {
   title: string;
@@ -21,13 +18,13 @@ interface MenuEntry {
 const ENTRIES: readonly MenuEntry[] = [
   { title: 'My Account', picture: 'assets/image/dashboard/account_side.png', action: { kind: 'close' } },
   { title: 'Open New Account', picture: 'assets/image/dashboard/new_account_side.png', action: { kind: 'close' } },
-  { title: 'Apply for Loan', picture: 'assets/image/dashboard/loan_side.png', action: { kind: 'soon' } },
+  { title: 'Apply for Loan', picture: 'assets/image/dashboard/loan_side.png', action: { kind: 'open', route: '/loan-application' } },
   { title: 'Fund Transfer', picture: 'assets/image/dashboard/transfer_side.png', action: { kind: 'open', route: '/dashboard-navigation', args: { initialSelectedIndex: 1 } } },
   { title: 'Airtime', picture: 'assets/image/dashboard/airtime_side.png', action: { kind: 'open', route: '/dashboard-navigation', args: { initialSelectedIndex: 2 } } },
   { title: 'Bill Payment', picture: 'assets/image/dashboard/bill_side.png', action: { kind: 'open', route: '/dashboard-navigation', args: { initialSelectedIndex: 3 } } },
   { title: 'My Profile', picture: 'assets/image/dashboard/profile_side.png', action: { kind: 'open', route: '/dashboard-profile' } },
   { title: 'Change Password', picture: 'assets/image/dashboard/password_side.png', action: { kind: 'open', route: '/reset-password' } },
-  { title: 'Change Transaction Pin', picture: 'assets/image/dashboard/reset_pin_side.png', action: { kind: 'soon' } },
+  { title: 'Change Transaction Pin', picture: 'assets/image/dashboard/reset_pin_side.png', action: { kind: 'open', route: '/transaction-pin-change' } },
 ];
 
 const LOGOUT_PICTURE = 'assets/image/dashboard/logout_side.png';
@@ -52,9 +49,6 @@ export function SideMenu({ isRemembered }: Props) {
         return;
       case 'open':
         void navigator.push(action.route, action.args);
-        return;
-      case 'soon':
-        void showToastMessage('Coming soon...');
         return;
     }
   }

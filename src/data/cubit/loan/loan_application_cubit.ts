@@ -1,0 +1,105 @@
+import { StateHolder } from '../../../app/state_holder.ts';
+import type { ScreenPosition } from '../../../app/navigation.ts';
+import { localIsoDateTime, type EpochMicros } from '../../../common/helper/local_date_time.ts';
+import { textOf } from '../../../common/exception/failures.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { debugLog } from '../../../platform/debug_log.ts';
+import type { LocalCache } from '../../../util/cache/local.ts';
+import {
+  isLoanApplicationSent,
+  LINKED_DEPOSIT_ID_FOR_LOAN,
+  LOAN_OFFERING_ID,
+  type LoanApplicationRequestModel,
+} from '../../model/transaction/loan_models.ts';
+import type { TransactionsRepository } from '../../repository/transaction_repository.ts';
+
+export type LoanApplicationState =
+  | { kind: 'LoanApplicationIdle' }
+  | { kind: 'LoanApplicationProgress' }
+  | { kind: 'LoanApplicationSuccess' }
+  | { kind: 'LoanApplicationFailure' };
+
+export const LOAN_SENT = 'Your loan application was sent successful';
+export const LOAN_FAILED = 'Your loan application failed';
+
+/**
+ * The cached officer identifier as a whole number; 0 when it is absent or not made of decimal
+ * digits (the settings service is expected to send digits), and 0 blocks every application.
+ */
+export function officerIdOf(cached: string | undefined): number {
+  const text = cached ?? '0';
+  if (!/^[0-9]+$/.test(text)) return 0;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : 0;
+}
+
+/** Sends a loan application for the signed-in customer, for the app's one loan product. */
+export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
+  constructor(
+    private readonly repository: TransactionsRepository,
+    private readonly cache: LocalCache,
+  ) {
+    super({ kind: 'LoanApplicationIdle' }, cache);
+  }
+
+  async applyLoan(
+    accountId: number | undefined,
+    accountNumber: number | undefined,
+    bvn: string | undefined,
+    purpose: string | undefined,
+    screen: ScreenPosition,
+    amount: number | undefined,
+    end: EpochMicros | undefined,
+    start: EpochMicros | undefined,
+  ): Promise<void> {
+    const ticket = this.begin('application');
+    this.emit({ kind: 'LoanApplicationProgress' });
+    const customerId = this.cache.getValue('integer', 'customer_id');
+    const officerId = officerIdOf(this.cache.getValue('text', 'ORIGINATING_OFFICER_ID'));
+    if (
+      accountId === undefined ||
+      accountNumber === undefined ||
+      customerId === undefined ||
+      amount === undefined ||
+      // JSON has no writing for these; they would go as null.
+      !Number.isFinite(amount) ||
+      start === undefined ||
+      end === undefined ||
+      officerId === 0
+    ) {
+      await showToastMessage('Invalid input');
+      return;
+    }
+    const request: LoanApplicationRequestModel = {
+      AccountId: accountId,
+      CustomerId: customerId,
+      OfferingId: LOAN_OFFERING_ID,
+      Comments: purpose ?? '',
+      AccountNumber: accountNumber,
+      LoanAppliedAmount: amount,
+      LoanTenorStartDate: localIsoDateTime(start),
+      LoanTenorEndDate: localIsoDateTime(end),
+      BvnNumber: bvn ?? '',
+      OriginatingOfficerId: officerId,
+      LinkedDepositIdForLoan: LINKED_DEPOSIT_ID_FOR_LOAN,
+    };
+    try {
+      const answer = await this.repository.loanApplication(request);
+      if (!this.isCurrent(ticket)) return;
+      if (isLoanApplicationSent(answer)) {
+        this.emit({ kind: 'LoanApplicationSuccess' });
+        await showToastMessage(LOAN_SENT);
+        void screen.push('/dashboard-navigation');
+        return;
+      }
+      this.emit({ kind: 'LoanApplicationFailure' });
+      await showToastMessage(LOAN_FAILED);
+    } catch (failure) {
+      if (!this.isCurrent(ticket)) return;
+      // The customer sees one text whatever went wrong; the reason goes to the debug log only.
+      debugLog(`applyLoan: ${textOf(failure)}`);
+      this.emit({ kind: 'LoanApplicationFailure' });
+      await showToastMessage(LOAN_FAILED);
+    }
+  }
+}

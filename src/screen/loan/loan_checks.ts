@@ -1,0 +1,65 @@
+import { isEmptyField } from '../../common/helper/checks.ts';
+import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
+import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
+
+/** One choice of the loan screen's account chooser. */
+export interface DropdownItem {
+  accountNumber: string;
+  /** Empty when the account's product is not among the offerings. */
+  offeringName: string;
+  accountId: number;
+  offeringId: number;
+}
+
+/** The tenor choices in months, in the order offered; 0 is no choice yet. */
+export const TENORS: readonly { months: number; label: string }[] = [
+  { months: 0, label: 'Select tenor' },
+  { months: 1, label: '1 month' },
+  { months: 2, label: '2 months' },
+  { months: 3, label: '3 months' },
+];
+
+/** Every account of the customer, each once, in the order received, whatever its product. */
+export function accountItems(info: UserBasicInfoResponseModel, offerings: LightWeightAccountTypes): DropdownItem[] {
+  const items: DropdownItem[] = [];
+  const seen = new Set<number>();
+  for (const account of info.Payload?.Accounts ?? []) {
+    if (seen.has(account.AccountId)) continue;
+    seen.add(account.AccountId);
+    const offering = offerings.Payload.find((candidate) => candidate.OfferingId === account.OfferingId);
+    items.push({ accountNumber: account.AccountNumber, offeringName: offering?.OfferingName ?? '', accountId: account.AccountId, offeringId: account.OfferingId });
+  }
+  return items;
+}
+
+/** "Proceed": the first failing check's text, or nothing when the sheet may open. */
+export function proceedProblem(amount: string, chosen: DropdownItem | undefined, tenor: number): string | undefined {
+  if (isEmptyField(amount)) return 'Please enter amount';
+  if (!chosen) return 'Please select account';
+  if (tenor === 0) return 'Please select tenor';
+  return undefined;
+}
+
+// Digits with an optional point and exponent, as a decimal number is written; no thousands
+// separators, no hexadecimal, no "Infinity" or "NaN", which JSON cannot carry.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The amount field, without surrounding blanks, as a decimal number; nothing when it is not one. */
+export function readAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** An account number read as a whole number, leading zeros lost; nothing when it is not digits. */
+export function wholeNumber(text: string): number | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** An optional field's text, or nothing when it is empty or exactly "null". */
+export function optionalText(text: string): string | undefined {
+  return isEmptyField(text) ? undefined : text;
+}
