@@ -108,5 +108,12 @@ function sandboxState(db: SqliteDatabase) {
     ).all(),
     pins: db.prepare('SELECT customer_id AS customerId, security_question AS question, wrong_tries AS wrongTries FROM transaction_pins ORDER BY customer_id').all(),
     accounts: db.prepare('SELECT id, number, customer_id AS customerId, offering_id AS offeringId, balance_kobo AS balanceKobo FROM accounts ORDER BY id').all(),
+    billPayments: db.prepare(
+      `SELECT p.customer_id AS customerId, a.number AS accountNumber, p.biller_id AS billerId, p.payment_code AS paymentCode,
+              p.customer_reference AS customerReference, p.amount_kobo AS amountKobo, p.transaction_ref AS transactionRef,
+              e.narration, e.balance_after_kobo AS balanceAfterKobo
+         FROM bill_payments p JOIN accounts a ON a.id = p.account_id LEFT JOIN ledger_entries e ON e.reference = p.transaction_ref
+        ORDER BY p.id`,
+    ).all(),
   };
 }

@@ -12,6 +12,9 @@ import { SettingCubit } from '../data/cubit/setting/setting_cubit.ts';
 import { TxnPinCubit } from '../data/cubit/setting/txn_pin_cubit.ts';
 import { DashboardRepository } from '../data/repository/dashboard_related_repository.ts';
 import { SettingRepository } from '../data/repository/setting_repository.ts';
+import { BillerCubit } from '../data/cubit/billers/biller_cubit.ts';
+import { BillerPaymentCubit } from '../data/cubit/billers/biller_payment_cubit.ts';
+import { BillerRepository } from '../data/repository/biller_repository.ts';
 
 export interface HolderDeps {
   cache: LocalCache;
@@ -32,6 +35,8 @@ export function holderMakers(deps: HolderDeps) {
     DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
     SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
+    BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
+    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache),
   };
 }
 
