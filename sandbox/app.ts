@@ -125,5 +125,12 @@ function sandboxState(db: SqliteDatabase) {
               tenor_start AS tenorStart, tenor_end AS tenorEnd, originating_officer_id AS officerId, status
          FROM loan_applications ORDER BY id`,
     ).all(),
+    billPayments: db.prepare(
+      `SELECT p.customer_id AS customerId, a.number AS accountNumber, p.biller_id AS billerId, p.payment_code AS paymentCode,
+              p.customer_reference AS customerReference, p.amount_kobo AS amountKobo, p.transaction_ref AS transactionRef,
+              e.narration, e.balance_after_kobo AS balanceAfterKobo
+         FROM bill_payments p JOIN accounts a ON a.id = p.account_id LEFT JOIN ledger_entries e ON e.reference = p.transaction_ref
+        ORDER BY p.id`,
+    ).all(),
   };
 }

@@ -169,9 +169,24 @@ const dataPlans = (prefix: string, scale: number) =>
 
 const airtime = (prefix: string) => [['Airtime top-up', `${prefix}-AIRTIME`, 0, false]] as const;
 
+/** The two networks of the data page, by the biller ids it is built around. */
+export const DATA_BILLERS = { mtn: 348, nineMobile: 205 } as const;
+
+// [name, code, amount in kobo]: every data plan has a fixed price.
+const plans = (prefix: string, list: ReadonlyArray<readonly [string, string, number]>) =>
+  list.map(([name, code, kobo]) => [name, `${prefix}-${code}`, kobo, true] as const);
+
 export const BILLERS: readonly SeedBiller[] = [
   { id: 101, category: 1, name: 'Disco A Prepaid', recharge: false, inquiry: true, options: [['Prepaid token', 'DISCOA-PRE', 0, false]] },
   { id: 102, category: 1, name: 'Disco B Postpaid', recharge: false, inquiry: true, options: [['Postpaid bill', 'DISCOB-POST', 0, false]] },
+  { id: 103, category: 1, name: 'Disco C Prepaid', recharge: false, inquiry: true, options: [['Prepaid token', 'DISCOC-PRE', 0, false]] },
+  { id: 104, category: 1, name: 'State Water Board', recharge: false, inquiry: true, options: [['Water bill', 'WATER-BILL', 0, false]] },
+  { id: 105, category: 1, name: 'Waste Management Authority', recharge: false, inquiry: true, options: [['Waste levy', 'WASTE-LEVY', 0, false]] },
+  { id: 106, category: 1, name: 'Estate Service Charge', recharge: false, inquiry: true, options: [['Service charge', 'ESTATE-SVC', 0, false]] },
+  {
+    id: 107, category: 1, name: 'Fibre Internet A', recharge: false, inquiry: true,
+    options: [['Home 20Mbps - 30 Days', 'FIBA-20M', 1_500_000, true], ['Home 50Mbps - 30 Days', 'FIBA-50M', 2_500_000, true]],
+  },
   {
     id: 201, category: 2, name: 'Cable Provider A', recharge: false, inquiry: true,
     options: [['Basic Bouquet', 'CABA-BASIC', 450_000, true], ['Family Bouquet', 'CABA-FAMILY', 790_000, true], ['Premium Bouquet', 'CABA-PREMIUM', 2_450_000, true]],
@@ -180,17 +195,38 @@ export const BILLERS: readonly SeedBiller[] = [
     id: 202, category: 2, name: 'Cable Provider B', recharge: false, inquiry: true,
     options: [['Lite', 'CABB-LITE', 250_000, true], ['Classic', 'CABB-CLASSIC', 560_000, true], ['Super', 'CABB-SUPER', 1_180_000, true]],
   },
+  {
+    id: 203, category: 2, name: 'Cable Provider C', recharge: false, inquiry: true,
+    options: [['Nova', 'CABC-NOVA', 190_000, true], ['Smart', 'CABC-SMART', 420_000, true], ['Classic Plus with a long package name', 'CABC-CLASSICPLUS', 650_000, true]],
+  },
   { id: 301, category: 3, name: 'Network A Airtime', recharge: true, inquiry: false, options: airtime('NETA') },
   { id: 302, category: 3, name: 'Network B Airtime', recharge: true, inquiry: false, options: airtime('NETB') },
   { id: 303, category: 3, name: 'Network C Airtime', recharge: true, inquiry: false, options: airtime('NETC') },
   { id: 304, category: 3, name: 'Network D Airtime', recharge: true, inquiry: false, options: airtime('NETD') },
+  {
+    id: DATA_BILLERS.mtn, category: 4, name: 'MTN Data', recharge: true, inquiry: false,
+    options: plans('MTN', [
+      ['100MB - 1 Day', 'D100MB1', 10_000], ['1GB - 1 Day', 'D1GB1', 35_000], ['1.5GB - 7 Days', 'D1_5GB7', 100_000],
+      ['3GB - 30 Days', 'D3GB30', 150_000], ['10GB - 30 Days', 'D10GB30', 450_000], ['20GB - 30 Days', 'D20GB30', 750_000],
+      ['40GB - 30 Days', 'D40GB30', 1_100_000], ['75GB - 30 Days', 'D75GB30', 2_000_000], ['200GB - 90 Days', 'D200GB90', 5_000_000],
+    ]),
+  },
+  {
+    id: DATA_BILLERS.nineMobile, category: 4, name: '9Mobile Data', recharge: true, inquiry: false,
+    options: plans('9MOB', [
+      ['100MB - 1 Day', 'D100MB1', 10_000], ['650MB - 1 Day', 'D650MB1', 20_000], ['1GB - 7 Days', 'D1GB7', 50_000],
+      ['2GB - 30 Days', 'D2GB30', 120_000], ['4.5GB - 30 Days', 'D4_5GB30', 200_000], ['11GB - 30 Days', 'D11GB30', 400_000],
+      ['40GB - 30 Days', 'D40GB30', 1_000_000], ['75GB - 90 Days', 'D75GB90', 1_500_000],
+    ]),
+  },
   { id: 401, category: 4, name: 'Network A Data', recharge: true, inquiry: false, options: dataPlans('NETA', 1) },
   { id: 402, category: 4, name: 'Network B Data', recharge: true, inquiry: false, options: dataPlans('NETB', 1) },
-  { id: 403, category: 4, name: 'Network C Data', recharge: true, inquiry: false, options: dataPlans('NETC', 0.9) },
-  { id: 404, category: 4, name: 'Network D Data', recharge: true, inquiry: false, options: dataPlans('NETD', 1.1) },
   { id: 1901, category: 19, name: 'Network B Data Bundles', recharge: true, inquiry: false, options: dataPlans('NETB19', 1) },
   { id: 4101, category: 41, name: 'Bet Platform A', recharge: false, inquiry: true, options: [['Wallet funding', 'BETA-WALLET', 0, false]] },
   { id: 4102, category: 41, name: 'Bet Platform B', recharge: false, inquiry: true, options: [['Wallet funding', 'BETB-WALLET', 0, false]] },
+  { id: 4103, category: 41, name: 'Lotto Games C', recharge: false, inquiry: true, options: [['Wallet funding', 'LOTC-WALLET', 0, false]] },
+  { id: 4104, category: 41, name: 'Sports Pool D', recharge: false, inquiry: true, options: [['Wallet funding', 'SPOD-WALLET', 0, false]] },
+  { id: 4105, category: 41, name: 'Virtual Games E', recharge: false, inquiry: true, options: [['Wallet funding', 'VIRE-WALLET', 0, false]] },
 ];
 
 const CATEGORY_NAMES: Record<number, string> = {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from './app.ts';
 import { guard, oneAtATime, textField } from './auth.ts';
+import { billerRoutes } from './billers.ts';
 import { servicesAnswer, servicesOutcome } from './envelope.ts';
 import { hashSecret, normaliseAnswer, verifySecret } from './secrets.ts';
 
@@ -41,6 +42,7 @@ interface SecretRow { question: string; answerHash: string; wrongTries: number }
 export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void {
   const authorised = guard(db, 'services', now);
   const serial = oneAtATime();
+  billerRoutes(app, { db, now });
 
   const pinOf = (customerId: number) =>
     db.prepare<[number], PinRow>('SELECT pin_hash AS pinHash, wrong_tries AS wrongTries FROM transaction_pins WHERE customer_id = ?').get(customerId);

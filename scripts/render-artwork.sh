@@ -3,7 +3,8 @@
 #
 #   scripts/render-artwork.sh
 #
-# Needs rsvg-convert (Debian: librsvg2-bin) and cwebp (Debian: webp). pngquant and optipng are used
+# Needs rsvg-convert (Debian: librsvg2-bin), cwebp (Debian: webp), and for the one JPEG output
+# pngtopnm and pnmtojpeg (Debian: netpbm). pngquant and optipng are used
 # when present to shrink the files; without them the PNGs are still correct,
 # only larger. The text in the sources is already outlined (see
 # art/tools/outline-text.mjs), so the result does not depend on local fonts.
@@ -18,7 +19,8 @@ have_optipng=0; command -v optipng >/dev/null && have_optipng=1
 [ "$have_pngquant$have_optipng" = 11 ] || echo "note: pngquant/optipng missing, PNGs will be larger than they need to be" >&2
 
 img=public/assets/image
-# source | output | width | height | kind (photo: big soft gradients; icon: flat shapes)
+# source | output | width | height | kind (photo: big soft gradients; icon: flat shapes;
+# jpeg: a flat picture the app names with a .jpg path)
 jobs="
 art/onboarding/lumologo.svg|$img/onboarding/lumologo.png|600|480|icon
 art/onboarding/tavrin.svg|$img/onboarding/tavrin.png|100|100|icon
@@ -42,6 +44,10 @@ art/dashboard/profile_side.svg|$img/dashboard/profile_side.png|96|96|icon
 art/dashboard/password_side.svg|$img/dashboard/password_side.png|96|96|icon
 art/dashboard/reset_pin_side.svg|$img/dashboard/reset_pin_side.png|96|96|icon
 art/dashboard/logout_side.svg|$img/dashboard/logout_side.png|96|96|icon
+art/networkprovider/mtn.svg|$img/networkprovider/mtn.png|144|144|icon
+art/networkprovider/glo.svg|$img/networkprovider/glo.jpg|144|144|jpeg
+art/networkprovider/airtel.svg|$img/networkprovider/airtel.png|144|144|icon
+art/networkprovider/9mobile.svg|$img/networkprovider/9mobile.png|144|144|icon
 art/icons/app-icon.svg|public/icons/icon-192.png|192|192|icon
 art/icons/app-icon.svg|public/icons/icon-512.png|512|512|icon
 art/icons/maskable.svg|public/icons/maskable-512.png|512|512|icon
@@ -59,6 +65,13 @@ while IFS='|' read -r src out w h kind; do
     # The backgrounds in a modern format, sized for a 390-pixel screen at 3x; the PNG stays as the fallback.
     command -v cwebp >/dev/null || { echo "cwebp not found (apt-get install webp)" >&2; exit 1; }
     cwebp -quiet -q 72 -m 6 -metadata none "$raw" -o "$out"
+    printf '%-54s %5sx%-5s %7s bytes\n' "$out" "$w" "$h" "$(wc -c <"$out")"
+    continue
+  fi
+  if [ "$kind" = jpeg ]; then
+    command -v pnmtojpeg >/dev/null || { echo "pnmtojpeg not found (apt-get install netpbm)" >&2; exit 1; }
+    # The source paints its own opaque background; JPEG keeps no transparency.
+    pngtopnm -mix -background=white "$raw" | pnmtojpeg --quality=92 --optimize >"$out"
     printf '%-54s %5sx%-5s %7s bytes\n' "$out" "$w" "$h" "$(wc -c <"$out")"
     continue
   fi

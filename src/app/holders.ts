@@ -14,6 +14,9 @@ import { DashboardRepository } from '../data/repository/dashboard_related_reposi
 import { SettingRepository } from '../data/repository/setting_repository.ts';
 import { LoanApplicationCubit } from '../data/cubit/loan/loan_application_cubit.ts';
 import { TransactionsRepository } from '../data/repository/transaction_repository.ts';
+import { BillerCubit } from '../data/cubit/billers/biller_cubit.ts';
+import { BillerPaymentCubit } from '../data/cubit/billers/biller_payment_cubit.ts';
+import { BillerRepository } from '../data/repository/biller_repository.ts';
 
 export interface HolderDeps {
   cache: LocalCache;
@@ -35,6 +38,8 @@ export function holderMakers(deps: HolderDeps) {
     SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
     LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
+    BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
+    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache),
   };
 }
 

@@ -89,6 +89,23 @@ describe('Navigator', () => {
     expect(nav.entries()).toHaveLength(2);
   });
 
+  test('a page pushed as a body is a page without a route name; it closes with a value and by the back gesture', async () => {
+    const back = fakeBack();
+    const nav = new Navigator<string>(back);
+    nav.replace('/utilities-route');
+    const details = nav.pushPage<string>('biller details');
+    expect(nav.entries()[1]).toMatchObject({ kind: 'page', route: undefined, args: undefined, body: 'biller details' });
+    nav.close('seen');
+    expect(await details).toBe('seen');
+
+    void nav.pushPage('another');
+    void nav.openDialog('over it');
+    back.press();
+    back.press();
+    expect(routes(nav)).toEqual(['/utilities-route']);
+    expect(back.left).toBe(0);
+  });
+
   test('a replaced entry passes its opener\'s wait to the replacement', async () => {
     const nav = new Navigator<string>();
     const wait = nav.openSheet('pin');

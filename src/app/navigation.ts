@@ -20,10 +20,10 @@ export interface ScreenPosition {
 export interface Entry<Body> {
   readonly id: number;
   readonly kind: EntryKind;
-  /** Undefined for the first screen, which is not a named route, and for sheets and dialogs. */
+  /** Undefined for the first screen, which is not a named route, for sheets and dialogs, and for a page pushed as a body. */
   readonly route: RouteName | undefined;
   readonly args: RouteArgs | undefined;
-  /** What a sheet or dialog draws. */
+  /** What a sheet, dialog or page without a route name draws. */
   readonly body: Body | undefined;
   /** The accessible name of a sheet, menu or dialog. */
   readonly label?: string;
@@ -59,6 +59,11 @@ export class Navigator<Body> implements ScreenPosition {
 
   push<T = unknown>(route: RouteName, args?: RouteArgs): Promise<T | undefined> {
     return this.open<T>('page', route, args, undefined);
+  }
+
+  /** Opens a page without a route name, drawing the body given; settles with the value it is closed with. */
+  pushPage<T = unknown>(body: Body): Promise<T | undefined> {
+    return this.open<T>('page', undefined, undefined, body);
   }
 
   openSheet<T = unknown>(body: Body, label?: string): Promise<T | undefined> {

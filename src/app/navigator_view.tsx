@@ -32,6 +32,7 @@ export function NavigatorView({ navigator, first }: Props) {
 }
 
 function PageContent({ entry, first }: { entry: Entry<ReactNode>; first: ReactNode }) {
+  if (entry.body !== undefined) return entry.body;
   if (!entry.route) return first;
   const Screen = routeTable[entry.route];
   return (

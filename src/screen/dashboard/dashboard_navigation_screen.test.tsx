@@ -23,15 +23,21 @@ describe('the tab bar', () => {
     expect(pageTitle()).toBe('My Account');
   });
 
-  test.each([
-    [1, 'Transfer'],
-    [2, 'Airtime'],
-    [3, 'Bills'],
-  ])('a tab not built yet (%i) draws its title and says it is coming', async (index, title) => {
+  test.each([[1, 'Transfer']])('a tab not built yet (%i) draws its title and says it is coming', async (index, title) => {
     await openDashboard({ args: { initialSelectedIndex: index }, http: bankHttp() });
     expect(selectedTab()).toBe(title);
     expect(pageTitle()).toBe(title);
     expect(screen.getByText('Coming soon...')).toBeTruthy();
+  });
+
+  test.each([
+    [2, 'Airtime', 'Airtime'],
+    [3, 'Bills', 'Payments'],
+  ])('tab %i, %s, draws its page inside the shell', async (index, tab, title) => {
+    await openDashboard({ args: { initialSelectedIndex: index }, http: bankHttp() });
+    expect(selectedTab()).toBe(tab);
+    expect(pageTitle()).toBe(title);
+    expect(screen.queryByText('Coming soon...')).toBeNull();
   });
 
   test('arrow keys move the selection along the bar, wrapping at the ends', async () => {
@@ -62,7 +68,7 @@ describe('the route argument', () => {
     act(() => app.navigator.close());
 
     expect(selectedTab()).toBe(afterwards);
-    expect(pageTitle()).toBe(afterwards === 'Home' ? 'My Account' : afterwards);
+    expect(pageTitle()).toBe({ Home: 'My Account', Transfer: 'Transfer', Bills: 'Payments' }[afterwards]);
   });
 
   test('an argument outside 0 to 3 is ignored', async () => {

@@ -2,6 +2,8 @@ import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useScreen } from '../../app/app_context.tsx';
 import type { RouteArgs } from '../../app/navigation.ts';
 import { asset } from '../../common/widget/asset.ts';
+import { AirtimeUI } from './airtime_ui.tsx';
+import { BillerScreen } from './biller/biller_screen.tsx';
 import { HomeScreen } from './home_screen.tsx';
 import { TabPlaceholder } from './tab_placeholder.tsx';
 import styles from './dashboard_navigation_screen.module.css';
@@ -20,8 +22,11 @@ export function initialIndexOf(args: RouteArgs | undefined): number | undefined 
 }
 
 function TabPage({ index }: { index: number }) {
-  // The transfer, airtime and bills pages come with their own features.
-  return index === 0 ? <HomeScreen /> : <TabPlaceholder title={TABS[index]?.label ?? ''} />;
+  if (index === 0) return <HomeScreen />;
+  if (index === 2) return <AirtimeUI />;
+  if (index === 3) return <BillerScreen />;
+  // The transfer page comes with its own feature.
+  return <TabPlaceholder title={TABS[index]?.label ?? ''} />;
 }
 
 /**

@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { controlHeaders, setFault } from '../sandbox/control.ts';
+import { ada, demo } from '../sandbox/seed.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+
+interface BillPaymentRow {
+  accountNumber: string;
+  billerId: number;
+  paymentCode: string;
+  customerReference: string;
+  amountKobo: number;
+  narration: string;
+}
+
+describe.skipIf(!chromiumPath)('buying a data bundle', () => {
+  const journey = browserJourney();
+
+  const state = async () => (await fetch(`${journey.bank.gatewayUrl}/__sandbox/state`, { headers: controlHeaders })).json() as Promise<{
+    accounts: { number: string; balanceKobo: number }[];
+    billPayments: BillPaymentRow[];
+  }>;
+  const balanceOf = async (number: string) => (await state()).accounts.find((account) => account.number === number)?.balanceKobo;
+
+  /** Signs in and opens the data page from the Data card of the Bills tab. */
+  async function openDataPage(username: string, password: string): Promise<Page> {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page, username, password);
+    await page.getByRole('tab', { name: 'Bills' }).click();
+    await page.getByRole('button', { name: 'Data' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Data Subscription' }).waitFor();
+    return page;
+  }
+
+  async function choose(page: Page, phone: string, account: string, network: string, plan: string): Promise<void> {
+    await page.getByLabel('Enter Phone Number').fill(phone);
+    await page.getByRole('button', { name: 'Select Debit Account' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Debit Account' });
+    await sheet.getByRole('button', { name: new RegExp(account) }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: network, exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${plan}`) }).click();
+  }
+
+  test('a bundle bought for a phone number takes its price from the account and shows in its ledger', async () => {
+    const page = await openDataPage(demo.username, demo.password);
+    await expectAccessible(page);
+    const before = await balanceOf(demo.accounts.savings.number);
+    await choose(page, '08031234567', demo.accounts.savings.number, 'MTN', '3GB - 30 Days');
+    await expect.poll(() => page.getByRole('button', { name: /3GB - 30 Days/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: /3GB - 30 Days/ }).innerText()).toContain('₦1500.00');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Continue to Payment' }).click();
+    await page.getByText('Payment completed successful').waitFor();
+    expect(await balanceOf(demo.accounts.savings.number)).toBe((before ?? 0) - 150_000);
+    expect((await state()).billPayments).toEqual([
+      expect.objectContaining({
+        accountNumber: demo.accounts.savings.number,
+        billerId: 348,
+        paymentCode: 'MTN-D3GB30',
+        customerReference: '08031234567',
+        amountKobo: 150_000,
+        narration: 'Data bundle - MTN Data 3GB - 30 Days for 08031234567',
+      }),
+    ]);
+    // The page keeps every choice after the payment.
+    expect(await page.getByLabel('Enter Phone Number').inputValue()).toBe('08031234567');
+    await expectAccessible(page);
+  });
+
+  test('pressing "Continue to Payment" again while the payment runs pays once', async () => {
+    const page = await openDataPage(demo.username, demo.password);
+    const before = await balanceOf(demo.accounts.current.number);
+    await choose(page, '09012345678', demo.accounts.current.number, '9Mobile', '1GB - 7 Days');
+    // A slow answer leaves time for more presses while the first payment is under way.
+    await setFault(journey.bank.servicesUrl, { method: 'POST', path: '//api/InterSwitch/biller', delayMs: 1500 });
+    const pay = page.getByRole('button', { name: 'Continue to Payment' });
+    await pay.click();
+    await pay.click();
+    await pay.dblclick();
+    await page.getByText('Payment completed successful').waitFor();
+    await page.waitForTimeout(500);
+    expect((await state()).billPayments).toHaveLength(1);
+    expect(await balanceOf(demo.accounts.current.number)).toBe((before ?? 0) - 50_000);
+  });
+
+  test('a plan dearer than the balance shows the bank\'s message and moves nothing', async () => {
+    const page = await openDataPage(ada.username, ada.password);
+    const before = (await state()).accounts;
+    // ada's second savings account holds ₦15,000; the plan costs ₦20,000.
+    await choose(page, '07061239876', ada.accounts.second.number, 'MTN', '75GB - 30 Days');
+    await page.getByRole('button', { name: 'Continue to Payment' }).click();
+    await page.getByText('Exception: Insufficient funds in the debit account').waitFor();
+    expect((await state()).accounts).toEqual(before);
+    expect((await state()).billPayments).toEqual([]);
+  });
+
+  test('an account of a product the list does not know is offered with an empty type, and no account chosen pays nothing', async () => {
+    const page = await openDataPage(ada.username, ada.password);
+    await page.getByRole('button', { name: 'Select Debit Account' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Debit Account' });
+    await sheet.getByRole('button', { name: new RegExp(ada.accounts.legacy.number) }).waitFor();
+    expect((await sheet.getByRole('button').allInnerTexts()).map((text) => text.trim())).toEqual([
+      `${ada.accounts.savings.number}\nSavings Account`,
+      `${ada.accounts.second.number}\nSavings Account`,
+      ada.accounts.legacy.number,
+    ]);
+    await expectAccessible(page);
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'MTN', exact: true }).click();
+    await page.getByRole('button', { name: /^1GB - 1 Day/ }).click();
+    await page.getByRole('button', { name: 'Continue to Payment' }).click();
+    await page.getByText('Please select debit account').waitFor();
+    expect((await state()).billPayments).toEqual([]);
+  });
+});

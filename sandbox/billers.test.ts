@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { BillPaymentResponseSchema } from '../src/data/model/biller/bill_payment_models.ts';
+import { BillerResponseSchema } from '../src/data/model/biller/biller_response.ts';
+import { SubscriptionResponseSchema } from '../src/data/model/biller/subscription_response.ts';
+import { decodeWith } from '../src/data/model/decoding.ts';
+import { BILL_TEXTS } from './billers.ts';
+import { controlHeaders, resetSandbox } from './control.ts';
+import { ada, BILLERS, DATA_BILLERS, demo, SETTINGS, tunde } from './seed.ts';
+import { clientHeaders, raw, signIn, startTestBank } from './testing.ts';
+import type { TestBank } from './testing.ts';
+
+let bank: TestBank;
+beforeAll(async () => {
+  bank = await startTestBank();
+});
+afterAll(() => bank.close());
+beforeEach(() => resetSandbox(bank.servicesUrl));
+
+const BILLERS_PATH = '//api/InterSwitch/billers';
+const PAY_PATH = '//api/InterSwitch/biller';
+const setting = (key: string) => SETTINGS.find(([name]) => name === key)?.[1] as string;
+
+const category = (id: string) => raw(bank.servicesUrl, `${BILLERS_PATH}?IsAirTime=false&categoryId=${encodeURIComponent(id)}`, { headers: clientHeaders() });
+
+/** The body the client sends, key for key, for one data plan of the MTN biller. */
+function payment(overrides: Record<string, unknown> = {}) {
+  return {
+    CustomerField1: 'Bill Payment',
+    Email: demo.email,
+    BillerId: DATA_BILLERS.mtn,
+    MainPaymentCode: '',
+    OriginatorAccountNumber: demo.accounts.savings.number,
+    OriginatorAccountName: 'Savings Account',
+    IsAllAmountNotFixed: false,
+    CustomerId: '08031234567',
+    PaymentCode: 'MTN-D1GB1',
+    Amount: 35_000,
+    ...overrides,
+  };
+}
+
+const pay = (token: string | undefined, body: unknown) => raw(bank.servicesUrl, PAY_PATH, { method: 'POST', headers: clientHeaders(token), body });
+
+const state = async () => (await raw(bank.gatewayUrl, '/__sandbox/state', { headers: controlHeaders })).json();
+const balanceOf = async (number: string) => (await state()).accounts.find((account: { number: string }) => account.number === number).balanceKobo;
+const ledgerCount = () => bank.db.prepare('SELECT count(*) FROM ledger_entries').pluck().get();
+
+describe('the list of every biller', () => {
+  test('is public, lists every seeded biller with every key the client requires, and decodes strictly', async () => {
+    const answer = await raw(bank.servicesUrl, BILLERS_PATH, { headers: clientHeaders() });
+    expect(answer.status).toBe(200);
+    const body = answer.json();
+    expect(Object.keys(body)).toEqual(['$id', 'Payload', 'Status', 'Message']);
+    expect(body.Payload.map((biller: { BillerId: number }) => biller.BillerId).sort()).toEqual(BILLERS.map((biller) => biller.id).sort());
+    const mtn = body.Payload.find((biller: { BillerId: number }) => biller.BillerId === DATA_BILLERS.mtn);
+    expect(Object.keys(mtn)).toEqual(['$id', 'BillerId', 'Name', 'IsRecharge', 'OptionIsFixedAmount', 'OptionName', 'OptionCode', 'OptionAmount', 'Options', 'PerformInquiry']);
+    expect(Object.keys(mtn.Options[0])).toEqual(['$id', 'Name', 'Code', 'Amount', 'IsFixedAmount', 'PerformInquiry']);
+    expect(decodeWith(BillerResponseSchema, body).Payload).toHaveLength(BILLERS.length);
+  });
+});
+
+describe('the billers of a category', () => {
+  test.each([
+    ['Utilities', 'State Water Board'],
+    ['Airtime and Data', 'MTN Data'],
+    ['Cable TV', 'Cable Provider A'],
+    ['Betting, Lottery and Gaming', 'Bet Platform A'],
+  ])('the identifier of setting "%s" lists its billers, among them %s, decoding as the client reads them', async (key, name) => {
+    const answer = await category(setting(key));
+    expect(answer.status).toBe(200);
+    const response = decodeWith(SubscriptionResponseSchema, answer.json());
+    expect(response.Status).toBe(200);
+    expect(response.Payload.map((biller) => biller.Name)).toContain(name);
+    for (const biller of response.Payload) expect(biller.Options.length).toBeGreaterThan(0);
+  });
+
+  test('gives the two data networks their plans, priced in hundredths of a naira', async () => {
+    const billers = decodeWith(SubscriptionResponseSchema, (await category(setting('Airtime and Data'))).json()).Payload;
+    const mtn = billers.find((biller) => biller.BillerId === DATA_BILLERS.mtn);
+    const nineMobile = billers.find((biller) => biller.BillerId === DATA_BILLERS.nineMobile);
+    expect(mtn?.Options.find((option) => option.Code === 'MTN-D3GB30')).toMatchObject({ Name: '3GB - 30 Days', Amount: 150_000, IsFixedAmount: true });
+    expect(nineMobile?.Options.length).toBeGreaterThan(3);
+    expect(new Set(billers.flatMap((biller) => biller.Options.map((option) => option.Code))).size).toBe(billers.flatMap((biller) => biller.Options).length);
+  });
+
+  test.each([['an unknown category', '999'], ['an empty identifier', ''], ['a text that is no number', '4 OR 1=1']])(
+    '%s lists no billers and says so',
+    async (_, id) => {
+      const body = (await category(id)).json();
+      expect(body).toEqual({ $id: '1', Payload: [], Status: 200, Message: BILL_TEXTS.emptyCategory });
+    },
+  );
+});
+
+async function expectRefused(token: string, body: unknown, message: string) {
+  const before = (await state()).accounts;
+  const entries = ledgerCount();
+  const answer = await pay(token, body);
+  expect(answer.status).toBe(200);
+  expect(answer.json()).toEqual({ $id: '1', Status: 400, Message: message });
+  expect((await state()).accounts).toEqual(before);
+  expect(ledgerCount()).toBe(entries);
+  expect((await state()).billPayments).toEqual([]);
+}
+
+describe('paying a bill', () => {
+  test('debits the account by the price, posts one ledger entry and answers with a reference', async () => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const before = await balanceOf(demo.accounts.savings.number);
+    const answer = await pay(token, payment());
+    expect(answer.status).toBe(200);
+    const body = answer.json();
+    expect(body.Message).toBe(BILL_TEXTS.paid);
+    const record = decodeWith(BillPaymentResponseSchema, body);
+    expect(record.Payload.transactionRef).toMatch(/^LMBBP\d{22}$/);
+    expect(Object.keys(body.Payload)).toEqual(['$id', 'transactionRef', 'responseCode', 'responseMessage', 'responseCodeGrouping', 'rechargePIN', 'miscData', 'StatusMessage', 'responseDescription']);
+
+    expect(await balanceOf(demo.accounts.savings.number)).toBe(before - 35_000);
+    const entry = bank.db.prepare('SELECT * FROM ledger_entries WHERE reference = ?').get(record.Payload.transactionRef);
+    expect(entry).toMatchObject({
+      account_id: demo.accounts.savings.id,
+      entry_type: 'Debit',
+      amount_kobo: 35_000,
+      balance_after_kobo: before - 35_000,
+      transaction_type: 'Bill Payment',
+      narration: 'Data bundle - MTN Data 1GB - 1 Day for 08031234567',
+    });
+    const payments = (await state()).billPayments;
+    expect(payments).toEqual([
+      expect.objectContaining({ customerId: demo.customerId, accountNumber: demo.accounts.savings.number, billerId: DATA_BILLERS.mtn, amountKobo: 35_000, customerReference: '08031234567' }),
+    ]);
+  });
+
+  test.each([
+    ['another customer\'s account', { OriginatorAccountNumber: tunde.accounts.savings.number }, BILL_TEXTS.notYourAccount],
+    ['an account number that does not exist', { OriginatorAccountNumber: '9999999999' }, BILL_TEXTS.notYourAccount],
+    ['a biller that does not exist', { BillerId: 9999 }, BILL_TEXTS.unknownBiller],
+    ['a plan of another biller', { PaymentCode: '9MOB-D1GB7' }, BILL_TEXTS.unknownOption],
+    ['a plan code that does not exist', { PaymentCode: 'MTN-FREE' }, BILL_TEXTS.unknownOption],
+    ['less than the plan\'s price', { Amount: 100 }, BILL_TEXTS.wrongAmount],
+    ['more than the plan\'s price', { Amount: 35_001 }, BILL_TEXTS.wrongAmount],
+    ['an amount of zero', { Amount: 0 }, BILL_TEXTS.notPositive],
+    ['a negative amount', { Amount: -35_000 }, BILL_TEXTS.notPositive],
+    ['a fraction of a kobo', { Amount: 35_000.5 }, BILL_TEXTS.notWholeKobo],
+    ['an empty phone number', { CustomerId: '' }, BILL_TEXTS.noReference],
+    ['blanks for a phone number', { CustomerId: '   ' }, BILL_TEXTS.noReference],
+    ['a phone number too short', { CustomerId: '0803123456' }, BILL_TEXTS.badPhone],
+    ['a phone number with letters', { CustomerId: '0803123456x' }, BILL_TEXTS.badPhone],
+    ['the loan account, which owes money', { OriginatorAccountNumber: demo.accounts.loan.number }, BILL_TEXTS.insufficient],
+  ])('refuses %s with status 200, no payload and a clear message, and moves nothing', async (_, overrides, message) => {
+    await expectRefused(await signIn(bank, 'demo', demo.password), payment(overrides), message);
+  });
+
+  test('refuses a plan dearer than the balance and moves nothing', async () => {
+    // tunde holds ₦45,200; the MTN 200GB plan costs ₦50,000.
+    const body = payment({ Email: '', OriginatorAccountNumber: tunde.accounts.savings.number, PaymentCode: 'MTN-D200GB90', Amount: 5_000_000 });
+    await expectRefused(await signIn(bank, 'tunde', tunde.password), body, BILL_TEXTS.insufficient);
+  });
+
+  test.each(['+2348031234567', '2348031234567', '09012345678', ' 08031234567 '])('takes the phone number %s, trimmed', async (phone) => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const answer = await pay(token, payment({ CustomerId: phone }));
+    expect(answer.json().Message).toBe(BILL_TEXTS.paid);
+    expect((await state()).billPayments[0].customerReference).toBe(phone.trim());
+  });
+
+  test('takes the whole balance but not a kobo more, even when two payments race', async () => {
+    // ada's second account holds exactly ₦15,000, the price of the 9Mobile 75GB plan.
+    const token = await signIn(bank, 'ada', ada.password);
+    const body = payment({ Email: ada.email, OriginatorAccountNumber: ada.accounts.second.number, BillerId: DATA_BILLERS.nineMobile, PaymentCode: '9MOB-D75GB90', Amount: 1_500_000 });
+    const answers = await Promise.all([pay(token, body), pay(token, body)]);
+    expect(answers.map((answer) => answer.json().Message).sort()).toEqual([BILL_TEXTS.insufficient, BILL_TEXTS.paid].sort());
+    expect(await balanceOf(ada.accounts.second.number)).toBe(0);
+    expect((await state()).billPayments).toHaveLength(1);
+  });
+
+  test.each([
+    ['no session', undefined, 401],
+    ['a session that does not exist', 'not-a-session', 401],
+  ])('refuses %s with %i and moves nothing', async (_, token, status) => {
+    const answer = await pay(token, payment());
+    expect(answer.status).toBe(status);
+    expect(answer.json().Payload).toBeNull();
+    expect((await state()).billPayments).toEqual([]);
+  });
+
+  test.each([
+    ['no body', undefined],
+    ['a list', [payment()]],
+    ['an amount as text', payment({ Amount: '35000' })],
+    ['a biller id as text', payment({ BillerId: '348' })],
+    ['no account number', { ...payment(), OriginatorAccountNumber: undefined }],
+  ])('answers 400 to %s', async (_, body) => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const answer = await pay(token, body);
+    expect(answer.status).toBe(400);
+    expect((await state()).billPayments).toEqual([]);
+  });
+});

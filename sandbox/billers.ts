@@ -1,0 +1,189 @@
+// Billers and bill payments on the payments and settings service: the list of every biller, the
+// billers of one category with their plans and packages, and the payment of one bill from one of
+// the signed-in customer's accounts.
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from './app.ts';
+import { guard, textField } from './auth.ts';
+import { bankTime } from './clock.ts';
+import { naira, refusal, servicesAnswer, servicesOutcome } from './envelope.ts';
+import type { Json } from './envelope.ts';
+
+const API = '//api/InterSwitch';
+
+export const BILL_TEXTS = {
+  paid: 'Payment successful',
+  notYourAccount: 'The debit account is not one of your accounts',
+  unknownBiller: 'Unknown biller',
+  unknownOption: 'The chosen plan or package is not offered by this biller',
+  wrongAmount: 'The amount does not match the price of the chosen plan',
+  notPositive: 'The amount must be more than zero',
+  notWholeKobo: 'The amount must be a whole number of kobo',
+  insufficient: 'Insufficient funds in the debit account',
+  noReference: 'Enter the customer reference for this biller',
+  badPhone: 'Enter a valid Nigerian phone number to credit',
+  emptyCategory: 'No billers in this category',
+} as const;
+
+// What the ledger calls each category's payments; the data category's is what the customer looks for.
+const NARRATION_PREFIX: Record<number, string> = {
+  1: 'Utility bill',
+  2: 'Cable TV',
+  3: 'Airtime purchase',
+  4: 'Data bundle',
+  19: 'Data bundle',
+  41: 'Betting wallet funding',
+};
+
+interface BillerRow {
+  id: number;
+  categoryId: number;
+  name: string;
+  isRecharge: number;
+  optionIsFixedAmount: number;
+  optionName: string;
+  optionCode: string;
+  optionAmountKobo: number;
+  performInquiry: number;
+}
+
+interface OptionRow {
+  id: number;
+  billerId: number;
+  name: string;
+  code: string;
+  amountKobo: number;
+  isFixedAmount: number;
+  performInquiry: number;
+}
+
+interface AccountRow {
+  id: number;
+  balanceKobo: number;
+}
+
+const BILLER_COLUMNS = `id, category_id AS categoryId, name, is_recharge AS isRecharge, option_is_fixed_amount AS optionIsFixedAmount,
+  option_name AS optionName, option_code AS optionCode, option_amount_kobo AS optionAmountKobo, perform_inquiry AS performInquiry`;
+const OPTION_COLUMNS = `id, biller_id AS billerId, name, code, amount_kobo AS amountKobo, is_fixed_amount AS isFixedAmount,
+  perform_inquiry AS performInquiry`;
+
+/** 080…, 070…, 081…, 090…, 091… with 11 digits, or the same with 234 or +234 for the 0. */
+const NIGERIAN_MOBILE = /^(?:0|\+?234)[789][01]\d{8}$/;
+
+/** A biller with every key the client reads, in its order; amounts in hundredths of a naira (kobo). */
+function billerJson(biller: BillerRow, options: OptionRow[]): Json {
+  return {
+    BillerId: biller.id,
+    Name: biller.name,
+    IsRecharge: biller.isRecharge === 1,
+    OptionIsFixedAmount: biller.optionIsFixedAmount === 1,
+    OptionName: biller.optionName,
+    OptionCode: biller.optionCode,
+    OptionAmount: biller.optionAmountKobo,
+    Options: options.map((option) => ({
+      Name: option.name,
+      Code: option.code,
+      Amount: option.amountKobo,
+      IsFixedAmount: option.isFixedAmount === 1,
+      PerformInquiry: option.performInquiry === 1,
+    })),
+    PerformInquiry: biller.performInquiry === 1,
+  };
+}
+
+function transactionRef(at: Date): string {
+  const digits = Array.from({ length: 10 }, () => randomInt(10)).join('');
+  return `LMBBP${bankTime(at).replace(/\D/g, '').slice(2, 14)}${digits}`;
+}
+
+/** A refusal of the payment itself: status 200 without a payload, the reason in "Message". */
+function declined(message: string) {
+  return servicesOutcome(400, message);
+}
+
+export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'db' | 'now'>): void {
+  const authorised = guard(db, 'services', now);
+
+  const optionsOf = db.prepare<[number], OptionRow>(`SELECT ${OPTION_COLUMNS} FROM biller_options WHERE biller_id = ? ORDER BY id`);
+  const billerById = db.prepare<[number], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers WHERE id = ?`);
+  const optionByCode = db.prepare<[number, string], OptionRow>(`SELECT ${OPTION_COLUMNS} FROM biller_options WHERE biller_id = ? AND code = ?`);
+  const ownAccount = db.prepare<[string, number], AccountRow>('SELECT id, balance_kobo AS balanceKobo FROM accounts WHERE number = ? AND customer_id = ?');
+  const customerName = db.prepare<[number], string>("SELECT first_name || ' ' || last_name FROM customers WHERE id = ?").pluck();
+  const debit = db.prepare<[number, number, number], number>(
+    'UPDATE accounts SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ? RETURNING balance_kobo',
+  ).pluck();
+  const insertEntry = db.prepare(
+    `INSERT INTO ledger_entries (account_id, entry_type, amount_kobo, balance_after_kobo, transaction_type, narration, reference, posted_by, posted_at, value_date)
+     VALUES (?, 'Debit', ?, ?, 'Bill Payment', ?, ?, ?, ?, ?)`,
+  );
+  const insertPayment = db.prepare(
+    `INSERT INTO bill_payments (customer_id, account_id, biller_id, payment_code, customer_reference, amount_kobo, transaction_ref, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
+  );
+
+  // Without "categoryId" every supported biller; with it, that category's billers. "IsAirTime" is
+  // always "false" from the client and narrows nothing.
+  app.get(`${API}/billers`, async (request) => {
+    const categoryText = textField(request.query, 'categoryId');
+    if (categoryText === undefined) {
+      const billers = db.prepare<[], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers ORDER BY category_id, id`).all();
+      return servicesAnswer(billers.map((biller) => billerJson(biller, optionsOf.all(biller.id))));
+    }
+    const categoryId = /^[0-9]{1,9}$/.test(categoryText) ? Number(categoryText) : undefined;
+    const billers = categoryId === undefined ? [] : db.prepare<[number], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers WHERE category_id = ? ORDER BY id`).all(categoryId);
+    return servicesAnswer(billers.map((biller) => billerJson(biller, optionsOf.all(biller.id))), 200, billers.length === 0 ? BILL_TEXTS.emptyCategory : null);
+  });
+
+  app.post(`${API}/biller`, authorised((session, request, reply) => {
+    const body = request.body;
+    const accountNumber = textField(body, 'OriginatorAccountNumber');
+    const paymentCode = textField(body, 'PaymentCode');
+    const reference = textField(body, 'CustomerId');
+    const billerId = (body as Record<string, unknown> | undefined)?.BillerId;
+    const amount = (body as Record<string, unknown> | undefined)?.Amount;
+    if (accountNumber === undefined || paymentCode === undefined || reference === undefined || !Number.isSafeInteger(billerId) || typeof amount !== 'number') {
+      return reply.code(400).send(refusal('services', 400, 'BillerId, Amount, PaymentCode, CustomerId and OriginatorAccountNumber are required'));
+    }
+
+    const account = ownAccount.get(accountNumber, session.customerId);
+    if (!account) return declined(BILL_TEXTS.notYourAccount);
+    const biller = billerById.get(billerId as number);
+    if (!biller) return declined(BILL_TEXTS.unknownBiller);
+    const option = optionByCode.get(biller.id, paymentCode);
+    if (!option) return declined(BILL_TEXTS.unknownOption);
+    if (!(amount > 0)) return declined(BILL_TEXTS.notPositive);
+    if (!Number.isSafeInteger(amount)) return declined(BILL_TEXTS.notWholeKobo);
+    // A fixed-price plan costs its price: the amount is the client's, the price is the bank's.
+    if (option.isFixedAmount === 1 && amount !== option.amountKobo) return declined(BILL_TEXTS.wrongAmount);
+    const customerReference = reference.trim();
+    if (customerReference === '') return declined(BILL_TEXTS.noReference);
+    if (biller.isRecharge === 1 && !NIGERIAN_MOBILE.test(customerReference)) return declined(BILL_TEXTS.badPhone);
+
+    const at = now();
+    const postedAt = bankTime(at);
+    const ref = transactionRef(at);
+    const prefix = NARRATION_PREFIX[biller.categoryId] ?? 'Bill payment';
+    const narration = `${prefix} - ${biller.name} ${option.name} for ${customerReference}`;
+    // The debit, its ledger entry and the payment record stand or fall together; the balance is
+    // checked in the same statement that takes the money.
+    const paid = db.transaction(() => {
+      const balanceAfter = debit.get(amount, account.id, amount);
+      if (balanceAfter === undefined) return false;
+      insertEntry.run(account.id, amount, balanceAfter, narration, ref, customerName.get(session.customerId) ?? '', postedAt, `${postedAt.slice(0, 10)}T00:00:00`);
+      insertPayment.run(session.customerId, account.id, biller.id, option.code, customerReference, amount, ref, at.toISOString());
+      return true;
+    })();
+    if (!paid) return declined(BILL_TEXTS.insufficient);
+
+    return servicesAnswer({
+      transactionRef: ref,
+      responseCode: '90000',
+      responseMessage: 'Approved',
+      responseCodeGrouping: 'SUCCESSFUL',
+      rechargePIN: '',
+      miscData: '',
+      StatusMessage: 'Successful',
+      responseDescription: `₦${naira(amount).toFixed(2)} paid to ${biller.name}`,
+    }, 200, BILL_TEXTS.paid);
+  }));
+}

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
+import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
+import { BILLER_PATHS, paymentAnswer, paymentRefusal } from '../../../test/fixtures/billers.ts';
+import { LocalCache } from '../../../util/cache/local.ts';
+import { BillerRepository } from '../../repository/biller_repository.ts';
+import { ServiceClient } from '../../repository/service_client.ts';
+import { BillerPaymentCubit, type BillerPaymentState } from './biller_payment_cubit.ts';
+
+const SIGNED_IN: Record<string, StoredValue> = {
+  session_id: cached.text('sess-42'),
+  customer_id: cached.integer(245),
+  user_email: cached.text('chiamaka@example.ng'),
+};
+
+let messages: string[];
+beforeEach(() => {
+  messages = fakePlatform().messages;
+});
+
+async function paymentWorld(answer: (() => HttpResponse | Promise<HttpResponse>) | undefined, cacheContents: Record<string, StoredValue> = SIGNED_IN) {
+  const cache = new LocalCache(memoryStore(cacheContents));
+  await cache.initialize();
+  const http = fakeHttp(answer ? { [BILLER_PATHS.payment]: answer } : {});
+  const cubit = new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache);
+  const states: BillerPaymentState[] = [];
+  cubit.subscribe(() => states.push(cubit.state));
+  return { cache, http, cubit, states };
+}
+
+type Args = Parameters<BillerPaymentCubit['makeBillPayment']>;
+const ARGS: Args = ['Savings Account', '1100012345', 205, false, '08031234567', 99, '9MOB-TINY'];
+const withArg = (index: number, value: unknown): Args => ARGS.map((arg, i) => (i === index ? value : arg)) as Args;
+const kinds = (states: BillerPaymentState[]) => states.map((state) => state.kind);
+
+describe('BillerPaymentCubit.makeBillPayment', () => {
+  test('sends the ten fields from the arguments and the cached e-mail, not the customer id, and succeeds', async () => {
+    const world = await paymentWorld(() => jsonResponse(200, paymentAnswer()));
+    await world.cubit.makeBillPayment(...ARGS);
+    expect(world.http.requests).toHaveLength(1);
+    expect(world.http.requests[0]!.body).toBe(
+      JSON.stringify({
+        CustomerField1: 'Bill Payment',
+        Email: 'chiamaka@example.ng',
+        BillerId: 205,
+        MainPaymentCode: '',
+        OriginatorAccountNumber: '1100012345',
+        OriginatorAccountName: 'Savings Account',
+        IsAllAmountNotFixed: false,
+        CustomerId: '08031234567',
+        PaymentCode: '9MOB-TINY',
+        Amount: 99,
+      }),
+    );
+    expect(kinds(world.states)).toEqual(['BillerPaymentProgress', 'BillerPaymentSuccess']);
+    expect(messages).toEqual(['Payment completed successful']);
+  });
+
+  test('a payload whose response code says otherwise is still a success', async () => {
+    const world = await paymentWorld(() => jsonResponse(200, paymentAnswer({ responseCode: '51', responseMessage: 'Declined' })));
+    await world.cubit.makeBillPayment(...ARGS);
+    expect(world.cubit.state).toEqual({ kind: 'BillerPaymentSuccess' });
+  });
+
+  test.each<[string, Args, Record<string, StoredValue>]>([
+    ['no cached e-mail', ARGS, { session_id: SIGNED_IN.session_id!, customer_id: SIGNED_IN.customer_id! }],
+    ['no cached customer', ARGS, { session_id: SIGNED_IN.session_id!, user_email: SIGNED_IN.user_email! }],
+    ['no biller', withArg(2, undefined), SIGNED_IN],
+    ['no account name', withArg(0, undefined), SIGNED_IN],
+    ['no account number', withArg(1, undefined), SIGNED_IN],
+  ])('%s: fails with "error: Invalid parameter(s)" and sends nothing', async (_, args, cacheContents) => {
+    const world = await paymentWorld(() => jsonResponse(200, paymentAnswer()), cacheContents);
+    await world.cubit.makeBillPayment(...args);
+    expect(world.http.requests).toEqual([]);
+    expect(kinds(world.states)).toEqual(['BillerPaymentFailure']);
+    expect(messages).toEqual(['error: Invalid parameter(s)']);
+  });
+
+  test('empty texts count as given, and the phone number is not checked', async () => {
+    const world = await paymentWorld(() => jsonResponse(200, paymentAnswer()), { ...SIGNED_IN, user_email: cached.text('') });
+    await world.cubit.makeBillPayment('', '', 205, false, '', 99, '');
+    expect(JSON.parse(world.http.requests[0]!.body!)).toMatchObject({ Email: '', OriginatorAccountName: '', OriginatorAccountNumber: '', CustomerId: '' });
+    expect(world.cubit.state).toEqual({ kind: 'BillerPaymentSuccess' });
+  });
+
+  test.each<[string, (() => HttpResponse) | undefined, Record<string, StoredValue>, string, number]>([
+    ['no cached session', () => jsonResponse(200, paymentAnswer()), { customer_id: cached.integer(245), user_email: cached.text('a@b.ng') }, 'No session id found', 0],
+    ['status 500', () => jsonResponse(500, paymentAnswer()), SIGNED_IN, 'Exception: Payment failed: 500', 1],
+    ['status 401', () => jsonResponse(401, paymentAnswer()), SIGNED_IN, 'Exception: Payment failed: 401', 1],
+    ['a refusal with a message', () => jsonResponse(200, paymentRefusal('Insufficient funds in the debit account')), SIGNED_IN, 'Exception: Insufficient funds in the debit account', 1],
+    ['no connection', undefined, SIGNED_IN, 'Connection failed: connection refused (POST //api/InterSwitch/biller)', 1],
+  ])('%s: progress, then the failure\'s text and BillerPaymentFailure', async (_, answer, cacheContents, text, sent) => {
+    const world = await paymentWorld(answer, cacheContents);
+    await world.cubit.makeBillPayment(...ARGS);
+    expect(kinds(world.states)).toEqual(['BillerPaymentProgress', 'BillerPaymentFailure']);
+    expect(messages).toEqual([text]);
+    expect(world.http.requests).toHaveLength(sent);
+  });
+});
+
+describe('one payment at a time', () => {
+  test('a call during a payment sends nothing, changes no state and says nothing; one after it pays again', async () => {
+    const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
+    const world = await paymentWorld(held.handler);
+    const first = world.cubit.makeBillPayment(...ARGS);
+    await world.cubit.makeBillPayment(...ARGS);
+    expect(world.http.requests).toHaveLength(1);
+    expect(kinds(world.states)).toEqual(['BillerPaymentProgress']);
+    held.release();
+    await first;
+    await world.cubit.makeBillPayment(...ARGS);
+    expect(world.http.requests).toHaveLength(2);
+    expect(messages).toEqual(['Payment completed successful', 'Payment completed successful']);
+  });
+
+  test('a call with missing inputs during a payment is ignored too', async () => {
+    const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
+    const world = await paymentWorld(held.handler);
+    const first = world.cubit.makeBillPayment(...ARGS);
+    await world.cubit.makeBillPayment(...withArg(2, undefined));
+    expect(kinds(world.states)).toEqual(['BillerPaymentProgress']);
+    expect(messages).toEqual([]);
+    held.release();
+    await first;
+  });
+
+  test('a payment left waiting by a log-out tells the next customer nothing and does not block them', async () => {
+    let answers = 0;
+    const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
+    const world = await paymentWorld(() => (answers++ === 0 ? held.handler() : jsonResponse(500, paymentAnswer())));
+    const first = world.cubit.makeBillPayment(...ARGS);
+    await world.cache.clearAll();
+    await world.cache.saveValue('session_id', 'sess-77');
+    await world.cache.saveValue('customer_id', 300);
+    await world.cache.saveValue('user_email', 'tunde@example.ng');
+    await world.cubit.makeBillPayment(...ARGS);
+    expect(world.http.requests).toHaveLength(2);
+    expect(JSON.parse(world.http.requests[1]!.body!).Email).toBe('tunde@example.ng');
+    held.release();
+    await first;
+    expect(messages).toEqual(['Exception: Payment failed: 500']);
+    expect(world.cubit.state).toEqual({ kind: 'BillerPaymentFailure' });
+  });
+});

@@ -1,0 +1,77 @@
+import { StateHolder, type Ticket } from '../../../app/state_holder.ts';
+import { textOf } from '../../../common/exception/failures.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import type { LocalCache } from '../../../util/cache/local.ts';
+import { billPaymentRequest } from '../../model/biller/bill_payment_models.ts';
+import type { BillerRepository } from '../../repository/biller_repository.ts';
+
+export type BillerPaymentState =
+  | { kind: 'BillerPaymentIdle' }
+  | { kind: 'BillerPaymentProgress' }
+  | { kind: 'BillerPaymentSuccess' }
+  | { kind: 'BillerPaymentFailure' };
+
+/** Pays one bill at a time; the outcome is told as a transient message. */
+export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
+  private inFlight: Ticket | undefined;
+
+  constructor(
+    private readonly repository: BillerRepository,
+    private readonly cache: LocalCache,
+  ) {
+    super({ kind: 'BillerPaymentIdle' }, cache);
+  }
+
+  /** Whether a payment of this sign-in is still waiting for its answer. */
+  private get paying(): boolean {
+    // A payment asked under a session that has since ended no longer blocks the next customer.
+    return this.state.kind === 'BillerPaymentProgress' && this.inFlight !== undefined && this.isCurrent(this.inFlight);
+  }
+
+  async makeBillPayment(
+    originatorAccountName: string | undefined,
+    originatorAccountNumber: string | undefined,
+    billerId: number | undefined,
+    isAllAmountNotFixed: boolean,
+    customerId: string,
+    amount: number,
+    paymentCode: string,
+  ): Promise<void> {
+    // One payment at a time: a second press during a payment sends nothing and says nothing.
+    if (this.paying) return;
+    const email = this.cache.getValue('text', 'user_email');
+    const signedInCustomer = this.cache.getValue('integer', 'customer_id');
+    // The cached customer identifier is only required, never sent. An empty text counts as given.
+    if (email === undefined || signedInCustomer === undefined || billerId === undefined || originatorAccountName === undefined || originatorAccountNumber === undefined) {
+      this.emit({ kind: 'BillerPaymentFailure' });
+      await showToastMessage('error: Invalid parameter(s)');
+      return;
+    }
+    const ticket = this.begin('payment');
+    this.inFlight = ticket;
+    this.emit({ kind: 'BillerPaymentProgress' });
+    const request = billPaymentRequest({
+      CustomerField1: 'Bill Payment',
+      Email: email,
+      BillerId: billerId,
+      MainPaymentCode: '',
+      OriginatorAccountNumber: originatorAccountNumber,
+      OriginatorAccountName: originatorAccountName,
+      IsAllAmountNotFixed: isAllAmountNotFixed,
+      CustomerId: customerId,
+      PaymentCode: paymentCode,
+      Amount: amount,
+    });
+    try {
+      await this.repository.billPayment(request);
+      if (!this.isCurrent(ticket)) return;
+      // The answer's content (reference, response codes) is not judged: a payload means paid.
+      await showToastMessage('Payment completed successful');
+      this.emit({ kind: 'BillerPaymentSuccess' });
+    } catch (failure) {
+      if (!this.isCurrent(ticket)) return;
+      await showToastMessage(textOf(failure));
+      this.emit({ kind: 'BillerPaymentFailure' });
+    }
+  }
+}

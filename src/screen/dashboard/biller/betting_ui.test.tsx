@@ -1,0 +1,135 @@
+import { describe, expect, test } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { cached, jsonResponse } from '../../../test/fakes.ts';
+import { biller } from '../../../test/fixtures/billers.ts';
+import { BETTING_PLATFORMS, billsHttp, openOverBills } from '../../../test/fixtures/bill_pages.ts';
+import type { RenderOptions } from '../../../test/harness.tsx';
+import { ACCENTS, isValidDeposit } from './betting_ui.tsx';
+
+async function openBetting(options: RenderOptions & { http?: ReturnType<typeof billsHttp> } = {}) {
+  const http = options.http ?? billsHttp({ billers: BETTING_PLATFORMS });
+  const app = await openOverBills('/betting-route', { ...options, http });
+  return { ...app, http };
+}
+
+async function openForm(options: Parameters<typeof openBetting>[0] = {}) {
+  const app = await openBetting(options);
+  await screen.findByRole('heading', { level: 1, name: 'Betting Platform' });
+  await screen.findByRole('heading', { name: 'Select Betting Platform' });
+  return app;
+}
+
+const deposit = () => screen.getByRole('button', { name: 'Continue to Deposit' }) as HTMLButtonElement;
+const phone = () => screen.getByLabelText('Phone Number') as HTMLInputElement;
+const amount = () => screen.getByLabelText('Deposit Amount') as HTMLInputElement;
+const tiles = () => within(screen.getByRole('list', { name: 'Select Betting Platform' })).queryAllByRole('button');
+
+describe('the deposit amount', () => {
+  test.each([
+    ['500', true],
+    ['50000', true],
+    ['1000', true],
+    ['00750', true],
+    ['499', false],
+    ['50001', false],
+    ['1000.00', false],
+    ['1,000', false],
+    [' 1000', false],
+    ['-600', false],
+    ['', false],
+  ])('"%s" valid: %s', (text, valid) => {
+    expect(isValidDeposit(text)).toBe(valid);
+  });
+
+  test('starts as "1000": a platform and a phone number are enough to enable the button', async () => {
+    const app = await openForm();
+    expect(amount().value).toBe('1000');
+    expect(deposit().disabled).toBe(true);
+    await app.user.click(screen.getByRole('button', { name: 'Bet Platform B' }));
+    expect(deposit().disabled).toBe(true);
+    await app.user.type(phone(), '8');
+    expect(deposit().disabled).toBe(false);
+  });
+
+  test('the button follows both fields as they are typed, and an invalid amount says nothing', async () => {
+    const app = await openForm();
+    await app.user.click(screen.getByRole('button', { name: 'Bet Platform A' }));
+    await app.user.type(phone(), '8031234567');
+    await app.user.clear(amount());
+    await app.user.type(amount(), '49');
+    expect(deposit().disabled).toBe(true);
+    await app.user.type(amount(), '9');
+    expect(deposit().disabled).toBe(true);
+    await app.user.type(amount(), '9');
+    expect(deposit().disabled).toBe(false);
+    await app.user.clear(phone());
+    expect(deposit().disabled).toBe(true);
+    expect(app.messages).toEqual([]);
+  });
+});
+
+describe('the platforms', () => {
+  test('one is chosen at a time, outlined in its own accent; the button sends nothing', async () => {
+    const app = await openForm();
+    await app.user.click(screen.getByRole('button', { name: 'Bet Platform A' }));
+    await app.user.click(screen.getByRole('button', { name: 'Bet Platform B' }));
+    expect(screen.getAllByRole('button', { pressed: true }).map((tile) => tile.textContent)).toEqual(['Bet Platform B']);
+    await app.user.type(phone(), '8031234567');
+    const before = app.http.requests.length;
+    await app.user.click(deposit());
+    expect(app.http.requests.length).toBe(before);
+    expect(app.messages).toEqual([]);
+  });
+
+  test('take the eighteen accents in turn by position: the nineteenth takes the first again', async () => {
+    const many = Array.from({ length: 20 }, (_, index) => biller(5000 + index, `Platform ${index + 1}`));
+    await openForm({ http: billsHttp({ billers: many }) });
+    const accents = tiles().map((tile) => tile.style.getPropertyValue('--accent'));
+    expect(accents.slice(0, 18)).toEqual([...ACCENTS]);
+    expect(accents.slice(18)).toEqual([ACCENTS[0], ACCENTS[1]]);
+    expect(new Set(ACCENTS).size).toBe(18);
+  });
+
+  test('a category without platforms shows the heading over an empty grid; the button can never be enabled', async () => {
+    const app = await openForm({ http: billsHttp({ billers: [] }) });
+    expect(tiles()).toEqual([]);
+    await app.user.type(phone(), '8031234567');
+    expect(deposit().disabled).toBe(true);
+  });
+});
+
+describe('the page', () => {
+  test.each([
+    ['absent: the default "41"', undefined, 'categoryId=41'],
+    ['empty: sent as it is', '', 'categoryId='],
+  ])('asks for the cached betting category, %s', async (_, value, ending) => {
+    const app = await openForm({ cache: value === undefined ? {} : { 'Betting, Lottery and Gaming': cached.text(value) } });
+    expect(app.http.billerUrls().map((url) => url.endsWith(`?IsAirTime=false&${ending}`))).toEqual([true]);
+  });
+
+  test('needs no debit account: it asks for nothing but the category', async () => {
+    const app = await openForm();
+    expect(app.http.requests.map((request) => new URL(request.url).pathname)).toEqual(['//api/InterSwitch/billers']);
+  });
+
+  test('a failed request leaves only its text', async () => {
+    await openBetting({ http: billsHttp({ category: () => jsonResponse(404, 'gone') }) });
+    expect(await screen.findByText('Exception: Failed to fetch billers based on category: 404')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('shows the fixed prefix before the phone number, outside its text', async () => {
+    const app = await openForm();
+    expect(screen.getByText('+234')).toBeTruthy();
+    await app.user.type(phone(), '8031234567');
+    expect(phone().value).toBe('8031234567');
+    expect(phone().placeholder).toBe('Enter your registered phone number');
+    expect(amount().placeholder).toBe('Enter deposit amount (₦500 - ₦50000)');
+  });
+
+  test('the back arrow closes the page', async () => {
+    const app = await openForm();
+    await app.user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(app.stack()).toEqual(['/dashboard-navigation']);
+  });
+});

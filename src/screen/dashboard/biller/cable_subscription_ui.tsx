@@ -1,0 +1,162 @@
+import { useEffect, useId, useState } from 'react';
+import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
+import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
+import { AreaProgress, BillPage, optionPrice, TitleBar } from './bill_page.tsx';
+import page from './bill_page.module.css';
+import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
+
+/** The category of cable television when the settings have not given one. */
+const DEFAULT_CABLE = '2';
+
+interface Choices {
+  provider: string | undefined;
+  packageName: string | undefined;
+  smartCardNumber: string;
+}
+
+/** Whether "Continue to Payment" may be pressed: a provider, a package and a smart card number. */
+export function canContinueCable({ provider, packageName, smartCardNumber }: Choices): boolean {
+  return provider !== undefined && packageName !== undefined && smartCardNumber !== '';
+}
+
+/**
+ * The cable television page: a provider, a debit account, the smart card number and a package.
+ * No cable payment request exists, so "Continue to Payment" sends nothing. The providers are read
+ * from the shared biller state at every drawing; the choices survive while it is elsewhere.
+ */
+export function CableSubscriptionUI() {
+  const biller = useHolder('BillerCubit');
+  const state = useHolderState(biller);
+  const { cache } = useApp();
+  const { closeSelf } = useScreen();
+  const accounts = useDebitAccounts();
+  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
+  const [choices, setChoices] = useState<Choices>({ provider: undefined, packageName: undefined, smartCardNumber: '' });
+
+  useEffect(() => {
+    // Only an absent value falls back; an empty one is asked for as it is.
+    void biller.getBillersBasedOnCategoryId(cache.getValue('text', 'Cable TV') ?? DEFAULT_CABLE);
+  }, [biller, cache]);
+
+  let content;
+  switch (state.kind) {
+    case 'FetchBillersCategoryProgress':
+      content = <AreaProgress whole />;
+      break;
+    case 'FetchBillersCategoryFailure':
+      content = <p className={`${page.whole} ${page.error}`}>{state.message}</p>;
+      break;
+    case 'FetchBillersCategorySuccess':
+      content = (
+        <CableForm
+          providers={state.response.Payload}
+          choices={choices}
+          onChange={(change) => setChoices((was) => ({ ...was, ...change }))}
+          accounts={accounts}
+          debitAccount={debitAccount}
+          onDebitAccount={setDebitAccount}
+          onBack={() => closeSelf()}
+        />
+      );
+      break;
+    case 'FetchBillersIdle':
+    case 'FetchBillersProgress':
+    case 'FetchBillersSuccess':
+    case 'FetchBillersFailure':
+      content = <p className={page.whole}>No Data Available</p>;
+      break;
+  }
+
+  return (
+    <BillPage>
+      {state.kind !== 'FetchBillersCategorySuccess' && <h1 className="visually-hidden">Cable TV Subscription</h1>}
+      {content}
+    </BillPage>
+  );
+}
+
+interface FormProps {
+  providers: readonly BillerPayload[];
+  choices: Choices;
+  onChange: (change: Partial<Choices>) => void;
+  accounts: readonly DropdownItem[];
+  debitAccount: DropdownItem | undefined;
+  onDebitAccount: (item: DropdownItem) => void;
+  onBack: () => void;
+}
+
+function CableForm({ providers, choices, onChange, accounts, debitAccount, onDebitAccount, onBack }: FormProps) {
+  const ids = useId();
+  // The first provider of that name gives the packages.
+  const packages = providers.find((provider) => provider.Name === choices.provider)?.Options ?? [];
+  return (
+    <>
+      <TitleBar title="Cable TV Subscription" onBack={onBack} />
+      <main className={page.content}>
+        <h2 className={page.heading} id={`${ids}-provider`}>
+          Select Cable Provider
+        </h2>
+        <ul className={page.grid3} aria-labelledby={`${ids}-provider`}>
+          {providers.map((provider, index) => (
+            <li key={index}>
+              <button
+                type="button"
+                className={`${page.tile} ${page.tileBlue}`}
+                aria-pressed={provider.Name === choices.provider}
+                // The package chosen stays chosen: another provider may sell one of that name.
+                onClick={() => onChange({ provider: provider.Name })}
+              >
+                {provider.Name}
+              </button>
+            </li>
+          ))}
+        </ul>
+
+        <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={onDebitAccount} />
+
+        <h2 className={page.heading}>
+          <label htmlFor={`${ids}-card`}>Smart Card Number</label>
+        </h2>
+        <input
+          id={`${ids}-card`}
+          className={page.field}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="Enter your smart card number"
+          value={choices.smartCardNumber}
+          onChange={(event) => onChange({ smartCardNumber: event.target.value })}
+        />
+
+        {packages.length > 0 ? (
+          <>
+            <h2 className={page.heading} id={`${ids}-package`}>
+              Select Package
+            </h2>
+            <ul className={page.chips} aria-labelledby={`${ids}-package`}>
+              {packages.map((option, index) => (
+                <li key={index}>
+                  <SelectableChip
+                    label={option.Name}
+                    detail={optionPrice(option.Amount)}
+                    selected={option.Name === choices.packageName}
+                    onSelected={(selected) => {
+                      if (selected) onChange({ packageName: option.Name });
+                    }}
+                  />
+                </li>
+              ))}
+            </ul>
+          </>
+        ) : (
+          <p className={page.note}>No packages available for this provider.</p>
+        )}
+
+        <button type="button" className={page.submit} disabled={!canContinueCable(choices)}>
+          Continue to Payment
+        </button>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,183 @@
+import { useEffect, useId, useState } from 'react';
+import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { isInternetReachable } from '../../../common/helper/reachability.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { asset } from '../../../common/widget/asset.ts';
+import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
+import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
+import type { BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
+import type { SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
+import { AreaProgress, optionPrice, TitleBar } from './bill_page.tsx';
+import page from './bill_page.module.css';
+import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
+import styles from './data_subscription_ui.module.css';
+
+/** A network of the data page, tied to one biller of the data category. */
+interface Network {
+  readonly name: string;
+  readonly logo: string;
+  readonly billerId: number;
+}
+
+export const NETWORKS: readonly Network[] = [
+  { name: 'MTN', logo: 'assets/image/networkprovider/mtn.png', billerId: 348 },
+  { name: '9Mobile', logo: 'assets/image/networkprovider/9mobile.png', billerId: 205 },
+];
+
+/** The plan chosen: the tapped option's own code and amount, and the name that marks chips as chosen. */
+interface Plan {
+  readonly code: string;
+  readonly amount: number;
+  readonly name: string;
+}
+
+const DEFAULT_DATA_CATEGORY = '4';
+
+/** The options of the network's biller: the first biller of the answer with its identifier. */
+export function plansOf(state: BillerState, billerId: number): readonly SubscriptionOption[] {
+  if (state.kind !== 'FetchBillersCategorySuccess') return [];
+  return state.response.Payload.find((biller) => biller.BillerId === billerId)?.Options ?? [];
+}
+
+/**
+ * The data-bundle page: a phone number, a debit account, a network and one of its plans, paid
+ * with "Continue to Payment". The outcome is told by the payment holder's message; the page keeps
+ * every choice whatever happens.
+ */
+export function DataSubscriptionUI() {
+  const { cache } = useApp();
+  const { closeSelf } = useScreen();
+  const billers = useHolder('BillerCubit');
+  const payment = useHolder('BillerPaymentCubit');
+  const state = useHolderState(billers);
+  const accounts = useDebitAccounts();
+  const attempt = useOneAttempt();
+  const ids = useId();
+
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
+  const [network, setNetwork] = useState<Network | undefined>(undefined);
+  const [plan, setPlan] = useState<Plan | undefined>(undefined);
+
+  useEffect(() => {
+    const cached = cache.getValue('text', 'Airtime and Data');
+    void billers.getBillersBasedOnCategoryId(cached === undefined || cached === '' ? DEFAULT_DATA_CATEGORY : cached);
+  }, [billers, cache]);
+
+  function chooseNetwork(chosen: Network) {
+    setNetwork(chosen);
+    setPlan(undefined);
+  }
+
+  function continueToPayment() {
+    attempt(async () => {
+      if (!(await isInternetReachable())) {
+        await showToastMessage('Please check your internet connectivity and try again');
+        closeSelf();
+        return;
+      }
+      if (!network || !plan) return;
+      // Without a debit account there is nothing to pay from: nothing is sent.
+      if (!debitAccount) {
+        await showToastMessage('Please select debit account');
+        return;
+      }
+      await payment.makeBillPayment(debitAccount.accountType, debitAccount.accountNumber, network.billerId, false, phoneNumber.trim(), plan.amount, plan.code);
+    });
+  }
+
+  return (
+    <div className={page.screen}>
+      <TitleBar title="Data Subscription" onBack={() => closeSelf()} />
+      <main className={page.content}>
+        <h2 className={page.heading}>
+          <label htmlFor={`${ids}-phone`}>Enter Phone Number</label>
+        </h2>
+        <input
+          id={`${ids}-phone`}
+          className={page.field}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          placeholder="Enter your phone number"
+          value={phoneNumber}
+          onChange={(event) => setPhoneNumber(event.target.value)}
+        />
+
+        <div className={styles.selector}>
+          <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={setDebitAccount} />
+        </div>
+
+        <h2 className={page.heading} id={`${ids}-network`}>
+          Select Network
+        </h2>
+        <ul className={styles.networks} aria-labelledby={`${ids}-network`}>
+          {NETWORKS.map((entry) => (
+            <li key={entry.billerId}>
+              <button type="button" className={`${page.tile} ${page.tileBlue} ${styles.network}`} aria-pressed={network?.billerId === entry.billerId} onClick={() => chooseNetwork(entry)}>
+                <img className={styles.logo} src={asset(entry.logo)} alt="" width={40} height={40} />
+                {entry.name}
+              </button>
+            </li>
+          ))}
+        </ul>
+
+        {network && (
+          <section aria-labelledby={`${ids}-plans`}>
+            <h2 className={page.heading} id={`${ids}-plans`}>
+              Choose Data Plan
+            </h2>
+            <PlanArea state={state} network={network} plan={plan} onChosen={setPlan} />
+          </section>
+        )}
+
+        <button type="button" className={page.submit} disabled={!network || !plan} onClick={continueToPayment}>
+          Continue to Payment
+        </button>
+      </main>
+    </div>
+  );
+}
+
+interface PlanAreaProps {
+  state: BillerState;
+  network: Network;
+  plan: Plan | undefined;
+  onChosen: (plan: Plan) => void;
+}
+
+function PlanArea({ state, network, plan, onChosen }: PlanAreaProps) {
+  switch (state.kind) {
+    case 'FetchBillersCategoryProgress':
+      return <AreaProgress label="Loading data plans" />;
+    case 'FetchBillersCategoryFailure':
+      return (
+        <p className={page.error} role="alert">
+          {`Failed to load data plans: ${state.message}`}
+        </p>
+      );
+    case 'FetchBillersCategorySuccess':
+      return (
+        <ul className={page.chips}>
+          {plansOf(state, network.billerId).map((option, index) => (
+            <li key={`${option.Code}-${index}`}>
+              <SelectableChip
+                label={option.Name}
+                detail={optionPrice(option.Amount)}
+                selected={plan?.name === option.Name}
+                // A tap on a chip already drawn as chosen, or on its namesake, changes nothing.
+                onSelected={(selected) => {
+                  if (selected) onChosen({ code: option.Code, amount: option.Amount, name: option.Name });
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      );
+    case 'FetchBillersIdle':
+    case 'FetchBillersProgress':
+    case 'FetchBillersSuccess':
+    case 'FetchBillersFailure':
+      return null;
+  }
+}

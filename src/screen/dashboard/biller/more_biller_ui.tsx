@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { PageHeader } from '../page_header.tsx';
+import { AreaProgress, BillPage, MoreBillersLink } from './bill_page.tsx';
+import page from './bill_page.module.css';
+import styles from './more_biller_ui.module.css';
+
+/**
+ * Every biller the platform supports, as a grid. None can be paid from here yet: a tap says so.
+ * The list is fetched each time the page opens.
+ */
+export function MoreBillerUI() {
+  const biller = useHolder('BillerCubit');
+  const state = useHolderState(biller);
+  const { navigator } = useScreen();
+  const { navigator: stack } = useApp();
+  // What the shared holder held before this page asked; it is never drawn, whatever it was.
+  const [before] = useState(() => biller.state);
+
+  useEffect(() => {
+    void biller.fetchPlatformSupportedBillers();
+  }, [biller]);
+
+  function showComingSoon() {
+    void stack.openDialog(<ComingSoonDialog />, 'Coming Soon');
+  }
+
+  let grid;
+  if (state === before) {
+    grid = <AreaProgress label="Loading billers" />;
+  } else {
+    switch (state.kind) {
+      case 'FetchBillersSuccess':
+        grid = (
+          <ul className={styles.grid} aria-label="Billers">
+            {(state.response.Payload ?? []).map((entry, index) => (
+              <li key={index}>
+                <button type="button" className={styles.cell} onClick={showComingSoon}>
+                  {entry.Name}
+                </button>
+              </li>
+            ))}
+          </ul>
+        );
+        break;
+      case 'FetchBillersFailure':
+        grid = <p className={page.error}>{`Error: ${state.message}`}</p>;
+        break;
+      case 'FetchBillersIdle':
+      case 'FetchBillersProgress':
+      case 'FetchBillersCategoryProgress':
+      case 'FetchBillersCategorySuccess':
+      case 'FetchBillersCategoryFailure':
+        grid = <AreaProgress label="Loading billers" />;
+        break;
+    }
+  }
+
+  return (
+    <BillPage>
+      <PageHeader onBack={() => void navigator.push('/dashboard-navigation', { initialSelectedIndex: 0 })} />
+      <main className={page.content}>
+        <h1 className={page.pageTitle}>Pay a Biller</h1>
+        {grid}
+        <MoreBillersLink onOpen={() => void navigator.push('/more-biller')} />
+      </main>
+    </BillPage>
+  );
+}
+
+function ComingSoonDialog() {
+  const { closeSelf } = useScreen();
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.dialogTitle}>Coming Soon</h2>
+      <p className={styles.dialogText}>This feature will be available soon.</p>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.ok} onClick={() => closeSelf()} autoFocus>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
