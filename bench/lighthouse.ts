@@ -1,0 +1,55 @@
+// Lighthouse (mobile preset: a mid-range phone on a slow 4G network) against the production server
+// and the sandbox bank. Prints the scores and the paint figures. Run: npm run bench:lighthouse
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { startSandbox } from '../sandbox/server.ts';
+import { startStaticServer } from '../scripts/static_server.ts';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const outDir = mkdtempSync(join(tmpdir(), 'tavrin-lighthouse-'));
+await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+const bank = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: ['http://127.0.0.1:5130'] });
+const app = await startStaticServer({ root: outDir, port: 5130, config: { gatewayBaseUrl: bank.gatewayUrl, servicesBaseUrl: bank.servicesUrl } });
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+
+type Row = Record<string, number>;
+const rows: Row[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const result = await lighthouse(app.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    rows.push({
+      performance: categories.performance?.score ?? NaN,
+      accessibility: categories.accessibility?.score ?? NaN,
+      'best practices': categories['best-practices']?.score ?? NaN,
+      'FCP ms': audits['first-contentful-paint']?.numericValue ?? NaN,
+      'LCP ms': audits['largest-contentful-paint']?.numericValue ?? NaN,
+      'TBT ms': audits['total-blocking-time']?.numericValue ?? NaN,
+      CLS: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    });
+  }
+} finally {
+  await chrome.kill();
+  await app.close();
+  await bank.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} runs (median)`);
+for (const key of Object.keys(rows[0] ?? {})) {
+  const value = median(rows.map((row) => row[key] ?? NaN));
+  const shown = key.endsWith('ms') ? `${Math.round(value)}` : key === 'CLS' ? value.toFixed(3) : value.toFixed(2);
+  console.log(`  ${key.padEnd(16)} ${shown.padStart(8)}`);
+}
+console.log('  goals: performance ≥ 0.98, LCP ≤ 1500 ms, CLS 0, accessibility 1.00');
