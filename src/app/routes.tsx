@@ -1,10 +1,34 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { TavrinSignInScreen } from '../screen/identity/sign_in_screen.tsx';
 import type { RouteName } from './route_names.ts';
 
-/** Loads a screen's module only when its route is first opened. */
-function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
+const failed = new Set<() => void>();
+
+/** Every screen whose code failed to arrive asks for it afresh the next time it is drawn. */
+export function retryFailedScreens(): void {
+  for (const renew of [...failed]) renew();
+  failed.clear();
+}
+
+/**
+ * Loads a screen's module only when its route is first opened. A failed download is not kept:
+ * after `retryFailedScreens` the screen imports afresh.
+ */
+function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  const make = (): LazyExoticComponent<ComponentType> =>
+    lazy(async () => {
+      try {
+        return { default: pick(await load()) };
+      } catch (error) {
+        failed.add(() => (current = make()));
+        throw error;
+      }
+    });
+  let current = make();
+  return function OnDemandScreen() {
+    const Screen = current;
+    return <Screen />;
+  };
 }
 
 const comingSoon = onDemand(() => import('../screen/dashboard/coming_soon_screen.tsx'), (m) => m.ComingSoonScreen);
