@@ -24,4 +24,20 @@ describe.skipIf(!chromiumPath)('a screen whose code does not arrive', () => {
     await page.goBack();
     await page.getByRole('dialog', { name: 'Menu' }).waitFor();
   });
+
+  test('focus goes into a sheet or the menu when it opens and back to its opener when it closes', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('heading', { name: 'My Account' }).waitFor();
+    const opener = page.getByRole('button', { name: 'Open menu' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.waitFor();
+    expect(await menu.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
 });

@@ -85,6 +85,14 @@ interface OverlayProps {
 function Overlay({ kind, label, visible, onCancel, children }: OverlayProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
+    // Whatever had the focus when the overlay opened (its opener) gets it back when it goes: the
+    // entry leaves the page rather than closing, so the browser would not restore it itself.
+    const opener = dialog.current?.ownerDocument.activeElement;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
+  useEffect(() => {
     const element = dialog.current;
     if (!element) return;
     // A page opened over an overlay hides it; it shows again when that page closes.
