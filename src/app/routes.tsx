@@ -3,6 +3,7 @@ import { TavrinSignInScreen } from '../screen/identity/sign_in_screen.tsx';
 import type { RouteName } from './route_names.ts';
 
 const failed = new Set<() => void>();
+const loaders = new Map<ComponentType, () => Promise<unknown>>();
 
 /** Every screen whose code failed to arrive asks for it afresh the next time it is drawn. */
 export function retryFailedScreens(): void {
@@ -25,10 +26,17 @@ function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
       }
     });
   let current = make();
-  return function OnDemandScreen() {
+  const screen = function OnDemandScreen() {
     const Screen = current;
     return <Screen />;
   };
+  loaders.set(screen, load);
+  return screen;
+}
+
+/** Starts downloading a route's screen before it is opened; a failure here costs nothing. */
+export function preloadRoute(route: RouteName): void {
+  loaders.get(routeTable[route])?.().catch(() => undefined);
 }
 
 const comingSoon = onDemand(() => import('../screen/dashboard/coming_soon_screen.tsx'), (m) => m.ComingSoonScreen);
