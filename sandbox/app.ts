@@ -108,5 +108,10 @@ function sandboxState(db: SqliteDatabase) {
     ).all(),
     pins: db.prepare('SELECT customer_id AS customerId, security_question AS question, wrong_tries AS wrongTries FROM transaction_pins ORDER BY customer_id').all(),
     accounts: db.prepare('SELECT id, number, customer_id AS customerId, offering_id AS offeringId, balance_kobo AS balanceKobo FROM accounts ORDER BY id').all(),
+    // per account: how many postings, and what they add up to (always its balance)
+    ledger: db.prepare(
+      `SELECT account_id AS accountId, count(*) AS entries, sum(CASE entry_type WHEN 'Credit' THEN amount_kobo ELSE -amount_kobo END) AS sumKobo
+         FROM ledger_entries GROUP BY account_id ORDER BY account_id`,
+    ).all(),
   };
 }

@@ -6,6 +6,7 @@ import type { SqliteDatabase } from './db.ts';
 import { gatewayAnswer, gatewayOutcome, naira } from './envelope.ts';
 import type { Json } from './envelope.ts';
 import { hashSecret, newSessionToken, spendVerifyTime, tokenDigest, verifySecret } from './secrets.ts';
+import { ownTransferRoutes } from './transfers.ts';
 
 const API = '/TavrinOnlineGateway/api';
 
@@ -173,4 +174,6 @@ export function gatewayRoutes(app: FastifyInstance, { db, now }: Context): void 
     })();
     return gatewayOutcome(null, 0);
   }));
+
+  ownTransferRoutes(app, { db, now });
 }

@@ -40,6 +40,8 @@ art/dashboard/profile_side.svg|$img/dashboard/profile_side.png|96|96|icon
 art/dashboard/password_side.svg|$img/dashboard/password_side.png|96|96|icon
 art/dashboard/reset_pin_side.svg|$img/dashboard/reset_pin_side.png|96|96|icon
 art/dashboard/logout_side.svg|$img/dashboard/logout_side.png|96|96|icon
+art/dashboard/transfer_self.svg|$img/dashboard/transfer_self.png|96|96|icon
+art/dashboard/bank.svg|$img/dashboard/bank.png|96|96|icon
 art/icons/app-icon.svg|public/icons/icon-192.png|192|192|icon
 art/icons/app-icon.svg|public/icons/icon-512.png|512|512|icon
 art/icons/maskable.svg|public/icons/maskable-512.png|512|512|icon

@@ -12,6 +12,11 @@ import { SettingCubit } from '../data/cubit/setting/setting_cubit.ts';
 import { TxnPinCubit } from '../data/cubit/setting/txn_pin_cubit.ts';
 import { DashboardRepository } from '../data/repository/dashboard_related_repository.ts';
 import { SettingRepository } from '../data/repository/setting_repository.ts';
+import { SelfTransferCubit } from '../data/cubit/transaction/self_transfer_cubit.ts';
+import { TransactionsRepository } from '../data/repository/transaction_repository.ts';
+import { NibssCubit } from '../data/cubit/nibss/nibss_cubit.ts';
+import { NameValidationCubit } from '../data/cubit/nibss/name_validation_cubit.ts';
+import { NibssRepository } from '../data/repository/nibss_related_repository.ts';
 
 export interface HolderDeps {
   cache: LocalCache;
@@ -32,6 +37,9 @@ export function holderMakers(deps: HolderDeps) {
     DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
     SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
+    SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
+    NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
+    NameValidationCubit: () => new NameValidationCubit(deps.cache),
   };
 }
 

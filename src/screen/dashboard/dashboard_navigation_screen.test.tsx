@@ -12,6 +12,8 @@ async function openDashboard(options: RenderOptions) {
 
 const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
 const pageTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
+/** The title each tab's page shows. */
+const TITLES: Record<string, string> = { Home: 'My Account', Transfer: 'Fund Transfer', Airtime: 'Airtime', Bills: 'Bills' };
 
 describe('the tab bar', () => {
   test('is a tab list of the four tabs, Home selected without an argument', async () => {
@@ -23,8 +25,14 @@ describe('the tab bar', () => {
     expect(pageTitle()).toBe('My Account');
   });
 
+  test('the Transfer tab is the transfer menu', async () => {
+    await openDashboard({ args: { initialSelectedIndex: 1 }, http: bankHttp() });
+    expect(selectedTab()).toBe('Transfer');
+    expect(pageTitle()).toBe('Fund Transfer');
+    expect(screen.getByRole('button', { name: /Transfer To Own Account/ })).toBeTruthy();
+  });
+
   test.each([
-    [1, 'Transfer'],
     [2, 'Airtime'],
     [3, 'Bills'],
   ])('a tab not built yet (%i) draws its title and says it is coming', async (index, title) => {
@@ -62,7 +70,7 @@ describe('the route argument', () => {
     act(() => app.navigator.close());
 
     expect(selectedTab()).toBe(afterwards);
-    expect(pageTitle()).toBe(afterwards === 'Home' ? 'My Account' : afterwards);
+    expect(pageTitle()).toBe(TITLES[afterwards]);
   });
 
   test('an argument outside 0 to 3 is ignored', async () => {

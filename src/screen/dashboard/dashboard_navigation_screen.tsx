@@ -3,6 +3,7 @@ import { useScreen } from '../../app/app_context.tsx';
 import type { RouteArgs } from '../../app/navigation.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { HomeScreen } from './home_screen.tsx';
+import { TransferUI } from '../transfer/transfer_ui.tsx';
 import { TabPlaceholder } from './tab_placeholder.tsx';
 import styles from './dashboard_navigation_screen.module.css';
 
@@ -20,8 +21,10 @@ export function initialIndexOf(args: RouteArgs | undefined): number | undefined 
 }
 
 function TabPage({ index }: { index: number }) {
-  // The transfer, airtime and bills pages come with their own features.
-  return index === 0 ? <HomeScreen /> : <TabPlaceholder title={TABS[index]?.label ?? ''} />;
+  if (index === 0) return <HomeScreen />;
+  if (index === 1) return <TransferUI inShell />;
+  // The airtime and bills pages come with their own features.
+  return <TabPlaceholder title={TABS[index]?.label ?? ''} />;
 }
 
 /**
