@@ -4,6 +4,7 @@
 import { bankTime } from './clock.ts';
 import { wipe } from './db.ts';
 import type { SqliteDatabase } from './db.ts';
+import { insertSettlementAccount } from './ledger.ts';
 import { hashSecret, normaliseAnswer } from './secrets.ts';
 
 export const OWN_BANK = { name: 'Lumo MFB', code: '090999' } as const;
@@ -113,6 +114,19 @@ const BANKS: ReadonlyArray<readonly [name: string, code: string]> = [
   ['TAJ Bank', '000026'], ['Titan Trust Bank', '000025'], ['Union Bank of Nigeria', '000018'],
   ['United Bank for Africa', '000004'], ['Unity Bank', '000011'], ['VFD Microfinance Bank', '090110'],
   ['Wema Bank', '000017'], ['Zenith Bank', '000015'],
+  // merchant banks
+  ['Coronation Merchant Bank', '060001'], ['FBNQuest Merchant Bank', '060002'], ['Nova Merchant Bank', '060003'],
+  ['Greenwich Merchant Bank', '060004'], ['Rand Merchant Bank', '000024'], ['FSDH Merchant Bank', '400001'],
+  // payment-service banks and mobile money
+  ['9 Payment Service Bank', '120001'], ['HopePSB', '120002'], ['MoMo Payment Service Bank', '120003'],
+  ['SmartCash Payment Service Bank', '120004'], ['Paga', '100002'],
+  // microfinance banks
+  ['AB Microfinance Bank', '090270'], ['Accion Microfinance Bank', '090134'], ['Baobab Microfinance Bank', '090136'],
+  ['Eyowo Microfinance Bank', '090328'], ['FairMoney Microfinance Bank', '090551'], ['Fina Trust Microfinance Bank', '090111'],
+  ['Fortis Microfinance Bank', '070002'], ['Hasal Microfinance Bank', '090121'], ['Infinity Microfinance Bank', '090157'],
+  ['LAPO Microfinance Bank', '090177'], ['Mkobo Microfinance Bank', '090455'], ['NPF Microfinance Bank', '070001'],
+  ['Page Microfinance Bank', '070008'], ['Rephidim Microfinance Bank', '090463'], ['Rubies Microfinance Bank', '090175'],
+  ['Sparkle Microfinance Bank', '090325'],
 ];
 
 /** Accounts at other banks that a name enquiry finds. */
@@ -122,6 +136,8 @@ export const EXTERNAL_ACCOUNTS = [
   { bankCode: '000016', number: '3012345678', name: 'Funmilayo Adeyemi', bvn: '22265432198', kyc: '3' },
   { bankCode: '000015', number: '2081234567', name: 'Emeka Obi', bvn: '22254321987', kyc: '2' },
   { bankCode: '090267', number: '2001122334', name: 'Halima Sani', bvn: '22243219876', kyc: '1' },
+  { bankCode: '090405', number: '5012345678', name: 'Oluwaseun Adébáyọ̀', bvn: '22232198765', kyc: '2' },
+  { bankCode: '100004', number: '8031234567', name: 'Ngozi Eze', bvn: '22221987654', kyc: '1' },
 ] as const;
 
 /** Loan officers; the settings name the first as the one the app's applications are attributed to. */
@@ -482,15 +498,18 @@ function insertAll(db: SqliteDatabase, secrets: Secrets, now: Date): void {
       fullName(ownerOf.get(accountId) ?? demo), postedAt, `${postedAt.slice(0, 10)}T00:00:00`);
   }
 
+  insertSettlementAccount(db, now);
   BANKS.forEach(([name, code], index) => run('INSERT INTO banks (id, name, code, is_own) VALUES (?, ?, ?, ?)', index + 1, name, code, Number(code === OWN_BANK.code)));
   EXTERNAL_ACCOUNTS.forEach((account, index) =>
     run('INSERT INTO external_accounts (id, bank_code, account_number, account_name, bvn, kyc_level) VALUES (?, ?, ?, ?, ?, ?)', index + 1, account.bankCode, account.number, account.name, account.bvn, account.kyc));
 
   const savedOn = bankTime(daysBefore(now, 45, 19, 12));
-  const chiamaka = EXTERNAL_ACCOUNTS[0];
+  const [chiamaka, ibrahim, , , halima] = EXTERNAL_ACCOUNTS;
   const beneficiary = 'INSERT INTO beneficiaries (id, customer_id, account_name, account_number, institution_code, institution_name, kyc_level, created_on, edited_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
   run(beneficiary, 1, demo.customerId, fullName(tunde), tunde.accounts.savings.number, OWN_BANK.code, OWN_BANK.name, 3, savedOn, savedOn);
   run(beneficiary, 2, demo.customerId, chiamaka.name, chiamaka.number, chiamaka.bankCode, 'Guaranty Trust Bank', 3, savedOn, savedOn);
+  run(beneficiary, 3, demo.customerId, ibrahim.name, ibrahim.number, ibrahim.bankCode, 'Access Bank', 3, savedOn, savedOn);
+  run(beneficiary, 4, demo.customerId, halima.name, halima.number, halima.bankCode, 'Kuda Microfinance Bank', 3, savedOn, savedOn);
 
   for (const [id, name] of Object.entries(CATEGORY_NAMES)) run('INSERT INTO biller_categories (id, name) VALUES (?, ?)', Number(id), name);
   let optionId = 1;

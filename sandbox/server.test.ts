@@ -113,7 +113,7 @@ describe('the database file', () => {
 
       const second = await startTestBank({ dbFile, keepDb: true });
       expect((await login(second, 'demo', 'Kept@2024!')).json().Payload).not.toBeNull();
-      expect(second.db.prepare('SELECT count(*) FROM customers').pluck().get()).toBe(3);
+      expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(3);
       await second.close();
       expect(existsSync(dbFile)).toBe(true);
 

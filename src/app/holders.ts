@@ -17,6 +17,10 @@ import { TransactionsRepository } from '../data/repository/transaction_repositor
 import { BillerCubit } from '../data/cubit/billers/biller_cubit.ts';
 import { BillerPaymentCubit } from '../data/cubit/billers/biller_payment_cubit.ts';
 import { BillerRepository } from '../data/repository/biller_repository.ts';
+import { SelfTransferCubit } from '../data/cubit/transaction/self_transfer_cubit.ts';
+import { NibssCubit } from '../data/cubit/nibss/nibss_cubit.ts';
+import { NameValidationCubit } from '../data/cubit/nibss/name_validation_cubit.ts';
+import { NibssRepository } from '../data/repository/nibss_related_repository.ts';
 
 export interface HolderDeps {
   cache: LocalCache;
@@ -40,6 +44,9 @@ export function holderMakers(deps: HolderDeps) {
     LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
     BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
     BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache),
+    SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
+    NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
+    NameValidationCubit: () => new NameValidationCubit(deps.cache),
   };
 }
 

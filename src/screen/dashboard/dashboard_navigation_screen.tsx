@@ -5,6 +5,7 @@ import { asset } from '../../common/widget/asset.ts';
 import { AirtimeUI } from './airtime_ui.tsx';
 import { BillerScreen } from './biller/biller_screen.tsx';
 import { HomeScreen } from './home_screen.tsx';
+import { TransferUI } from '../transfer/transfer_ui.tsx';
 import { TabPlaceholder } from './tab_placeholder.tsx';
 import styles from './dashboard_navigation_screen.module.css';
 
@@ -23,9 +24,9 @@ export function initialIndexOf(args: RouteArgs | undefined): number | undefined 
 
 function TabPage({ index }: { index: number }) {
   if (index === 0) return <HomeScreen />;
+  if (index === 1) return <TransferUI inShell />;
   if (index === 2) return <AirtimeUI />;
   if (index === 3) return <BillerScreen />;
-  // The transfer page comes with its own feature.
   return <TabPlaceholder title={TABS[index]?.label ?? ''} />;
 }
 
