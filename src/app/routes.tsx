@@ -21,7 +21,7 @@ export const routeTable = {
   '/dashboard-profile': onDemand(() => import('../screen/dashboard/profile_screen.tsx'), (m) => m.ProfileScreen),
   '/reset-password': onDemand(() => import('../screen/identity/change_password_screen.tsx'), (m) => m.ChangePassword),
   '/change-password-success': onDemand(() => import('../screen/identity/change_password_successful_screen.tsx'), (m) => m.ChangePasswordSuccessfulScreen),
-  '/account-history-details': comingSoon,
+  '/account-history-details': onDemand(() => import('../screen/dashboard/home/account_transaction_history_screen.tsx'), (m) => m.AccountTransactionHistoryScreen),
   '/self-fund-transfer': comingSoon,
   '/other-banks-transfer': comingSoon,
   '/tavrin-fund-transfer': comingSoon,

@@ -1,9 +1,11 @@
 import { registerFacility } from './facilities.ts';
+import { createWebAssets } from './web_assets.ts';
 import { createWebBackGesture } from './web_back_gesture.ts';
 import { createConsoleDebugSink } from './web_debug.ts';
 import { createWebHttp } from './web_http.ts';
 import { createWebMessages } from './web_messages.ts';
 import { createWebReachability } from './web_reachability.ts';
+import { createWebShare } from './web_share.ts';
 import { createEncryptedStore } from './web_store.ts';
 
 function needs(name: string, present: boolean): void {
@@ -20,4 +22,6 @@ export function registerWebFacilities(probeUrl: string): void {
   registerFacility('reachability', () => createWebReachability(probeUrl));
   registerFacility('messages', createWebMessages);
   registerFacility('backGesture', createWebBackGesture);
+  registerFacility('assets', () => (needs('fetch', typeof fetch === 'function'), createWebAssets()));
+  registerFacility('share', createWebShare);
 }
