@@ -1,4 +1,4 @@
-// The fresh state of the sandbox bank: three customers that show the interesting cases, the
+// The fresh state of the sandbox bank: four customers that show the interesting cases, the
 // product list, a year of postings for the demo customer, banks, billers and settings.
 // Ids are fixed so that tests and demos can name them; new rows continue after them.
 import { bankTime } from './clock.ts';
@@ -95,7 +95,23 @@ export const ada = {
   },
 } as const satisfies SeedCustomer;
 
-export const CUSTOMERS: readonly SeedCustomer[] = [demo, tunde, ada];
+/** A market trader with a busy current account: a few thousand postings over two years, for long lists. */
+export const musa = {
+  customerId: 1004, personId: 5004, userId: 3004,
+  username: 'musa', storedUsername: 'musa', password: 'Musa@12345',
+  firstName: 'Musa', lastName: 'Danjuma',
+  phone: '08065432190', email: 'musa.danjuma@example.com', idNumber: '56738291045',
+  motherMaidenName: 'Abubakar', dateOfBirth: '1983-02-17',
+  pin: null,
+  accounts: {
+    current: { id: 2008, number: '1100456782', offeringId: OFFERINGS.current.id, balanceKobo: 184_265_025, bvn: '22476512398', kycLevel: 3 },
+  },
+} as const satisfies SeedCustomer;
+
+/** How many postings the long history holds. */
+export const LONG_HISTORY_ENTRIES = 3_000;
+
+export const CUSTOMERS: readonly SeedCustomer[] = [demo, tunde, ada, musa];
 
 export function fullName(customer: { firstName: string; lastName: string }): string {
   return `${customer.firstName} ${customer.lastName}`;
@@ -321,10 +337,10 @@ function daysBefore(now: Date, daysBack: number, hour: number, minute: number): 
   return new Date(lagosMidnight - daysBack * DAY + (hour * 60 + minute) * 60_000);
 }
 
-/** Random postings spread over the year before `now`, mostly money out. */
-function everydaySlots(random: Random, now: Date, count: number, creditShare: number): Slot[] {
+/** Random postings spread over the days before `now` (a year unless told), mostly money out. */
+function everydaySlots(random: Random, now: Date, count: number, creditShare: number, days = 364): Slot[] {
   return Array.from({ length: count }, () => {
-    const at = daysBefore(now, random.int(1, 364), random.int(7, 21), random.int(0, 59));
+    const at = daysBefore(now, random.int(1, days), random.int(7, 21), random.int(0, 59));
     return { at, prefer: random.next() < creditShare ? 'Credit' : 'Debit', credit: creditDraft(random, at), debit: debitDraft(random, at) } as const;
   });
 }
@@ -431,6 +447,8 @@ function histories(now: Date): AccountHistory[] {
     },
     { account: tunde.accounts.savings, openedAt: daysBefore(now, 90, 9, 40), slots: everydaySlots(randomSource(tunde.accounts.savings.id), now, 48, 0.2).filter((slot) => slot.at.getTime() > now.getTime() - 85 * DAY) },
     ...Object.values(ada.accounts).map((account) => ({ account, openedAt: opened, slots: everydaySlots(randomSource(account.id), now, 8, 0.3) })),
+    // the opening posting makes one more
+    { account: musa.accounts.current, openedAt: daysBefore(now, 740, 9, 0), slots: everydaySlots(randomSource(musa.accounts.current.id), now, LONG_HISTORY_ENTRIES - 1, 0.5, 730) },
   ];
 }
 

@@ -8,6 +8,7 @@ import { LoginCubit } from '../data/cubit/identity/login_cubit.ts';
 import { ResetPasswordCubit } from '../data/cubit/identity/reset_password_cubit.ts';
 import { IdentityRepository } from '../data/repository/identity_repository.ts';
 import { DashboardCubit } from '../data/cubit/dashboard/dashboard_cubit.ts';
+import { TransactionHistoryCubit } from '../data/cubit/dashboard/transaction_history_cubit.ts';
 import { SettingCubit } from '../data/cubit/setting/setting_cubit.ts';
 import { TxnPinCubit } from '../data/cubit/setting/txn_pin_cubit.ts';
 import { DashboardRepository } from '../data/repository/dashboard_related_repository.ts';
@@ -39,6 +40,7 @@ export function holderMakers(deps: HolderDeps) {
     LoginCubit: () => new LoginCubit(new IdentityRepository(client()), deps.cache, deps.secure),
     ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client()), deps.cache),
     DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
+    TransactionHistoryCubit: () => new TransactionHistoryCubit(new DashboardRepository(client()), deps.cache),
     SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
     LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),

@@ -39,8 +39,6 @@ export function preloadRoute(route: RouteName): void {
   loaders.get(routeTable[route])?.().catch(() => undefined);
 }
 
-const comingSoon = onDemand(() => import('../screen/dashboard/coming_soon_screen.tsx'), (m) => m.ComingSoonScreen);
-
 /**
  * The screen of each named route. Each opens a fresh screen; names are matched exactly. The first
  * visit loads only the splash and the sign-in screen.
@@ -53,7 +51,7 @@ export const routeTable = {
   '/dashboard-profile': onDemand(() => import('../screen/dashboard/profile_screen.tsx'), (m) => m.ProfileScreen),
   '/reset-password': onDemand(() => import('../screen/identity/change_password_screen.tsx'), (m) => m.ChangePassword),
   '/change-password-success': onDemand(() => import('../screen/identity/change_password_successful_screen.tsx'), (m) => m.ChangePasswordSuccessfulScreen),
-  '/account-history-details': comingSoon,
+  '/account-history-details': onDemand(() => import('../screen/dashboard/home/account_transaction_history_screen.tsx'), (m) => m.AccountTransactionHistoryScreen),
   '/self-fund-transfer': onDemand(() => import('../screen/transfer/self_transfer_screen.tsx'), (m) => m.SelfTransferScreen),
   '/other-banks-transfer': onDemand(() => import('../screen/transfer/other_transfer_banks_screen.tsx'), (m) => m.OtherTransferBanksScreen),
   '/tavrin-fund-transfer': onDemand(() => import('../screen/transfer/tavrin_transfer_screen.tsx'), (m) => m.TavrinTransferScreen),
