@@ -10,7 +10,7 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'art/tools/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'art/tools/**', 'test-results/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -40,5 +40,6 @@ export default defineConfig({
   ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5120, strictPort: true, host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+  // The PDF writer's chunk is large (its font reader) and loads only when a receipt is asked for.
+  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0, chunkSizeWarningLimit: 2500 },
 });

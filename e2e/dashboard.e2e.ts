@@ -67,6 +67,33 @@ describe.skipIf(!chromiumPath)('the signed-in area', () => {
     await expectAccessible(page);
   });
 
+  test('the side menu leaves the tab behind it alone', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    const selectedTab = () => page.locator('[role="tab"][aria-selected="true"]').filter({ visible: true }).innerText();
+    await expect.poll(() => accountRows(page).count(), { timeout: 15_000 }).toBe(2);
+
+    // The menu's "Fund Transfer" opens a shell of its own on the Transfer tab.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Fund Transfer' }).click();
+    await page.getByRole('tab', { name: 'Transfer', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(() => accountRows(page).count()).toBe(2);
+
+    // Opening the menu over that shell, and closing it, keeps the customer on Home.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.waitFor();
+    await page.waitForTimeout(300);
+    expect(await selectedTab()).toBe('Home');
+    await menu.getByRole('button', { name: 'Close menu' }).click();
+    await menu.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await selectedTab()).toBe('Home');
+    expect(await accountRows(page).count()).toBe(2);
+  });
+
   test('a changed password is the one the next sign-in needs', async () => {
     const { page } = await journey.open();
     await pastSplash(page);

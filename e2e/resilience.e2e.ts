@@ -1,5 +1,18 @@
+import { inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+
+/** The colour of a one-pixel PNG screenshot: its one scanline after the filter byte (none, for one pixel). */
+function pixelOf(png: Buffer): [number, number, number] {
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const row = inflateSync(Buffer.concat(chunks));
+  return [row[1] ?? 0, row[2] ?? 0, row[3] ?? 0];
+}
 
 describe.skipIf(!chromiumPath)('a screen whose code does not arrive', () => {
   const journey = browserJourney();
@@ -39,5 +52,30 @@ describe.skipIf(!chromiumPath)('a screen whose code does not arrive', () => {
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+
+  test('a message shown while a sheet is open is drawn above the sheet, where the customer sees it', async () => {
+    const { page, context } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('heading', { name: 'My Account' }).waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Apply for Loan' }).click();
+    await page.getByRole('button', { name: /^Account/ }).click();
+    await page.getByRole('dialog', { name: 'Select account' }).getByRole('button', { name: /1100234567/ }).click();
+    await page.getByLabel('Loan amount').fill('250000');
+    await page.getByLabel('Select tenor').selectOption('3 months');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Confirm loan application' });
+    await context.setOffline(true);
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    const message = page.getByText('No internet connection - try again');
+    await message.waitFor();
+    expect(await sheet.isVisible()).toBe(true);
+    // What the screen shows just inside the message's padding: its dark blue, not the sheet's white.
+    const box = await message.boundingBox();
+    if (!box) throw new Error('the message has no box');
+    const [red, green, blue] = pixelOf(await page.screenshot({ clip: { x: box.x - 8, y: box.y + box.height / 2, width: 1, height: 1 } }));
+    expect(red + green + blue).toBeLessThan(3 * 160);
   });
 });

@@ -9,12 +9,19 @@ describe.skipIf(!chromiumPath)('the splash', () => {
     const splash = page.getByRole('main', { name: 'Lumo MFB' });
     await expect(page.getByText('Powered by Tavrin').isVisible()).resolves.toBe(true);
     const logo = page.getByRole('img', { name: 'Lumo MFB' });
-    const before = await logo.evaluate((img) => ({ opacity: getComputedStyle(img).opacity, width: img.getBoundingClientRect().width }));
-    expect(before).toEqual({ opacity: '0', width: 60 });
+    // The animation as the page runs it: read off the animation itself, since a busy machine may
+    // already be past its start by the time the page has loaded.
+    const animation = await logo.evaluate((img) => {
+      const [running] = img.getAnimations();
+      const timing = running?.effect?.getTiming();
+      const frames = (running?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
+      return { delay: timing?.delay, duration: timing?.duration, frames: frames.map((frame) => [frame.width, frame.height, String(frame.opacity)]), easing: getComputedStyle(img).animationTimingFunction };
+    });
+    expect(animation).toEqual({ delay: 2000, duration: 3000, frames: [['60px', '60px', '0'], ['150px', '150px', '1']], easing: 'ease-in-out' });
     await expectAccessible(page);
 
     // The animation runs from 2 s for 3 s; at 4 s the splash leaves, two thirds through it.
-    await page.waitForTimeout(3200);
+    await page.waitForFunction(() => performance.now() > 3200);
     const during = await logo.evaluate((img) => ({ opacity: Number(getComputedStyle(img).opacity), width: img.getBoundingClientRect().width }));
     expect(during.opacity).toBeGreaterThan(0);
     expect(during.width).toBeGreaterThan(60);

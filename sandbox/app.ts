@@ -132,5 +132,10 @@ function sandboxState(db: SqliteDatabase) {
          FROM bill_payments p JOIN accounts a ON a.id = p.account_id LEFT JOIN ledger_entries e ON e.reference = p.transaction_ref
         ORDER BY p.id`,
     ).all(),
+    // per account: how many postings, and what they add up to (always its balance)
+    ledger: db.prepare(
+      `SELECT account_id AS accountId, count(*) AS entries, sum(CASE entry_type WHEN 'Credit' THEN amount_kobo ELSE -amount_kobo END) AS sumKobo
+         FROM ledger_entries GROUP BY account_id ORDER BY account_id`,
+    ).all(),
   };
 }

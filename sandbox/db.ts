@@ -6,7 +6,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 export type { SqliteDatabase };
 
 /** Raised whenever schema.sql changes shape, so an old kept file is refused instead of misread. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -32,7 +32,7 @@ export function openDatabase(file: string): SqliteDatabase {
 
 /** Every table of the schema, children before parents, so deleting in this order keeps the keys. */
 const TABLES = [
-  'loan_applications', 'officers', 'transaction_pins', 'settings', 'bill_payments', 'biller_options', 'billers',
+  'pin_approvals', 'loan_applications', 'officers', 'transaction_pins', 'settings', 'bill_payments', 'biller_options', 'billers',
   'biller_categories', 'beneficiaries', 'interbank_transfers', 'name_enquiries', 'external_accounts',
   'banks', 'ledger_entries', 'accounts', 'offerings', 'unknown_logins', 'sessions', 'users', 'customers',
 ];

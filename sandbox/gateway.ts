@@ -7,6 +7,7 @@ import { gatewayAnswer, gatewayOutcome, naira } from './envelope.ts';
 import type { Json } from './envelope.ts';
 import { hashSecret, newSessionToken, spendVerifyTime, tokenDigest, verifySecret } from './secrets.ts';
 import { loanRoutes } from './loans.ts';
+import { ownTransferRoutes } from './transfers.ts';
 
 const API = '/TavrinOnlineGateway/api';
 
@@ -198,4 +199,5 @@ export function gatewayRoutes(app: FastifyInstance, { db, now }: Context): void 
   }));
 
   loanRoutes(app, { db, now });
+  ownTransferRoutes(app, { db, now });
 }

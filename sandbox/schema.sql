@@ -207,6 +207,13 @@ CREATE TABLE IF NOT EXISTS officers (
   name TEXT    NOT NULL
 ) STRICT;
 
+-- A right transaction PIN validated by a session authorises that session's next interbank
+-- transfer, for a few minutes; the transfer uses it up.
+CREATE TABLE IF NOT EXISTS pin_approvals (
+  token_hash   TEXT    PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  validated_at TEXT    NOT NULL                     -- UTC instant
+) STRICT;
+
 CREATE TABLE IF NOT EXISTS loan_applications (
   id                     INTEGER PRIMARY KEY,
   customer_id            INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,

@@ -1,9 +1,10 @@
-// The fresh state of the sandbox bank: three customers that show the interesting cases, the
+// The fresh state of the sandbox bank: four customers that show the interesting cases, the
 // product list, a year of postings for the demo customer, banks, billers and settings.
 // Ids are fixed so that tests and demos can name them; new rows continue after them.
 import { bankTime } from './clock.ts';
 import { wipe } from './db.ts';
 import type { SqliteDatabase } from './db.ts';
+import { insertSettlementAccount } from './ledger.ts';
 import { hashSecret, normaliseAnswer } from './secrets.ts';
 
 export const OWN_BANK = { name: 'Lumo MFB', code: '090999' } as const;
@@ -94,7 +95,23 @@ export const ada = {
   },
 } as const satisfies SeedCustomer;
 
-export const CUSTOMERS: readonly SeedCustomer[] = [demo, tunde, ada];
+/** A market trader with a busy current account: a few thousand postings over two years, for long lists. */
+export const musa = {
+  customerId: 1004, personId: 5004, userId: 3004,
+  username: 'musa', storedUsername: 'musa', password: 'Musa@12345',
+  firstName: 'Musa', lastName: 'Danjuma',
+  phone: '08065432190', email: 'musa.danjuma@example.com', idNumber: '56738291045',
+  motherMaidenName: 'Abubakar', dateOfBirth: '1983-02-17',
+  pin: null,
+  accounts: {
+    current: { id: 2008, number: '1100456782', offeringId: OFFERINGS.current.id, balanceKobo: 184_265_025, bvn: '22476512398', kycLevel: 3 },
+  },
+} as const satisfies SeedCustomer;
+
+/** How many postings the long history holds. */
+export const LONG_HISTORY_ENTRIES = 3_000;
+
+export const CUSTOMERS: readonly SeedCustomer[] = [demo, tunde, ada, musa];
 
 export function fullName(customer: { firstName: string; lastName: string }): string {
   return `${customer.firstName} ${customer.lastName}`;
@@ -113,6 +130,19 @@ const BANKS: ReadonlyArray<readonly [name: string, code: string]> = [
   ['TAJ Bank', '000026'], ['Titan Trust Bank', '000025'], ['Union Bank of Nigeria', '000018'],
   ['United Bank for Africa', '000004'], ['Unity Bank', '000011'], ['VFD Microfinance Bank', '090110'],
   ['Wema Bank', '000017'], ['Zenith Bank', '000015'],
+  // merchant banks
+  ['Coronation Merchant Bank', '060001'], ['FBNQuest Merchant Bank', '060002'], ['Nova Merchant Bank', '060003'],
+  ['Greenwich Merchant Bank', '060004'], ['Rand Merchant Bank', '000024'], ['FSDH Merchant Bank', '400001'],
+  // payment-service banks and mobile money
+  ['9 Payment Service Bank', '120001'], ['HopePSB', '120002'], ['MoMo Payment Service Bank', '120003'],
+  ['SmartCash Payment Service Bank', '120004'], ['Paga', '100002'],
+  // microfinance banks
+  ['AB Microfinance Bank', '090270'], ['Accion Microfinance Bank', '090134'], ['Baobab Microfinance Bank', '090136'],
+  ['Eyowo Microfinance Bank', '090328'], ['FairMoney Microfinance Bank', '090551'], ['Fina Trust Microfinance Bank', '090111'],
+  ['Fortis Microfinance Bank', '070002'], ['Hasal Microfinance Bank', '090121'], ['Infinity Microfinance Bank', '090157'],
+  ['LAPO Microfinance Bank', '090177'], ['Mkobo Microfinance Bank', '090455'], ['NPF Microfinance Bank', '070001'],
+  ['Page Microfinance Bank', '070008'], ['Rephidim Microfinance Bank', '090463'], ['Rubies Microfinance Bank', '090175'],
+  ['Sparkle Microfinance Bank', '090325'],
 ];
 
 /** Accounts at other banks that a name enquiry finds. */
@@ -122,6 +152,8 @@ export const EXTERNAL_ACCOUNTS = [
   { bankCode: '000016', number: '3012345678', name: 'Funmilayo Adeyemi', bvn: '22265432198', kyc: '3' },
   { bankCode: '000015', number: '2081234567', name: 'Emeka Obi', bvn: '22254321987', kyc: '2' },
   { bankCode: '090267', number: '2001122334', name: 'Halima Sani', bvn: '22243219876', kyc: '1' },
+  { bankCode: '090405', number: '5012345678', name: 'Oluwaseun Adébáyọ̀', bvn: '22232198765', kyc: '2' },
+  { bankCode: '100004', number: '8031234567', name: 'Ngozi Eze', bvn: '22221987654', kyc: '1' },
 ] as const;
 
 /** Loan officers; the settings name the first as the one the app's applications are attributed to. */
@@ -305,10 +337,10 @@ function daysBefore(now: Date, daysBack: number, hour: number, minute: number): 
   return new Date(lagosMidnight - daysBack * DAY + (hour * 60 + minute) * 60_000);
 }
 
-/** Random postings spread over the year before `now`, mostly money out. */
-function everydaySlots(random: Random, now: Date, count: number, creditShare: number): Slot[] {
+/** Random postings spread over the days before `now` (a year unless told), mostly money out. */
+function everydaySlots(random: Random, now: Date, count: number, creditShare: number, days = 364): Slot[] {
   return Array.from({ length: count }, () => {
-    const at = daysBefore(now, random.int(1, 364), random.int(7, 21), random.int(0, 59));
+    const at = daysBefore(now, random.int(1, days), random.int(7, 21), random.int(0, 59));
     return { at, prefer: random.next() < creditShare ? 'Credit' : 'Debit', credit: creditDraft(random, at), debit: debitDraft(random, at) } as const;
   });
 }
@@ -415,6 +447,8 @@ function histories(now: Date): AccountHistory[] {
     },
     { account: tunde.accounts.savings, openedAt: daysBefore(now, 90, 9, 40), slots: everydaySlots(randomSource(tunde.accounts.savings.id), now, 48, 0.2).filter((slot) => slot.at.getTime() > now.getTime() - 85 * DAY) },
     ...Object.values(ada.accounts).map((account) => ({ account, openedAt: opened, slots: everydaySlots(randomSource(account.id), now, 8, 0.3) })),
+    // the opening posting makes one more
+    { account: musa.accounts.current, openedAt: daysBefore(now, 740, 9, 0), slots: everydaySlots(randomSource(musa.accounts.current.id), now, LONG_HISTORY_ENTRIES - 1, 0.5, 730) },
   ];
 }
 
@@ -482,15 +516,18 @@ function insertAll(db: SqliteDatabase, secrets: Secrets, now: Date): void {
       fullName(ownerOf.get(accountId) ?? demo), postedAt, `${postedAt.slice(0, 10)}T00:00:00`);
   }
 
+  insertSettlementAccount(db, now);
   BANKS.forEach(([name, code], index) => run('INSERT INTO banks (id, name, code, is_own) VALUES (?, ?, ?, ?)', index + 1, name, code, Number(code === OWN_BANK.code)));
   EXTERNAL_ACCOUNTS.forEach((account, index) =>
     run('INSERT INTO external_accounts (id, bank_code, account_number, account_name, bvn, kyc_level) VALUES (?, ?, ?, ?, ?, ?)', index + 1, account.bankCode, account.number, account.name, account.bvn, account.kyc));
 
   const savedOn = bankTime(daysBefore(now, 45, 19, 12));
-  const chiamaka = EXTERNAL_ACCOUNTS[0];
+  const [chiamaka, ibrahim, , , halima] = EXTERNAL_ACCOUNTS;
   const beneficiary = 'INSERT INTO beneficiaries (id, customer_id, account_name, account_number, institution_code, institution_name, kyc_level, created_on, edited_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
   run(beneficiary, 1, demo.customerId, fullName(tunde), tunde.accounts.savings.number, OWN_BANK.code, OWN_BANK.name, 3, savedOn, savedOn);
   run(beneficiary, 2, demo.customerId, chiamaka.name, chiamaka.number, chiamaka.bankCode, 'Guaranty Trust Bank', 3, savedOn, savedOn);
+  run(beneficiary, 3, demo.customerId, ibrahim.name, ibrahim.number, ibrahim.bankCode, 'Access Bank', 3, savedOn, savedOn);
+  run(beneficiary, 4, demo.customerId, halima.name, halima.number, halima.bankCode, 'Kuda Microfinance Bank', 3, savedOn, savedOn);
 
   for (const [id, name] of Object.entries(CATEGORY_NAMES)) run('INSERT INTO biller_categories (id, name) VALUES (?, ?)', Number(id), name);
   let optionId = 1;

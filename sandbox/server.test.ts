@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { demo } from './seed.ts';
+import { CUSTOMERS, demo } from './seed.ts';
 import { clientHeaders, login, raw, signIn, startTestBank } from './testing.ts';
 import type { TestBank } from './testing.ts';
 
@@ -113,7 +113,7 @@ describe('the database file', () => {
 
       const second = await startTestBank({ dbFile, keepDb: true });
       expect((await login(second, 'demo', 'Kept@2024!')).json().Payload).not.toBeNull();
-      expect(second.db.prepare('SELECT count(*) FROM customers').pluck().get()).toBe(3);
+      expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(CUSTOMERS.length);
       await second.close();
       expect(existsSync(dbFile)).toBe(true);
 

@@ -12,6 +12,7 @@ import { isEmpty, openDatabase } from './db.ts';
 import type { SqliteDatabase } from './db.ts';
 import { FaultBook } from './faults.ts';
 import { gatewayRoutes } from './gateway.ts';
+import { historyRoutes } from './history.ts';
 import { reseed, seed } from './seed.ts';
 import { servicesRoutes } from './services.ts';
 
@@ -91,6 +92,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const gateway = await buildApp('gateway', context, books.gateway);
     apps.push(gateway);
     gatewayRoutes(gateway, context);
+    historyRoutes(gateway, context);
     const services = await buildApp('services', context, books.services);
     apps.push(services);
     servicesRoutes(services, context);

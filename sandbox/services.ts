@@ -5,6 +5,8 @@ import type { Context } from './app.ts';
 import { guard, oneAtATime, textField } from './auth.ts';
 import { billerRoutes } from './billers.ts';
 import { servicesAnswer, servicesOutcome } from './envelope.ts';
+import { beneficiaryRoutes } from './beneficiaries.ts';
+import { approvePin, nipRoutes } from './nip.ts';
 import { hashSecret, normaliseAnswer, verifySecret } from './secrets.ts';
 
 const API = '//api';
@@ -128,6 +130,10 @@ export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void
     const check = await checkPin(session.customerId, pin);
     if (check === 'unset') return servicesAnswer(null, 404, TEXTS.pinNotSet);
     if (check === 'locked') return servicesAnswer(null, 423, TEXTS.pinLocked);
+    if (check === 'ok') approvePin(db, session, now());
     return servicesAnswer({ Valid: check === 'ok' });
   }));
+
+  nipRoutes(app, { db, now });
+  beneficiaryRoutes(app, { db, now });
 }

@@ -73,3 +73,22 @@ export async function signIn(bank: Sandbox, username: string, password: string):
   if (typeof token !== 'string') throw new Error(`sign-in of ${username} failed: ${answer.text}`);
   return token;
 }
+
+/**
+ * Accounts whose ledger does not run, entry by entry from zero, to their balance: empty when the
+ * books are sound.
+ */
+export function ledgerMismatches(bank: Sandbox): string[] {
+  const accounts = bank.db.prepare('SELECT id, balance_kobo AS balance FROM accounts ORDER BY id').all() as Array<{ id: number; balance: number }>;
+  const entriesOf = bank.db.prepare('SELECT entry_type AS type, amount_kobo AS kobo, balance_after_kobo AS after FROM ledger_entries WHERE account_id = ? ORDER BY id');
+  const wrong: string[] = [];
+  for (const account of accounts) {
+    let running = 0;
+    for (const entry of entriesOf.all(account.id) as Array<{ type: string; kobo: number; after: number }>) {
+      running += entry.type === 'Credit' ? entry.kobo : -entry.kobo;
+      if (entry.after !== running) wrong.push(`account ${account.id}: an entry says ${entry.after} after, the entries add up to ${running}`);
+    }
+    if (running !== account.balance) wrong.push(`account ${account.id}: balance ${account.balance}, entries add up to ${running}`);
+  }
+  return wrong;
+}

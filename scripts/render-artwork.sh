@@ -48,6 +48,8 @@ art/networkprovider/mtn.svg|$img/networkprovider/mtn.png|144|144|icon
 art/networkprovider/glo.svg|$img/networkprovider/glo.jpg|144|144|jpeg
 art/networkprovider/airtel.svg|$img/networkprovider/airtel.png|144|144|icon
 art/networkprovider/9mobile.svg|$img/networkprovider/9mobile.png|144|144|icon
+art/dashboard/transfer_self.svg|$img/dashboard/transfer_self.png|96|96|icon
+art/dashboard/bank.svg|$img/dashboard/bank.png|96|96|icon
 art/icons/app-icon.svg|public/icons/icon-192.png|192|192|icon
 art/icons/app-icon.svg|public/icons/icon-512.png|512|512|icon
 art/icons/maskable.svg|public/icons/maskable-512.png|512|512|icon

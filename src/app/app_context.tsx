@@ -4,6 +4,7 @@ import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
 import type { DeploymentSettings } from './deployment_settings.ts';
 import type { Entry, Navigator, ScreenPosition } from './navigation.ts';
 import type { HolderMakers, HolderName, Holders } from './holders.ts';
+import type { RouteName } from './route_names.ts';
 import type { StateHolder } from './state_holder.ts';
 
 export interface AppServices {
@@ -12,6 +13,8 @@ export interface AppServices {
   secure: EncryptedStorage;
   settings: DeploymentSettings;
   navigator: Navigator<ReactNode>;
+  /** Starts downloading a route's screen ahead of opening it. */
+  preloadScreen: (route: RouteName) => void;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

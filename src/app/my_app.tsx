@@ -10,6 +10,7 @@ import { createHolders } from './holders.ts';
 import { IdleSignOut } from './idle_sign_out.tsx';
 import { Navigator } from './navigation.ts';
 import { NavigatorView } from './navigator_view.tsx';
+import { preloadRoute } from './routes.tsx';
 
 export interface MyAppProps {
   cache: LocalCache;
@@ -30,6 +31,7 @@ export function createAppServices({ cache, secure, http, settings, backGesture }
     secure,
     settings,
     navigator: new Navigator<ReactNode>(backGesture),
+    preloadScreen: preloadRoute,
   };
 }
 

@@ -27,6 +27,8 @@ export const ROUTE_NAMES = [
   '/cable-subscription',
   '/betting-route',
   '/utilities-route',
+  // Opened only by the interbank transfer's state holder, in the place of the PIN sheet.
+  '/others-transfer-success',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -3,6 +3,7 @@ import { TavrinSignInScreen } from '../screen/identity/sign_in_screen.tsx';
 import type { RouteName } from './route_names.ts';
 
 const failed = new Set<() => void>();
+const loaders = new Map<ComponentType, () => Promise<unknown>>();
 
 /** Every screen whose code failed to arrive asks for it afresh the next time it is drawn. */
 export function retryFailedScreens(): void {
@@ -25,13 +26,18 @@ function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
       }
     });
   let current = make();
-  return function OnDemandScreen() {
+  const screen = function OnDemandScreen() {
     const Screen = current;
     return <Screen />;
   };
+  loaders.set(screen, load);
+  return screen;
 }
 
-const comingSoon = onDemand(() => import('../screen/dashboard/coming_soon_screen.tsx'), (m) => m.ComingSoonScreen);
+/** Starts downloading a route's screen before it is opened; a failure here costs nothing. */
+export function preloadRoute(route: RouteName): void {
+  loaders.get(routeTable[route])?.().catch(() => undefined);
+}
 
 /**
  * The screen of each named route. Each opens a fresh screen; names are matched exactly. The first
@@ -45,13 +51,13 @@ export const routeTable = {
   '/dashboard-profile': onDemand(() => import('../screen/dashboard/profile_screen.tsx'), (m) => m.ProfileScreen),
   '/reset-password': onDemand(() => import('../screen/identity/change_password_screen.tsx'), (m) => m.ChangePassword),
   '/change-password-success': onDemand(() => import('../screen/identity/change_password_successful_screen.tsx'), (m) => m.ChangePasswordSuccessfulScreen),
-  '/account-history-details': comingSoon,
-  '/self-fund-transfer': comingSoon,
-  '/other-banks-transfer': comingSoon,
-  '/tavrin-fund-transfer': comingSoon,
-  '/fund_transfer': comingSoon,
-  '/payment-biller': comingSoon,
-  '/saved-beneficiaries': comingSoon,
+  '/account-history-details': onDemand(() => import('../screen/dashboard/home/account_transaction_history_screen.tsx'), (m) => m.AccountTransactionHistoryScreen),
+  '/self-fund-transfer': onDemand(() => import('../screen/transfer/self_transfer_screen.tsx'), (m) => m.SelfTransferScreen),
+  '/other-banks-transfer': onDemand(() => import('../screen/transfer/other_transfer_banks_screen.tsx'), (m) => m.OtherTransferBanksScreen),
+  '/tavrin-fund-transfer': onDemand(() => import('../screen/transfer/tavrin_transfer_screen.tsx'), (m) => m.TavrinTransferScreen),
+  '/fund_transfer': onDemand(() => import('../screen/transfer/transfer_ui.tsx'), (m) => m.TransferUI),
+  '/payment-biller': onDemand(() => import('../screen/transfer/transfer_ui.tsx'), (m) => m.TransferUI),
+  '/saved-beneficiaries': onDemand(() => import('../screen/transfer/saved_beneficiaries_screen.tsx'), (m) => m.SavedBeneficiariesScreen),
   '/dashboard-airtime': onDemand(() => import('../screen/dashboard/airtime_ui.tsx'), (m) => m.AirtimeUI),
   '/more-biller': onDemand(() => import('../screen/dashboard/biller/more_biller_ui.tsx'), (m) => m.MoreBillerUI),
   '/data-subscription': onDemand(() => import('../screen/dashboard/biller/data_subscription_ui.tsx'), (m) => m.DataSubscriptionUI),
@@ -62,4 +68,5 @@ export const routeTable = {
   '/loan-application': onDemand(() => import('../screen/loan/loan_application_screen.tsx'), (m) => m.LoanApplicationScreen),
   '/transaction-pin-update': onDemand(() => import('../screen/setting/transaction_pin_ui.tsx'), (m) => m.TransactionPinUI),
   '/transaction-pin-change': onDemand(() => import('../screen/setting/change_txn_pin_ui.tsx'), (m) => m.ChangeTxnPinUI),
+  '/others-transfer-success': onDemand(() => import('../screen/transfer/others_transfer_success_screen.tsx'), (m) => m.OthersTransferSuccessScreen),
 } satisfies Record<RouteName, ComponentType>;

@@ -69,6 +69,33 @@ export interface DebugSink {
   write(line: string): void;
 }
 
+/** A file handed to the platform's share facility. */
+export interface ShareableFile {
+  name: string;
+  /** Its media type, e.g. "application/pdf". */
+  type: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * How a share ended: handed to the platform's share sheet, cancelled there by the user, or, where
+ * the device cannot share, copied to the clipboard (a text) or downloaded under its name (a file).
+ * "failed" means nothing reached the user.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'downloaded' | 'failed';
+
+/** The platform's share facility, for a plain text or a file, with no subject and no other text. */
+export interface ShareFacility {
+  shareText(text: string): Promise<ShareOutcome>;
+  shareFile(file: ShareableFile): Promise<ShareOutcome>;
+}
+
+/** The app's own files (pictures, fonts) by their address, e.g. for a receipt's logo. */
+export interface AssetLoader {
+  /** The file's bytes; rejects when it cannot be had. */
+  load(url: string): Promise<Uint8Array>;
+}
+
 export interface PlatformFacilities {
   http: HttpAdapter;
   preferences: KeyValueStoreOpener;
@@ -79,6 +106,8 @@ export interface PlatformFacilities {
   activity: UserActivity;
   bootSplash: BootSplash;
   debug: DebugSink;
+  share: ShareFacility;
+  assets: AssetLoader;
 }
 
 const registered: Partial<PlatformFacilities> = {};

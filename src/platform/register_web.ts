@@ -1,11 +1,13 @@
 import { registerFacility } from './facilities.ts';
 import { createWebActivity } from './web_activity.ts';
+import { createWebAssets } from './web_assets.ts';
 import { createWebBackGesture } from './web_back_gesture.ts';
 import { createWebBootSplash } from './web_boot_splash.ts';
 import { createConsoleDebugSink } from './web_debug.ts';
 import { createWebHttp } from './web_http.ts';
 import { createWebMessages } from './web_messages.ts';
 import { createWebReachability } from './web_reachability.ts';
+import { createWebShare } from './web_share.ts';
 import { createEncryptedStore } from './web_store.ts';
 
 function needs(name: string, present: boolean): void {
@@ -24,4 +26,6 @@ export function registerWebFacilities(probeUrl: string): void {
   registerFacility('backGesture', createWebBackGesture);
   registerFacility('activity', createWebActivity);
   registerFacility('bootSplash', createWebBootSplash);
+  registerFacility('assets', () => (needs('fetch', typeof fetch === 'function'), createWebAssets()));
+  registerFacility('share', createWebShare);
 }

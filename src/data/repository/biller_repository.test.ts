@@ -74,18 +74,23 @@ describe('BillerRepository requests', () => {
 });
 
 describe('BillerRepository failures', () => {
-  test.each([
+  const OPERATIONS = [
     ['fetchBillers', BILLER_PATHS.billers, (r: BillerRepository) => r.fetchBillers(), 'Failed to fetch billers: '],
     ['fetchBillersBasedOnCategory', BILLER_PATHS.billers, (r: BillerRepository) => r.fetchBillersBasedOnCategory('4'), 'Failed to fetch billers based on category: '],
     ['billPayment', BILLER_PATHS.payment, (r: BillerRepository) => r.billPayment(REQUEST), 'Payment failed: '],
-  ])('%s: every status but 200, 401 included, is a plain failure naming it', async (_, route, call, prefix) => {
-    for (const status of [201, 401, 500]) {
+  ] as const;
+  // Every status but 200, 401 included.
+  const STATUSES = [201, 401, 500];
+
+  test.each(OPERATIONS.flatMap(([name, route, call, prefix]) => STATUSES.map((status) => [name, status, route, call, prefix] as const)))(
+    '%s answered %i is a plain failure naming the status',
+    async (_, status, route, call, prefix) => {
       const { repository } = await billersWith({ [route]: () => jsonResponse(status, paymentAnswer()) });
       const failure = await failureOf(call(repository));
       expect(failure).toBeInstanceOf(AppException);
       expect(textOf(failure)).toBe(`Exception: ${prefix}${status}`);
-    }
-  });
+    },
+  );
 
   test.each([
     ['"Payload" null and a "Message"', paymentAnswer(null, { Message: 'Insufficient funds in the debit account' }), 'Exception: Insufficient funds in the debit account'],

@@ -3,6 +3,7 @@ import { AppException, DecodingFailure, textOf } from '../../common/exception/fa
 import type { HttpResponse, StoredValue } from '../../platform/facilities.ts';
 import { jsonResponse } from '../../test/fakes.ts';
 import { account, customerAnswer, customerPayload, offering, offeringsAnswer, withoutKey } from '../../test/fixtures/answers.ts';
+import { historyAnswer, historyRoute, transaction } from '../../test/fixtures/history.ts';
 import { failureOf, repositoryWith, type Answers } from '../../test/repository_world.ts';
 import { DashboardRepository } from './dashboard_related_repository.ts';
 
@@ -31,6 +32,14 @@ const operations = [
     call: (repository: DashboardRepository) => repository.fetchOfferingAccountTypes(),
     url: 'http://gateway.test/TavrinOnlineGateway/api/offering/list/lightweight',
     statusText: 'Exception: Failed to fetch offerings: 500',
+  },
+  {
+    name: 'fetchTransactionHistory',
+    route: historyRoute('2001', '2023-11-26', '2024-03-05'),
+    answer: historyAnswer(),
+    call: (repository: DashboardRepository) => repository.fetchTransactionHistory('2001', '2023-11-26', '2024-03-05'),
+    url: 'http://gateway.test/TavrinOnlineGateway/api/account/2001/transactionhistory/2023-11-26/2024-03-05',
+    statusText: 'Exception: Failed to fetch transaction history: 500',
   },
 ];
 
@@ -172,5 +181,78 @@ describe('DashboardRepository.fetchOfferingAccountTypes answers (read leniently)
 
   test('a wrong JSON type still fails, lenient or not', async () => {
     await expect(fetchWith(offeringsAnswer([{ ...offering(11, 'Savings Account'), OfferingId: '11' }]))).rejects.toBeInstanceOf(DecodingFailure);
+  });
+});
+
+describe('DashboardRepository.fetchTransactionHistory answers (read strictly)', () => {
+  const ROUTE = historyRoute('2001', '2024-01-01', '2024-03-05');
+  const fetchWith = async (answer: unknown) =>
+    (await dashboardWith({ [ROUTE]: () => jsonResponse(200, answer) })).repository.fetchTransactionHistory('2001', '2024-01-01', '2024-03-05');
+
+  test('keeps "$id" and every entry in the order received, each without "ObjectID"', async () => {
+    const second = transaction({ $id: '3', EntryType: 'Credit', Amount: 1500, Balance: 1266800.5, RefNumber: null, ObjectID: 116 });
+    await expect(fetchWith(historyAnswer([transaction(), second]))).resolves.toEqual({
+      $id: '1',
+      Payload: [
+        {
+          $id: '2',
+          UserName: 'Ọlájùmọ̀kẹ́ Ṣàngódèyí',
+          TransactionDate: '2024-03-05T10:15:00',
+          EntryType: 'Debit',
+          Amount: 12500,
+          Balance: 1254300.5,
+          TransactionType: 'POS',
+          RefNumber: 'LMB240305000117',
+          Comments: 'POS purchase - Ikeja City Mall',
+          ValueDate: '2024-03-05T00:00:00',
+        },
+        { ...withoutKey(second, 'ObjectID') },
+      ],
+    });
+  });
+
+  test.each([
+    ['null', transaction({ RefNumber: null })],
+    ['absent', withoutKey(transaction(), 'RefNumber')],
+  ])('a "RefNumber" that is %s reads as null', async (_, entry) => {
+    expect((await fetchWith(historyAnswer([entry]))).Payload[0]?.RefNumber).toBeNull();
+  });
+
+  test('dates that are not dates are kept as received, for the screen to show', async () => {
+    const entry = (await fetchWith(historyAnswer([transaction({ TransactionDate: 'pending', ValueDate: '05/03/2024' })]))).Payload[0];
+    expect([entry?.TransactionDate, entry?.ValueDate]).toEqual(['pending', '05/03/2024']);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ...(['$id', 'UserName', 'TransactionDate', 'EntryType', 'Amount', 'Balance', 'TransactionType', 'Comments', 'ValueDate', 'ObjectID'] as const).map(
+      (key): [string, Record<string, unknown>] => [`an entry without "${key}"`, historyAnswer([withoutKey(transaction(), key)])],
+    ),
+    ['an "Amount" given as text', historyAnswer([transaction({ Amount: '12500' })])],
+    ['a "Balance" of null', historyAnswer([transaction({ Balance: null })])],
+    ['an "ObjectID" with decimals', historyAnswer([transaction({ ObjectID: 117.5 })])],
+    ['a "RefNumber" given as a number', historyAnswer([transaction({ RefNumber: 240305 })])],
+    ['"Comments" of null', historyAnswer([transaction({ Comments: null })])],
+    ['an entry that is a list', historyAnswer([[transaction()]] as unknown as Record<string, unknown>[])],
+    ['"Payload" null', historyAnswer([], { Payload: null })],
+    ['"Payload" an object', historyAnswer([], { Payload: transaction() })],
+    ['no "Payload"', withoutKey(historyAnswer(), 'Payload')],
+    ['no "$id"', withoutKey(historyAnswer(), '$id')],
+    ['no "ResponseCode"', withoutKey(historyAnswer(), 'ResponseCode')],
+    ['"ErrorDetails" given as a number', historyAnswer([], { ErrorDetails: 3 })],
+  ])('%s is a decoding failure', async (_, answer) => {
+    await expect(fetchWith(answer)).rejects.toBeInstanceOf(DecodingFailure);
+  });
+
+  test('values put into the path are percent-encoded, so none can change what is asked', async () => {
+    const { http, repository } = await dashboardWith({});
+    await failureOf(repository.fetchTransactionHistory('2001/../../customer/myBasicInfo?x=', '2024-01-01', '2024-03-05#'));
+    expect(http.requests[0]?.url).toBe(
+      'http://gateway.test/TavrinOnlineGateway/api/account/2001%2F..%2F..%2Fcustomer%2FmyBasicInfo%3Fx%3D/transactionhistory/2024-01-01/2024-03-05%23',
+    );
+  });
+
+  test('a 401 is a plain failure that names the status', async () => {
+    const { repository } = await dashboardWith({ [ROUTE]: () => jsonResponse(401, historyAnswer()) });
+    expect(textOf(await failureOf(repository.fetchTransactionHistory('2001', '2024-01-01', '2024-03-05')))).toBe('Exception: Failed to fetch transaction history: 401');
   });
 });

@@ -1,8 +1,9 @@
 import { LightWeightAccountTypesSchema, type LightWeightAccountTypes } from '../model/dashboard/offering_models.ts';
+import { TransactionPayloadSchema, type TransactionPayload } from '../model/dashboard/transaction_models.ts';
 import { UserBasicInfoResponseSchema, type UserBasicInfoResponseModel } from '../model/dashboard/user_basic_info_models.ts';
-import type { ServiceClient } from './service_client.ts';
+import { path, type ServiceClient } from './service_client.ts';
 
-/** The signed-in customer, the accounts and the bank's account products. */
+/** The signed-in customer, the accounts, their histories and the bank's account products. */
 export class DashboardRepository {
   constructor(private readonly client: ServiceClient) {}
 
@@ -25,6 +26,18 @@ export class DashboardRepository {
       auth: true,
       statusFailure: 'Failed to fetch offerings: ',
       decode: LightWeightAccountTypesSchema,
+    });
+  }
+
+  /** The entries of one account between two "yyyy-MM-dd" dates, as the gateway orders them. */
+  fetchTransactionHistory(accountId: string, start: string, end: string): Promise<TransactionPayload> {
+    return this.client.send({
+      service: 'gateway',
+      method: 'GET',
+      path: path`/TavrinOnlineGateway/api/account/${accountId}/transactionhistory/${start}/${end}`,
+      auth: true,
+      statusFailure: 'Failed to fetch transaction history: ',
+      decode: TransactionPayloadSchema,
     });
   }
 }

@@ -6,6 +6,7 @@ import { debugLog } from '../../platform/debug_log.ts';
 import type { HttpAdapter, HttpResponse } from '../../platform/facilities.ts';
 import { decodeWith } from '../model/decoding.ts';
 import { decodeBody } from './charset.ts';
+import { jsonText } from './json_text.ts';
 
 export const TIMEOUT_SECONDS = 60;
 
@@ -23,12 +24,16 @@ export interface Operation<S extends v.GenericSchema> {
   auth?: boolean;
   /** The request record, sent as JSON text. */
   body?: unknown;
+  /** Keys of the body whose whole numbers are written with a decimal fraction (5000 as 5000.0). */
+  decimalKeys?: readonly string[];
   /** Abandons the wait after 60 seconds (the request itself goes on). */
   timeout?: boolean;
   /** The plain failure's message on a status other than 200, followed by the status code. */
   statusFailure: string;
   /** Follow `statusFailure` with the answer body instead of the status code. */
   statusFailureWithBody?: boolean;
+  /** A failure of another kind for some statuses, thrown in place of the plain one. */
+  failureForStatus?: (status: number) => Error | undefined;
   /** A further judgement of the parsed answer at status 200: return a failure to throw it. */
   judge?: (json: unknown) => Error | undefined;
   decode: S;
@@ -56,7 +61,7 @@ export class ServiceClient {
       method: operation.method,
       url: base + operation.path,
       headers,
-      ...(operation.body === undefined ? {} : { body: JSON.stringify(operation.body) }),
+      ...(operation.body === undefined ? {} : { body: jsonText(operation.body, operation.decimalKeys) }),
     };
     debugLog(`${request.method} ${operation.path}`);
     const answer = this.http.send(request).catch((error: unknown) => {
@@ -65,6 +70,8 @@ export class ServiceClient {
     const response = await (operation.timeout ? withTimeout(answer, this.timeoutSeconds) : answer);
     debugLog(`${request.method} ${operation.path} answered ${response.status}`);
     if (response.status !== 200) {
+      const special = operation.failureForStatus?.(response.status);
+      if (special) throw special;
       const detail = operation.statusFailureWithBody ? decodeBody(response.body, response.contentType) : String(response.status);
       throw new AppException(operation.statusFailure + detail);
     }

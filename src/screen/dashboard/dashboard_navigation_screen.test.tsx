@@ -23,11 +23,11 @@ describe('the tab bar', () => {
     expect(pageTitle()).toBe('My Account');
   });
 
-  test.each([[1, 'Transfer']])('a tab not built yet (%i) draws its title and says it is coming', async (index, title) => {
-    await openDashboard({ args: { initialSelectedIndex: index }, http: bankHttp() });
-    expect(selectedTab()).toBe(title);
-    expect(pageTitle()).toBe(title);
-    expect(screen.getByText('Coming soon...')).toBeTruthy();
+  test('the Transfer tab is the transfer menu', async () => {
+    await openDashboard({ args: { initialSelectedIndex: 1 }, http: bankHttp() });
+    expect(selectedTab()).toBe('Transfer');
+    expect(pageTitle()).toBe('Fund Transfer');
+    expect(screen.getByRole('button', { name: /Transfer To Own Account/ })).toBeTruthy();
   });
 
   test.each([
@@ -68,7 +68,7 @@ describe('the route argument', () => {
     act(() => app.navigator.close());
 
     expect(selectedTab()).toBe(afterwards);
-    expect(pageTitle()).toBe({ Home: 'My Account', Transfer: 'Transfer', Bills: 'Payments' }[afterwards]);
+    expect(pageTitle()).toBe({ Home: 'My Account', Transfer: 'Fund Transfer', Bills: 'Payments' }[afterwards]);
   });
 
   test('an argument outside 0 to 3 is ignored', async () => {

@@ -5,7 +5,7 @@ import { asset } from '../../common/widget/asset.ts';
 import { AirtimeUI } from './airtime_ui.tsx';
 import { BillerScreen } from './biller/biller_screen.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import { TabPlaceholder } from './tab_placeholder.tsx';
+import { TransferUI } from '../transfer/transfer_ui.tsx';
 import styles from './dashboard_navigation_screen.module.css';
 
 const TABS = [
@@ -22,11 +22,16 @@ export function initialIndexOf(args: RouteArgs | undefined): number | undefined 
 }
 
 function TabPage({ index }: { index: number }) {
-  if (index === 0) return <HomeScreen />;
-  if (index === 2) return <AirtimeUI />;
-  if (index === 3) return <BillerScreen />;
-  // The transfer page comes with its own feature.
-  return <TabPlaceholder title={TABS[index]?.label ?? ''} />;
+  switch (index) {
+    case 1:
+      return <TransferUI inShell />;
+    case 2:
+      return <AirtimeUI />;
+    case 3:
+      return <BillerScreen />;
+    default:
+      return <HomeScreen />;
+  }
 }
 
 /**

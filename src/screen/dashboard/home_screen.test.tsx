@@ -89,11 +89,13 @@ describe('an account row', () => {
     expect(historyArgs({ AccountId: 1017 })).toStrictEqual({ customer_id_arg: '1017' });
   });
 
-  test('says the history is coming for now, and opens nothing', async () => {
-    const app = await openHome({ http: bankHttp() });
-    await app.user.click(await screen.findByRole('button', { name: /Savings Account/ }));
-    expect(app.messages).toEqual(['Coming soon...']);
-    expect(app.stack()).toEqual(['/dashboard-navigation']);
+  test('opens the history of its own account', async () => {
+    const accounts = [account({ AccountId: 1017, OfferingId: SAVINGS }), account({ AccountId: 1018, OfferingId: CURRENT, AccountNumber: '1100012346' })];
+    const app = await openHome({ http: bankHttp({ [PATHS.basicInfo]: customerWith(accounts) }) });
+    await app.user.click(await screen.findByRole('button', { name: /Current Account/ }));
+    expect(app.stack()).toEqual(['/dashboard-navigation', '/account-history-details']);
+    expect(app.navigator.entries().at(-1)?.args).toStrictEqual({ customer_id_arg: '1018' });
+    expect(app.messages).toEqual([]);
   });
 });
 

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { Menu } from 'lucide-react';
-import { useApp, useHolder, useHolderState } from '../../app/app_context.tsx';
+import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
-import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { Backdrop } from '../../common/widget/backdrop.tsx';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
@@ -110,9 +109,9 @@ function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
 }
 
 function AccountRow({ account, name, productName }: { account: Account; name: string; productName: string }) {
+  const { navigator } = useScreen();
   function openHistory() {
-    // The history screen lands with its own feature; its route will take `historyArgs(account)`.
-    void showToastMessage('Coming soon...');
+    void navigator.push('/account-history-details', historyArgs(account));
   }
   return (
     <button type="button" className={styles.rowButton} onClick={openHistory}>

@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
-import { useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import type { LoginCubit } from '../../data/cubit/identity/login_cubit.ts';
 import { SignInPasswordField } from './credential_fields.tsx';
@@ -25,6 +25,7 @@ interface SignInPageProps {
 export function SignInPage({ login, title, password, onPasswordChange, onSubmit, above, below }: SignInPageProps) {
   const state = useHolderState(login);
   const { navigator } = useScreen();
+  const { preloadScreen } = useApp();
   const [passwordShown, setPasswordShown] = useState(false);
   const id = useId();
 
@@ -37,7 +38,14 @@ export function SignInPage({ login, title, password, onPasswordChange, onSubmit,
       return (
         <OnboardingFrame>
           <OnboardingTitle title={title} />
-          <form onSubmit={onSubmit} noValidate>
+          <form
+            onSubmit={(event) => {
+              // The dashboard's code downloads while the sign-in request is on its way.
+              preloadScreen('/dashboard-navigation');
+              onSubmit(event);
+            }}
+            noValidate
+          >
             {above}
             <SignInPasswordField
               id={`${id}-password`}

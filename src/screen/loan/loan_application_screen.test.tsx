@@ -168,6 +168,23 @@ describe('the confirmation sheet', () => {
     expect(app.navigator.entries().at(-1)?.args).toBeUndefined();
   });
 
+  test('once an application is accepted, the sheet brought back from under the dashboard sends no other, nor does a new one', async () => {
+    const app = await openLoan();
+    await proceedWith(app, { amount: '50000', account: '0123456789', tenor: '1 month' });
+    await app.user.click(within(confirmation()).getByRole('button', { name: 'Apply' }));
+    expect(app.stack()).toEqual(['/loan-application', 'sheet', '/dashboard-navigation']);
+
+    await act(async () => app.navigator.close());
+    await app.user.click(within(confirmation()).getByRole('button', { name: 'Apply' }));
+    expect(loanRequests(app)).toHaveLength(1);
+    expect(app.stack()).toEqual(['/loan-application']);
+
+    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
+    await app.user.click(within(confirmation()).getByRole('button', { name: 'Apply' }));
+    expect(loanRequests(app)).toHaveLength(1);
+    expect(app.messages).toEqual(['Your loan application was sent successful', 'Your loan application was sent successful', 'Your loan application was sent successful']);
+  });
+
   test('sends the BVN and the purpose as typed', async () => {
     const app = await openLoan();
     await proceedWith(app, { amount: '50000', account: '1100012346', tenor: '1 month', bvn: '2221234567', purpose: ' New oven ' });

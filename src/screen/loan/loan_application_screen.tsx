@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Check, ChevronDown } from 'lucide-react';
 import { useApp, useHolder, useScreen, type ScreenContext } from '../../app/app_context.tsx';
 import { formatLocalDate, nowMicros, plusTenorMonths } from '../../common/helper/local_date_time.ts';
@@ -7,6 +7,7 @@ import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
 import { SelectField } from '../../common/widget/select_field.tsx';
 import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { LOAN_SENT } from '../../data/cubit/loan/loan_application_cubit.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
@@ -45,6 +46,9 @@ export function LoanApplicationScreen() {
   // One gate for the screen, so that closing the sheet and opening it again cannot send a second
   // application while the first is in flight.
   const attempt = useOneAttempt();
+  // Set once an application is accepted. The dashboard opens over the sheet, and the back gesture
+  // brings the sheet back with "Apply" live: that press must not send the application again.
+  const sent = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -75,6 +79,11 @@ export function LoanApplicationScreen() {
   }
 
   async function _apply(item: DropdownItem, sheet: ScreenContext) {
+    if (sent.current) {
+      await showToastMessage(LOAN_SENT);
+      sheet.closeSelf();
+      return;
+    }
     if (!(await isInternetReachable())) {
       await showToastMessage('No internet connection - try again');
       return;
@@ -85,7 +94,9 @@ export function LoanApplicationScreen() {
       sheet.closeSelf();
       return;
     }
-    await loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start);
+    if (await loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start)) {
+      sent.current = true;
+    }
   }
 
   function proceed(event: FormEvent<HTMLFormElement>) {

@@ -100,6 +100,27 @@ describe('"Confirm"', () => {
     expect(app.stack()).toEqual(['/transaction-pin-change']);
   });
 
+  test('a sheet opened again while the change runs shows its progress, and closes with it, so the PINs go once', async () => {
+    const held = heldAnswer(() => jsonResponse(200, changePinAnswer(200, 'Transaction PIN changed successfully')));
+    const app = await openForm({ bank: bankHttp({ [CHANGE_PIN]: held.handler }) });
+    await proceedWith(app, '1234', '5678');
+    await app.user.click(confirm());
+    await within(sheet()).findByRole('status', { name: 'Please wait' });
+    await act(async () => app.navigator.close());
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(within(sheet()).getByRole('status', { name: 'Please wait' })).toBeTruthy();
+    expect(within(sheet()).queryByRole('button', { name: 'Confirm' })).toBeNull();
+
+    await act(async () => held.release());
+    expect(app.messages).toEqual(['Transaction pin change successful']);
+    expect(fields()).toEqual(['', '']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.stack()).toEqual(['/transaction-pin-change']);
+    expect(sent(app)).toHaveLength(1);
+  });
+
   test('a progress state left behind ("Invalid parameters") does not take the place of "Confirm" on a later sheet', async () => {
     const app = await openForm({ cache: { session_id: cached.text('s-123') } });
     await proceedWith(app, '1234', '5678');

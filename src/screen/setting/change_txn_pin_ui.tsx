@@ -1,15 +1,26 @@
-import { useId, useState, type FormEvent } from 'react';
-import { useApp, useHolder, useHolderState, useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
 import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
+import { LiveValue, useLiveValue } from '../transfer/live_value.ts';
 import { changePinProblem, PIN_LENGTH } from './pin_checks.ts';
 import styles from './pin_screens.module.css';
 
-type Attempt = ReturnType<typeof useOneAttempt>;
+/**
+ * What the screen shares with its confirmation sheets. A sheet is drawn apart from the screen and
+ * may be closed and opened again while a change runs, so the change, not a sheet, owns these.
+ */
+interface Confirmations {
+  attempt: ReturnType<typeof useOneAttempt>;
+  /** True while a change runs, whichever sheet started it. */
+  inFlight: LiveValue<boolean>;
+  /** Closes each sheet that is open now. */
+  closers: Set<() => void>;
+}
 
 /**
  * Replaces the transaction PIN by the old and the new one. The page itself does not follow the
@@ -24,17 +35,25 @@ export function ChangeTxnPinUI() {
   const [oldPin, setOldPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const attempt = useOneAttempt();
+  const [confirmations] = useState<Omit<Confirmations, 'attempt'>>(() => ({ inFlight: new LiveValue(false), closers: new Set() }));
 
-  async function _confirm(sheet: ScreenContext, oldText: string, newText: string) {
-    if (!(await isInternetReachable())) {
-      await showToastMessage('Please check your internet connection');
-    } else {
-      await pins.changeTxnPin(oldText.trim(), newText.trim());
-      // Whatever the outcome, neither PIN stays on the screen.
-      setOldPin('');
-      setNewPin('');
+  async function _confirm(oldText: string, newText: string) {
+    confirmations.inFlight.set(true);
+    try {
+      if (!(await isInternetReachable())) {
+        await showToastMessage('Please check your internet connection');
+      } else {
+        await pins.changeTxnPin(oldText.trim(), newText.trim());
+        // Whatever the outcome, neither PIN stays on the screen.
+        setOldPin('');
+        setNewPin('');
+      }
+    } finally {
+      confirmations.inFlight.set(false);
+      // Not only the sheet pressed: one opened again meanwhile holds the same PINs, which must not
+      // be sent a second time.
+      for (const close of [...confirmations.closers]) close();
     }
-    sheet.closeSelf();
   }
 
   function proceed(event: FormEvent<HTMLFormElement>) {
@@ -45,7 +64,10 @@ export function ChangeTxnPinUI() {
       return;
     }
     const [oldText, newText] = [oldPin, newPin];
-    void stack.openSheet(<ChangePinConfirmation attempt={attempt} run={(sheet) => _confirm(sheet, oldText, newText)} />, 'Confirm transaction pin change');
+    void stack.openSheet(
+      <ChangePinConfirmation shared={{ ...confirmations, attempt }} run={() => _confirm(oldText, newText)} />,
+      'Confirm transaction pin change',
+    );
   }
 
   const pinField = { tone: 'light', type: 'password', inputMode: 'numeric', autoComplete: 'off', maxLength: PIN_LENGTH } as const;
@@ -71,25 +93,24 @@ export function ChangeTxnPinUI() {
 }
 
 /**
- * The confirmation sheet. Its button gives way to a small progress indicator while the change it
- * started runs; a progress state left behind by an earlier change does not hide the button.
+ * The confirmation sheet. Its button gives way to a small progress indicator while a change runs,
+ * whether this sheet started it or one closed before it; a progress state left behind by an
+ * earlier change does not hide the button.
  */
-function ChangePinConfirmation({ attempt, run }: { attempt: Attempt; run: (sheet: ScreenContext) => Promise<void> }) {
+function ChangePinConfirmation({ shared, run }: { shared: Confirmations; run: () => Promise<void> }) {
   const pins = useHolder('TxnPinCubit');
   const state = useHolderState(pins);
-  const [sending, setSending] = useState(false);
-  function confirm(sheet: ScreenContext) {
-    attempt(async () => {
-      setSending(true);
-      try {
-        await run(sheet);
-      } finally {
-        setSending(false);
-      }
-    });
-  }
+  const inFlight = useLiveValue(shared.inFlight);
+  const { closeSelf } = useScreen();
+  const { closers } = shared;
+  useEffect(() => {
+    closers.add(closeSelf);
+    return () => {
+      closers.delete(closeSelf);
+    };
+  }, [closers, closeSelf]);
   return (
-    <OneButtonSheet buttonLabel="Confirm" onPress={confirm} busy={sending && state.kind === 'ChangeTxnPinProgress'}>
+    <OneButtonSheet buttonLabel="Confirm" onPress={() => shared.attempt(run)} busy={inFlight && state.kind === 'ChangeTxnPinProgress'}>
       {'Please confirm that you would like to\nchange your transaction PIN'}
     </OneButtonSheet>
   );

@@ -86,17 +86,18 @@ describe('LoanApplicationCubit.applyLoan: the outcome', () => {
     ['no connection', undefined, { kind: 'LoanApplicationFailure' }, 'Your loan application failed'],
   ])('an answer with %s', async (_, answer, last, shown) => {
     const world = await loanWorld(answer);
-    await applyFor(world);
+    const accepted = await applyFor(world);
     expect(world.states).toEqual([{ kind: 'LoanApplicationProgress' }, last]);
     // One text, whatever went wrong: not the failure's own.
     expect(messages).toEqual([shown]);
     const opensDashboard = last.kind === 'LoanApplicationSuccess';
+    expect(accepted).toBe(opensDashboard);
     expect(world.screen.calls).toEqual(opensDashboard ? [{ op: 'push', route: '/dashboard-navigation', args: undefined }] : []);
   });
 
   const withoutKey = (key: string) => Object.fromEntries(Object.entries(SIGNED_IN).filter(([name]) => name !== key));
 
-  test.each<[string, Record<string, StoredValue>, (world: World) => Promise<void>]>([
+  test.each<[string, Record<string, StoredValue>, (world: World) => Promise<boolean>]>([
     ['no cached officer', withoutKey('ORIGINATING_OFFICER_ID'), applyFor],
     ['officer "0"', { ...SIGNED_IN, ORIGINATING_OFFICER_ID: cached.text('0') }, applyFor],
     ['an officer that is not digits', { ...SIGNED_IN, ORIGINATING_OFFICER_ID: cached.text('OF-17') }, applyFor],
@@ -110,7 +111,7 @@ describe('LoanApplicationCubit.applyLoan: the outcome', () => {
     ['no end', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.position, 5000, undefined, START)],
   ])('with %s shows "Invalid input", sends nothing and stays in progress', async (_, cacheContents, apply) => {
     const world = await loanWorld(sentAnswer, cacheContents);
-    await apply(world);
+    expect(await apply(world)).toBe(false);
     expect(messages).toEqual(['Invalid input']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([{ kind: 'LoanApplicationProgress' }]);
@@ -123,7 +124,7 @@ describe('LoanApplicationCubit.applyLoan: the outcome', () => {
     const applying = applyFor(world);
     await world.cache.clearAll();
     held.release();
-    await applying;
+    expect(await applying).toBe(false);
     expect(world.states).toEqual([{ kind: 'LoanApplicationProgress' }]);
     expect(messages).toEqual([]);
     expect(world.screen.calls).toEqual([]);

@@ -42,6 +42,10 @@ export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
     super({ kind: 'LoanApplicationIdle' }, cache);
   }
 
+  /**
+   * True exactly when the application was accepted (and the dashboard opened): the screen then
+   * sends no other from a sheet left under the dashboard.
+   */
   async applyLoan(
     accountId: number | undefined,
     accountNumber: number | undefined,
@@ -51,7 +55,7 @@ export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
     amount: number | undefined,
     end: EpochMicros | undefined,
     start: EpochMicros | undefined,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const ticket = this.begin('application');
     this.emit({ kind: 'LoanApplicationProgress' });
     const customerId = this.cache.getValue('integer', 'customer_id');
@@ -68,7 +72,7 @@ export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
       officerId === 0
     ) {
       await showToastMessage('Invalid input');
-      return;
+      return false;
     }
     const request: LoanApplicationRequestModel = {
       AccountId: accountId,
@@ -85,21 +89,23 @@ export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
     };
     try {
       const answer = await this.repository.loanApplication(request);
-      if (!this.isCurrent(ticket)) return;
+      if (!this.isCurrent(ticket)) return false;
       if (isLoanApplicationSent(answer)) {
         this.emit({ kind: 'LoanApplicationSuccess' });
         await showToastMessage(LOAN_SENT);
         void screen.push('/dashboard-navigation');
-        return;
+        return true;
       }
       this.emit({ kind: 'LoanApplicationFailure' });
       await showToastMessage(LOAN_FAILED);
+      return false;
     } catch (failure) {
-      if (!this.isCurrent(ticket)) return;
+      if (!this.isCurrent(ticket)) return false;
       // The customer sees one text whatever went wrong; the reason goes to the debug log only.
       debugLog(`applyLoan: ${textOf(failure)}`);
       this.emit({ kind: 'LoanApplicationFailure' });
       await showToastMessage(LOAN_FAILED);
+      return false;
     }
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { cached, jsonResponse } from '../../../test/fakes.ts';
-import { biller } from '../../../test/fixtures/billers.ts';
-import { BETTING_PLATFORMS, billsHttp, openOverBills } from '../../../test/fixtures/bill_pages.ts';
+import { biller, categoryAnswer } from '../../../test/fixtures/billers.ts';
+import { BETTING_PLATFORMS, billsHttp, CABLE_PROVIDERS, openOverAnotherAnswer, openOverBills } from '../../../test/fixtures/bill_pages.ts';
+import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
 import type { RenderOptions } from '../../../test/harness.tsx';
 import { ACCENTS, isValidDeposit } from './betting_ui.tsx';
 
@@ -110,6 +111,15 @@ describe('the page', () => {
   test('needs no debit account: it asks for nothing but the category', async () => {
     const app = await openForm();
     expect(app.http.requests.map((request) => new URL(request.url).pathname)).toEqual(['//api/InterSwitch/billers']);
+  });
+
+  test('opened while the shared state holds the cable providers, draws progress and never their names', async () => {
+    const held = heldAnswer(() => jsonResponse(200, categoryAnswer(BETTING_PLATFORMS)));
+    const app = await openOverAnotherAnswer('/betting-route', { category: '2', billers: CABLE_PROVIDERS }, held.handler);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    await act(async () => held.release());
+    expect(tiles().map((tile) => tile.textContent)).toEqual(['Bet Platform A', 'Bet Platform B']);
+    expect(app.drawn()).not.toMatch(/Cable Provider/);
   });
 
   test('a failed request leaves only its text', async () => {

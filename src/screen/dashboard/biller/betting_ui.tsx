@@ -1,9 +1,10 @@
 import { useEffect, useId, useState, type CSSProperties } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
 import { readWholeNumber } from '../../../common/helper/amount_text.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
 import { AreaProgress, BillPage, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
+import { useFreshBillerState } from './fresh_biller_state.ts';
 import styles from './betting_ui.module.css';
 
 /** The category of betting platforms when the settings have not given one. */
@@ -46,7 +47,7 @@ export function canContinueDeposit({ platform, phoneNumber, amount }: Choices): 
  */
 export function BettingUI() {
   const biller = useHolder('BillerCubit');
-  const state = useHolderState(biller);
+  const state = useFreshBillerState(biller);
   const { cache } = useApp();
   const { closeSelf } = useScreen();
   const [choices, setChoices] = useState<Choices>({ platform: undefined, phoneNumber: '', amount: '1000' });
@@ -57,7 +58,8 @@ export function BettingUI() {
   }, [biller, cache]);
 
   let content;
-  switch (state.kind) {
+  switch (state?.kind) {
+    case undefined:
     case 'FetchBillersCategoryProgress':
       content = <AreaProgress whole />;
       break;
@@ -84,7 +86,7 @@ export function BettingUI() {
 
   return (
     <BillPage>
-      {state.kind !== 'FetchBillersCategorySuccess' && <h1 className="visually-hidden">Betting Platform</h1>}
+      {state?.kind !== 'FetchBillersCategorySuccess' && <h1 className="visually-hidden">Betting Platform</h1>}
       {content}
     </BillPage>
   );

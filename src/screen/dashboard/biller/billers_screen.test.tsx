@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { cached, jsonResponse } from '../../../test/fakes.ts';
 import { biller, billerOption, categoryAnswer } from '../../../test/fixtures/billers.ts';
-import { billsHttp, openOverBills, UTILITY_BILLERS } from '../../../test/fixtures/bill_pages.ts';
+import { billsHttp, CABLE_PROVIDERS, openOverAnotherAnswer, openOverBills, UTILITY_BILLERS } from '../../../test/fixtures/bill_pages.ts';
 import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
 import type { RenderOptions } from '../../../test/harness.tsx';
 
@@ -79,6 +79,15 @@ describe('the list', () => {
     expect(screen.getByRole('searchbox', { name: 'Search billers' })).toBeTruthy();
     await act(async () => held.release());
     expect(listed()).toHaveLength(3);
+  });
+
+  test('opened while the shared state holds the cable providers, draws progress and never their names', async () => {
+    const held = heldAnswer(() => jsonResponse(200, categoryAnswer(UTILITY_BILLERS)));
+    const app = await openOverAnotherAnswer('/utilities-route', { category: '2', billers: CABLE_PROVIDERS }, held.handler);
+    expect(screen.getByRole('status', { name: 'Loading billers' })).toBeTruthy();
+    await act(async () => held.release());
+    expect(listed()).toHaveLength(3);
+    expect(app.drawn()).not.toMatch(/Cable Provider/);
   });
 
   test.each([

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight, Search } from 'lucide-react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
 import type { BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import { AreaProgress, BillPage, MoreBillersLink, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import styles from './billers_screen.module.css';
+import { useFreshBillerState } from './fresh_biller_state.ts';
 
 /** The category of the utility billers when the settings have not given one. */
 const DEFAULT_UTILITIES = '1';
@@ -52,13 +53,14 @@ export function BillersScreen() {
 /** The search field and the list it filters; the search text lives as long as the page. */
 export function BillersBody() {
   const biller = useHolder('BillerCubit');
-  const state = useHolderState(biller);
+  const state = useFreshBillerState(biller);
   const { navigator } = useScreen();
   const [typed, setTyped] = useState('');
   const query = typed.toLowerCase();
 
   let list;
-  switch (state.kind) {
+  switch (state?.kind) {
+    case undefined:
     case 'FetchBillersCategoryProgress':
       list = <AreaProgress label="Loading billers" />;
       break;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { cached, jsonResponse } from '../../../test/fakes.ts';
 import { biller, billerOption, categoryAnswer } from '../../../test/fixtures/billers.ts';
-import { billsHttp, CABLE_PROVIDERS, openOverBills } from '../../../test/fixtures/bill_pages.ts';
+import { billsHttp, CABLE_PROVIDERS, openOverAnotherAnswer, openOverBills, UTILITY_BILLERS } from '../../../test/fixtures/bill_pages.ts';
 import { account, basicInfoAnswer, customer, CURRENT, heldAnswer, PATHS } from '../../../test/fixtures/dashboard.ts';
 import type { RenderOptions } from '../../../test/harness.tsx';
 import { optionPrice } from './bill_page.tsx';
@@ -50,6 +50,15 @@ describe('the whole page follows the shared biller state', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => held.release());
     expect(screen.getByRole('heading', { name: 'Select Cable Provider' })).toBeTruthy();
+  });
+
+  test('opened while the shared state holds the utility billers, draws progress and never their names', async () => {
+    const held = heldAnswer(() => jsonResponse(200, categoryAnswer(CABLE_PROVIDERS)));
+    const app = await openOverAnotherAnswer('/cable-subscription', { category: '1', billers: UTILITY_BILLERS }, held.handler);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    await act(async () => held.release());
+    expect(screen.getByRole('button', { name: 'Cable Provider A' })).toBeTruthy();
+    expect(app.drawn()).not.toMatch(/Disco A Prepaid|City WATER Board|Waste Services/);
   });
 
   test('a failed request leaves only its text, without heading or back arrow', async () => {

@@ -1,9 +1,10 @@
 import { useEffect, useId, useState } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
 import { AreaProgress, BillPage, optionPrice, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
+import { useFreshBillerState } from './fresh_biller_state.ts';
 import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 
 /** The category of cable television when the settings have not given one. */
@@ -27,7 +28,7 @@ export function canContinueCable({ provider, packageName, smartCardNumber }: Cho
  */
 export function CableSubscriptionUI() {
   const biller = useHolder('BillerCubit');
-  const state = useHolderState(biller);
+  const state = useFreshBillerState(biller);
   const { cache } = useApp();
   const { closeSelf } = useScreen();
   const accounts = useDebitAccounts();
@@ -40,7 +41,8 @@ export function CableSubscriptionUI() {
   }, [biller, cache]);
 
   let content;
-  switch (state.kind) {
+  switch (state?.kind) {
+    case undefined:
     case 'FetchBillersCategoryProgress':
       content = <AreaProgress whole />;
       break;
@@ -70,7 +72,7 @@ export function CableSubscriptionUI() {
 
   return (
     <BillPage>
-      {state.kind !== 'FetchBillersCategorySuccess' && <h1 className="visually-hidden">Cable TV Subscription</h1>}
+      {state?.kind !== 'FetchBillersCategorySuccess' && <h1 className="visually-hidden">Cable TV Subscription</h1>}
       {content}
     </BillPage>
   );

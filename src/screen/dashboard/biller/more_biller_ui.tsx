@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useEffect } from 'react';
+import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
 import { PageHeader } from '../page_header.tsx';
 import { AreaProgress, BillPage, MoreBillersLink } from './bill_page.tsx';
 import page from './bill_page.module.css';
+import { useFreshBillerState } from './fresh_biller_state.ts';
 import styles from './more_biller_ui.module.css';
 
 /**
@@ -11,11 +12,9 @@ import styles from './more_biller_ui.module.css';
  */
 export function MoreBillerUI() {
   const biller = useHolder('BillerCubit');
-  const state = useHolderState(biller);
+  const state = useFreshBillerState(biller);
   const { navigator } = useScreen();
   const { navigator: stack } = useApp();
-  // What the shared holder held before this page asked; it is never drawn, whatever it was.
-  const [before] = useState(() => biller.state);
 
   useEffect(() => {
     void biller.fetchPlatformSupportedBillers();
@@ -26,7 +25,7 @@ export function MoreBillerUI() {
   }
 
   let grid;
-  if (state === before) {
+  if (state === undefined) {
     grid = <AreaProgress label="Loading billers" />;
   } else {
     switch (state.kind) {

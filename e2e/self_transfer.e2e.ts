@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { controlHeaders } from '../sandbox/control.ts';
+import { demo } from '../sandbox/seed.ts';
+import { ledgerMismatches } from '../sandbox/testing.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+
+const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
+const { savings, current } = demo.accounts;
+
+interface BankState {
+  accounts: Array<{ id: number; balanceKobo: number }>;
+  ledger: Array<{ accountId: number; entries: number; sumKobo: number }>;
+}
+
+describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
+  const journey = browserJourney();
+
+  /** What the sandbox bank says of its books, through its control route. */
+  async function bankState(): Promise<BankState> {
+    return (await fetch(`${journey.bank.gatewayUrl}/__sandbox/state`, { headers: controlHeaders })).json() as Promise<BankState>;
+  }
+  const balanceOf = (state: BankState, accountId: number) => state.accounts.find((account) => account.id === accountId)?.balanceKobo;
+  const entriesOf = (state: BankState, accountId: number) => state.ledger.find((row) => row.accountId === accountId)?.entries ?? 0;
+
+  /** Signs in as demo and opens the own-account screen from the Transfer tab. */
+  async function openOwnAccountTransfer(): Promise<Page> {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Transfer' }).click();
+    await page.getByRole('heading', { name: 'Fund Transfer' }).waitFor({ timeout: 15_000 });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: /Transfer To Own Account/ }).click();
+    await page.getByRole('heading', { name: 'Transfer to own account' }).waitFor({ timeout: 15_000 });
+    await expectAccessible(page);
+    return page;
+  }
+
+  async function choose(page: Page, hint: string, accountNumber: string) {
+    await page.getByRole('button', { name: new RegExp(`^${hint}`) }).click();
+    const sheet = page.getByRole('dialog', { name: hint });
+    await sheet.getByRole('button', { name: new RegExp(accountNumber) }).click();
+    await sheet.waitFor({ state: 'hidden' });
+  }
+
+  async function fillAndProceed(page: Page, amount: string, comment = '') {
+    await choose(page, 'Select Debit Account', savings.number);
+    await choose(page, 'Select Credit Account', current.number);
+    await page.getByRole('textbox', { name: 'Amount' }).fill(amount);
+    if (comment) await page.getByRole('textbox', { name: 'Comment (optional)' }).fill(comment);
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Confirm transfer' });
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  test('moves the amount from one account to the other, both balances and both ledgers changing by it', async () => {
+    const before = await bankState();
+    const page = await openOwnAccountTransfer();
+    const sheet = await fillAndProceed(page, '5000', 'Rent');
+    expect(await sheet.getByText(/You about to transfer/).textContent()).toBe(`You about to transfer 5000 Naira from ${savings.number} to  ${current.number}`);
+    await expectAccessible(page);
+
+    const answered = page.waitForResponse((response) => response.url().endsWith(MOBILE_TRANSFER) && response.request().method() === 'POST');
+    await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
+    expect((await answered).status()).toBe(200);
+    // The sheet stays, the amount emptied.
+    await expect.poll(() => sheet.getByText(/You about to transfer/).textContent()).toBe(`You about to transfer  Naira from ${savings.number} to  ${current.number}`);
+    expect(await page.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('');
+
+    const after = await bankState();
+    expect(balanceOf(after, savings.id)).toBe((balanceOf(before, savings.id) ?? 0) - 500_000);
+    expect(balanceOf(after, current.id)).toBe((balanceOf(before, current.id) ?? 0) + 500_000);
+    expect(entriesOf(after, savings.id)).toBe(entriesOf(before, savings.id) + 1);
+    expect(entriesOf(after, current.id)).toBe(entriesOf(before, current.id) + 1);
+    for (const row of after.ledger) expect(row.sumKobo).toBe(balanceOf(after, row.accountId));
+    expect(ledgerMismatches(journey.bank)).toEqual([]);
+  });
+
+  test('an amount above the balance shows the refusal and moves nothing', async () => {
+    const before = await bankState();
+    const page = await openOwnAccountTransfer();
+    const sheet = await fillAndProceed(page, '1300000');
+    await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
+    await page.getByText('Exception: Failed to transfer to own account 400').waitFor();
+    await sheet.waitFor({ state: 'hidden' });
+    await expectAccessible(page);
+    const after = await bankState();
+    expect(after.accounts).toEqual(before.accounts);
+    expect(after.ledger).toEqual(before.ledger);
+  });
+
+  test('a double tap on "Confirm transfer" makes one debit', async () => {
+    const before = await bankState();
+    const page = await openOwnAccountTransfer();
+    let posts = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith(MOBILE_TRANSFER) && request.method() === 'POST') posts++;
+    });
+    const sheet = await fillAndProceed(page, '250.75');
+    const answered = page.waitForResponse((response) => response.url().endsWith(MOBILE_TRANSFER) && response.request().method() === 'POST');
+    await sheet.getByRole('button', { name: 'Confirm transfer' }).dblclick();
+    await answered;
+    await page.waitForTimeout(500);
+    expect(posts).toBe(1);
+    const after = await bankState();
+    expect(balanceOf(after, savings.id)).toBe((balanceOf(before, savings.id) ?? 0) - 25_075);
+    expect(entriesOf(after, savings.id)).toBe(entriesOf(before, savings.id) + 1);
+  });
+});

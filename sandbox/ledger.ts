@@ -1,0 +1,109 @@
+// Postings: the one way a balance changes. Each posting updates the balance and writes its ledger
+// entry together, so that every account's entries add up to its balance, and a debit never takes
+// an account below zero (the schema's CHECK is only the last line of defence).
+import { randomInt } from 'node:crypto';
+import { bankTime } from './clock.ts';
+import type { Clock } from './clock.ts';
+import type { SqliteDatabase } from './db.ts';
+
+/** The parts of the server context a route module needs. */
+export interface Bank {
+  db: SqliteDatabase;
+  now: Clock;
+}
+
+/** A refusal of a money movement: its text goes back to the customer. */
+export class Refused extends Error {
+  constructor(message: string, readonly status = 400) {
+    super(message);
+  }
+}
+
+export const LEDGER_TEXTS = {
+  insufficientFunds: 'Insufficient funds',
+} as const;
+
+/**
+ * Integer kobo of an amount in naira sent as a JSON number, when it is more than zero and has at
+ * most two decimals (5000, 5000.0 and 0.5 pass; 0, -1, 1.005 and NaN do not).
+ */
+export function koboOf(amount: unknown): number | undefined {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return undefined;
+  if (Number(amount.toFixed(2)) !== amount) return undefined;
+  const kobo = Math.round(amount * 100);
+  return Number.isSafeInteger(kobo) && kobo > 0 ? kobo : undefined;
+}
+
+export interface Posting {
+  accountId: number;
+  type: 'Debit' | 'Credit';
+  kobo: number;
+  transactionType: string;
+  narration: string;
+  reference: string;
+  postedBy: string;
+  at: Date;
+}
+
+/**
+ * Moves one account's balance and writes its entry; returns the balance after, in kobo. A debit
+ * needs the whole amount in the account, whatever the product allows. Call inside a transaction
+ * with the posting's other half.
+ */
+export function post(db: SqliteDatabase, posting: Posting): number {
+  const change = posting.type === 'Credit' ? posting.kobo : -posting.kobo;
+  const after = db.prepare<[number, number, number], number>(
+    'UPDATE accounts SET balance_kobo = balance_kobo + ? WHERE id = ? AND balance_kobo >= ? RETURNING balance_kobo',
+  ).pluck().get(change, posting.accountId, posting.type === 'Debit' ? posting.kobo : Number.MIN_SAFE_INTEGER);
+  if (after === undefined) throw new Refused(LEDGER_TEXTS.insufficientFunds);
+  const postedAt = bankTime(posting.at);
+  db.prepare(
+    `INSERT INTO ledger_entries (account_id, entry_type, amount_kobo, balance_after_kobo, transaction_type, narration, reference, posted_by, posted_at, value_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(posting.accountId, posting.type, posting.kobo, after, posting.transactionType, posting.narration, posting.reference,
+    posting.postedBy, postedAt, `${postedAt.slice(0, 10)}T00:00:00`);
+  return after;
+}
+
+export function randomDigits(count: number): string {
+  return Array.from({ length: count }, () => randomInt(10)).join('');
+}
+
+/** The bank's own reference of an internal posting, as the seed writes them. */
+export function internalReference(): string {
+  return `LMB${randomDigits(12)}`;
+}
+
+/** A 30-digit instant-payment session reference: institution code, Lagos yyMMddHHmmss, 12 random digits. */
+export function nipReference(institutionCode: string, at: Date): string {
+  return `${institutionCode}${bankTime(at).replace(/\D/g, '').slice(2, 14)}${randomDigits(12)}`;
+}
+
+export function lagosDayStart(at: Date): Date {
+  const day = bankTime(at).slice(0, 10);
+  return new Date(Date.parse(`${day}T00:00:00Z`) - 60 * 60 * 1000);
+}
+
+/**
+ * The account that other-bank transfers are credited to until settlement: the bank's own, held
+ * by an internal customer with no sign-in, of a product that the product list leaves out.
+ */
+export const SETTLEMENT = {
+  customerId: 9001,
+  personId: 9901,
+  offeringId: 901,
+  offeringName: 'NIP Outward Settlement',
+  accountId: 2901,
+  number: '9990000019',
+  name: 'Lumo MFB NIP Settlement',
+} as const;
+
+export function insertSettlementAccount(db: SqliteDatabase, now: Date): void {
+  db.prepare('INSERT INTO offerings (id, name, is_loan, listed) VALUES (?, ?, 0, 0)').run(SETTLEMENT.offeringId, SETTLEMENT.offeringName);
+  db.prepare(
+    `INSERT INTO customers (id, person_id, first_name, last_name, phone, email, id_number, mother_maiden_name, date_of_birth, created_at)
+     VALUES (?, ?, 'Lumo MFB', 'NIP Settlement', '00000000000', NULL, '00000000000', '-', '2000-01-01', ?)`,
+  ).run(SETTLEMENT.customerId, SETTLEMENT.personId, now.toISOString());
+  db.prepare('INSERT INTO accounts (id, number, customer_id, offering_id, balance_kobo, opened_at) VALUES (?, ?, ?, ?, 0, ?)')
+    .run(SETTLEMENT.accountId, SETTLEMENT.number, SETTLEMENT.customerId, SETTLEMENT.offeringId, bankTime(now));
+}

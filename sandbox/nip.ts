@@ -1,0 +1,214 @@
+// The payments and settings service's instant-payment routes: the bank list, the name enquiry and
+// the transfer to another customer of this bank or to another bank.
+//
+// GET //api/nip/bankList                                   (no Authorization)
+//   200: { "$id": "1", "Payload": [{ "$id": "2", "Id": 1, "Name": "Access Bank", "SortCode": "000014" }, …],
+//          "Status": 200, "Message": null }          every institution, by name; Lumo MFB has the bank's own code
+//
+// GET //api/nip/validate?accountNumber=0123456789&bankCode=000013   (no Authorization)
+//   200 found:   { "$id": "1", "Payload": { "$id": "2", "Name": "Chiamaka Nwosu", "KYCLevel": "3",
+//                  "BVN": "222*****431", "NameEnquiryRef": "<30 digits>" }, "Status": 200, "Message": null }
+//   200 refused: { "$id": "1", "Payload": null, "Status": 400 | 404, "Message": "<why>" }
+//   At the bank's own code it finds the holder of a deposit account here; at another bank, the
+//   directory of external accounts. Each answer found issues a NameEnquiryRef, kept by the server,
+//   tied to that account and bank, good for ENQUIRY_MINUTES and for one transfer. The BVN is
+//   masked: anyone may ask, and the transfer takes the real one from the kept enquiry.
+//
+// POST //api/nip/FundTransfer                              (Authorization: Tavrin:<session>)
+//   body: { "Amount": 5000.0, "BeneficiaryAccountName", "BeneficiaryAccountNumber", "NameEnquiryRef",
+//           "DestinationInstitutionCode", "Narration", "BeneficiaryKYCLevel", "OriginatorAccountName",
+//           "OriginatorAccountNumber", "OriginatorBankVerificationNumber", "OriginatorKYCLevel",
+//           "BeneficiaryBankVerificationNumber", "SessionId" }   (all texts but "Amount")
+//   200 done:    { "$id": "1", "Payload": { "$id": "2", "StatusMessage": "Approved or completed successfully",
+//                  "TransactionReference": "<30 digits>" }, "Status": 200, "Message": "Transfer successful" }
+//   200 refused: { "$id": "1", "Payload": null, "Status": 400 | 409 | 422, "Message": "<why>" }
+//   401: no known session.  403: "SessionId" is not the header's session, or the originator
+//   account is not the signed-in customer's.
+//   Refused unless: every key is there; the amount is more than zero in naira and kobo and within
+//   the balance and the day's limit of the customer's KYC tier (DAILY_LIMIT_KOBO); this session
+//   validated the transaction PIN within PIN_APPROVAL_MINUTES (see approvePin: one validation, one
+//   transfer); the NameEnquiryRef is one issued for this account and bank, unexpired and unused.
+//   The debit and its credit (the beneficiary's account at this bank, the settlement account for
+//   another bank) are one transaction, with a ledger entry each under the transfer's reference.
+import type { FastifyInstance } from 'fastify';
+import { guard, textField } from './auth.ts';
+import type { Session } from './auth.ts';
+import type { SqliteDatabase } from './db.ts';
+import { servicesAnswer } from './envelope.ts';
+import { koboOf, lagosDayStart, nipReference, post, Refused, SETTLEMENT } from './ledger.ts';
+import type { Bank } from './ledger.ts';
+import { tokenDigest } from './secrets.ts';
+import { OWN_BANK } from './seed.ts';
+
+const API = '//api';
+export const BANK_LIST = `${API}/nip/bankList`;
+export const NAME_ENQUIRY = `${API}/nip/validate`;
+export const FUND_TRANSFER = `${API}/nip/FundTransfer`;
+
+export const ENQUIRY_MINUTES = 5;
+export const PIN_APPROVAL_MINUTES = 5;
+/** What a customer may send to other people in one Lagos day, by KYC tier (an unknown tier is 1). */
+export const DAILY_LIMIT_KOBO: Readonly<Record<1 | 2 | 3, number>> = { 1: 5_000_000, 2: 20_000_000, 3: 500_000_000 };
+
+const formatNaira = (kobo: number) =>
+  `₦${(kobo / 100).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+export const TEXTS = {
+  badAccountNumber: 'Account number must be 10 digits',
+  unknownBank: 'Unknown bank code',
+  accountNotFound: 'No account with this number at the chosen bank',
+  required: (key: string) => `${key} is required`,
+  sessionMismatch: 'SessionId is not the signed-in session',
+  notOwnAccount: 'The debit account is not one of your accounts',
+  badAmount: 'Amount must be more than zero, in naira and kobo',
+  pinRequired: 'Validate your transaction PIN before this transfer',
+  badEnquiry: 'The name enquiry has expired or was already used: check the account name again',
+  sameAccount: 'The debit and credit accounts are the same',
+  dailyLimit: (tier: number, limitKobo: number, leftKobo: number) =>
+    `This transfer is above your daily limit of ${formatNaira(limitKobo)} (KYC tier ${tier}); ${formatNaira(leftKobo)} is left for today`,
+  done: 'Transfer successful',
+  statusDone: 'Approved or completed successfully',
+} as const;
+
+/** The keys of a transfer, "Amount" aside, all texts. */
+const TRANSFER_TEXT_KEYS = [
+  'BeneficiaryAccountName', 'BeneficiaryAccountNumber', 'NameEnquiryRef', 'DestinationInstitutionCode', 'Narration',
+  'BeneficiaryKYCLevel', 'OriginatorAccountName', 'OriginatorAccountNumber', 'OriginatorBankVerificationNumber',
+  'OriginatorKYCLevel', 'BeneficiaryBankVerificationNumber', 'SessionId',
+] as const;
+
+const isAccountNumber = (text: string | undefined): text is string => text !== undefined && /^[0-9]{10}$/.test(text);
+
+function maskBvn(bvn: string): string {
+  return bvn.length < 7 ? '*'.repeat(bvn.length) : `${bvn.slice(0, 3)}${'*'.repeat(bvn.length - 6)}${bvn.slice(-3)}`;
+}
+
+/**
+ * Records that this session has just validated the customer's transaction PIN; the validation
+ * route calls it on a right PIN. The next interbank transfer of the session uses it up.
+ */
+export function approvePin(db: SqliteDatabase, session: Session, at: Date): void {
+  db.prepare('INSERT INTO pin_approvals (token_hash, validated_at) VALUES (?, ?) ON CONFLICT (token_hash) DO UPDATE SET validated_at = excluded.validated_at')
+    .run(session.tokenHash, at.toISOString());
+}
+
+interface Holder { name: string; bvn: string; kyc: string }
+interface Enquiry { bankCode: string; accountNumber: string; name: string; bvn: string; kyc: string; createdAt: string }
+interface Originator { id: number; customerId: number; kyc: number | null; customerName: string }
+
+export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
+  const authorised = guard(db, 'services', now);
+
+  const banks = db.prepare<[], { id: number; name: string; code: string }>('SELECT id, name, code FROM banks ORDER BY name COLLATE NOCASE, id');
+  const bankByCode = db.prepare<[string], string>('SELECT name FROM banks WHERE code = ?').pluck();
+  // a deposit account of a customer who can sign in; loans and the bank's own books are not found
+  const ownHolder = db.prepare<[string], Holder>(
+    `SELECT c.first_name || ' ' || c.last_name AS name, coalesce(a.bvn, '') AS bvn, CAST(coalesce(a.kyc_level, 1) AS TEXT) AS kyc
+       FROM accounts a JOIN customers c ON c.id = a.customer_id JOIN offerings o ON o.id = a.offering_id
+      WHERE a.number = ? AND o.is_loan = 0 AND EXISTS (SELECT 1 FROM users u WHERE u.customer_id = c.id)`,
+  );
+  const ownAccountId = db.prepare<[string], number>(
+    'SELECT a.id FROM accounts a JOIN offerings o ON o.id = a.offering_id WHERE a.number = ? AND o.is_loan = 0',
+  ).pluck();
+  const externalHolder = db.prepare<[string, string], Holder>(
+    'SELECT account_name AS name, bvn, kyc_level AS kyc FROM external_accounts WHERE bank_code = ? AND account_number = ?',
+  );
+
+  app.get(BANK_LIST, async () =>
+    servicesAnswer(banks.all().map((bank) => ({ Id: bank.id, Name: bank.name, SortCode: bank.code }))));
+
+  app.get(NAME_ENQUIRY, async (request) => {
+    const accountNumber = textField(request.query, 'accountNumber');
+    const bankCode = textField(request.query, 'bankCode');
+    if (!isAccountNumber(accountNumber)) return servicesAnswer(null, 400, TEXTS.badAccountNumber);
+    if (bankCode === undefined || bankByCode.get(bankCode) === undefined) return servicesAnswer(null, 400, TEXTS.unknownBank);
+    const holder = bankCode === OWN_BANK.code ? ownHolder.get(accountNumber) : externalHolder.get(bankCode, accountNumber);
+    if (!holder) return servicesAnswer(null, 404, TEXTS.accountNotFound);
+    const at = now();
+    const ref = nipReference(OWN_BANK.code, at);
+    db.transaction(() => {
+      db.prepare('DELETE FROM name_enquiries WHERE created_at < ?').run(new Date(at.getTime() - ENQUIRY_MINUTES * 60_000).toISOString());
+      db.prepare('INSERT INTO name_enquiries (ref, bank_code, account_number, account_name, bvn, kyc_level, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(ref, bankCode, accountNumber, holder.name, holder.bvn, holder.kyc, at.toISOString());
+    })();
+    return servicesAnswer({ Name: holder.name, KYCLevel: holder.kyc, BVN: maskBvn(holder.bvn), NameEnquiryRef: ref });
+  });
+
+  app.post(FUND_TRANSFER, authorised((session, request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const texts: Partial<Record<(typeof TRANSFER_TEXT_KEYS)[number], string>> = {};
+    for (const key of TRANSFER_TEXT_KEYS) {
+      const value = textField(body, key);
+      if (value === undefined) return servicesAnswer(null, 400, TEXTS.required(key));
+      texts[key] = value;
+    }
+    const field = (key: (typeof TRANSFER_TEXT_KEYS)[number]) => texts[key] as string;
+    if (body?.Amount === undefined || body.Amount === null) return servicesAnswer(null, 400, TEXTS.required('Amount'));
+
+    const forbidden = (text: string) => reply.code(403).send(servicesAnswer(null, 403, text));
+    if (tokenDigest(field('SessionId')) !== session.tokenHash) return forbidden(TEXTS.sessionMismatch);
+    const originator = db.prepare<[string], Originator>(
+      `SELECT a.id, a.customer_id AS customerId, a.kyc_level AS kyc, c.first_name || ' ' || c.last_name AS customerName
+         FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE a.number = ?`,
+    ).get(field('OriginatorAccountNumber'));
+    if (originator?.customerId !== session.customerId) return forbidden(TEXTS.notOwnAccount);
+    const kobo = koboOf(body.Amount);
+    if (kobo === undefined) return servicesAnswer(null, 400, TEXTS.badAmount);
+
+    const at = now();
+    try {
+      const reference = db.transaction(() => {
+        const approval = db.prepare<[string], string>('SELECT validated_at FROM pin_approvals WHERE token_hash = ?').pluck().get(session.tokenHash);
+        if (approval === undefined || Date.parse(approval) < at.getTime() - PIN_APPROVAL_MINUTES * 60_000) throw new Refused(TEXTS.pinRequired, 401);
+
+        const enquiry = db.prepare<[string], Enquiry>(
+          `SELECT bank_code AS bankCode, account_number AS accountNumber, account_name AS name, bvn, kyc_level AS kyc, created_at AS createdAt
+             FROM name_enquiries WHERE ref = ?`,
+        ).get(field('NameEnquiryRef'));
+        const fresh = enquiry !== undefined && Date.parse(enquiry.createdAt) >= at.getTime() - ENQUIRY_MINUTES * 60_000;
+        if (!fresh || enquiry.accountNumber !== field('BeneficiaryAccountNumber') || enquiry.bankCode !== field('DestinationInstitutionCode')) {
+          throw new Refused(TEXTS.badEnquiry, 409);
+        }
+
+        const tier = Math.min(3, Math.max(1, originator.kyc ?? 1)) as 1 | 2 | 3;
+        const sentToday = db.prepare<[number, string], number>(
+          "SELECT coalesce(sum(amount_kobo), 0) FROM interbank_transfers WHERE customer_id = ? AND status = 'Successful' AND created_at >= ?",
+        ).pluck().get(session.customerId, lagosDayStart(at).toISOString()) ?? 0;
+        const limit = DAILY_LIMIT_KOBO[tier];
+        if (sentToday + kobo > limit) throw new Refused(TEXTS.dailyLimit(tier, limit, Math.max(0, limit - sentToday)), 422);
+
+        const sameBank = enquiry.bankCode === OWN_BANK.code;
+        const creditId = sameBank ? ownAccountId.get(enquiry.accountNumber) : SETTLEMENT.accountId;
+        if (creditId === undefined) throw new Refused(TEXTS.badEnquiry, 409);
+        if (creditId === originator.id) throw new Refused(TEXTS.sameAccount);
+
+        const ref = nipReference(OWN_BANK.code, at);
+        const narration = field('Narration').trim();
+        const note = (text: string) => (narration === '' ? text : `${text} - ${narration}`);
+        const bankName = bankByCode.get(enquiry.bankCode) ?? enquiry.bankCode;
+        post(db, {
+          accountId: originator.id, type: 'Debit', kobo, transactionType: 'NIP Transfer', reference: ref, at, postedBy: originator.customerName,
+          narration: note(`NIP transfer to ${enquiry.name}${sameBank ? '' : ` - ${bankName}`}`),
+        });
+        post(db, {
+          accountId: creditId, type: 'Credit', kobo, transactionType: 'NIP Transfer', reference: ref, at, postedBy: originator.customerName,
+          narration: note(sameBank ? `NIP transfer from ${originator.customerName}` : `Outward NIP to ${bankName} ${enquiry.accountNumber} ${enquiry.name}`),
+        });
+        db.prepare(
+          `INSERT INTO interbank_transfers (customer_id, debit_account_id, session_ref, name_enquiry_ref, destination_code, beneficiary_account_number,
+                                            beneficiary_name, amount_kobo, narration, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
+        ).run(session.customerId, originator.id, ref, field('NameEnquiryRef'), enquiry.bankCode, enquiry.accountNumber, enquiry.name, kobo,
+          field('Narration'), at.toISOString());
+        // one enquiry and one PIN validation, one transfer
+        db.prepare('DELETE FROM name_enquiries WHERE ref = ?').run(field('NameEnquiryRef'));
+        db.prepare('DELETE FROM pin_approvals WHERE token_hash = ?').run(session.tokenHash);
+        return ref;
+      })();
+      return servicesAnswer({ StatusMessage: TEXTS.statusDone, TransactionReference: reference }, 200, TEXTS.done);
+    } catch (error) {
+      if (error instanceof Refused) return servicesAnswer(null, error.status, error.message);
+      throw error;
+    }
+  }));
+}

@@ -1,0 +1,73 @@
+// The gateway's own-account transfer.
+//
+// POST /TavrinOnlineGateway/api/transaction/mobiletransfer
+//   headers: Content-Type: application/json; charset=UTF-8, Authorization: Tavrin:<session>
+//   body:    { "DebitAccount": "1100234567", "CreditAccount": "1100234575", "Amount": 5000.0, "Comments": "" }
+//   200:     { "$id": "1", "Payload": { "$id": "2", "CreditAccountBalance": 2323940.75,
+//              "DebitAccountBalance": 1249300.5, "ReferenceNumber": "LMB123456789012" },
+//              "ErrorDetails": null, "ResponseCode": 0 }
+//   400:     a bad body, the same account twice, an amount that is not more than zero in naira and
+//            kobo, or more than the debit account holds: { "$id": "1", "Payload": null,
+//            "ErrorDetails": "<why>", "ResponseCode": 400 }
+//   401:     no known session.  403: an account that is not the signed-in customer's.
+// The client counts any 200 as a transfer done, so every refusal has another status.
+import type { FastifyInstance } from 'fastify';
+import { guard, textField } from './auth.ts';
+import { gatewayAnswer, naira } from './envelope.ts';
+import { internalReference, koboOf, post, Refused } from './ledger.ts';
+import type { Bank } from './ledger.ts';
+
+export const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
+
+export const TEXTS = {
+  accountsRequired: 'DebitAccount and CreditAccount are required texts',
+  commentsNotText: 'Comments must be a text',
+  badAmount: 'Amount must be more than zero, in naira and kobo',
+  sameAccount: 'The debit and credit accounts are the same',
+  notOwnAccount: 'Both accounts must be your own',
+} as const;
+
+interface OwnAccount { id: number; number: string; customerId: number }
+
+/** What a customer's own narration adds to the bank's, when there is one. */
+function withComment(text: string, comment: string): string {
+  return comment.trim() === '' ? text : `${text} - ${comment.trim()}`;
+}
+
+export function ownTransferRoutes(app: FastifyInstance, { db, now }: Bank): void {
+  const authorised = guard(db, 'gateway', now);
+  const accountOf = db.prepare<[string], OwnAccount>('SELECT id, number, customer_id AS customerId FROM accounts WHERE number = ?');
+  const nameOf = db.prepare<[number], string>("SELECT first_name || ' ' || last_name FROM customers WHERE id = ?").pluck();
+
+  app.post(MOBILE_TRANSFER, authorised((session, request, reply) => {
+    const refuse = (status: number, text: string) => reply.code(status).send(gatewayAnswer(null, text, status));
+    const body = request.body;
+    const debitNumber = textField(body, 'DebitAccount');
+    const creditNumber = textField(body, 'CreditAccount');
+    if (debitNumber === undefined || creditNumber === undefined) return refuse(400, TEXTS.accountsRequired);
+    const rawComment = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).Comments : undefined;
+    if (rawComment !== undefined && rawComment !== null && typeof rawComment !== 'string') return refuse(400, TEXTS.commentsNotText);
+    const comment = typeof rawComment === 'string' ? rawComment : '';
+    // an unknown number and another customer's look alike, so neither can be probed
+    const debit = accountOf.get(debitNumber);
+    const credit = accountOf.get(creditNumber);
+    if (debit?.customerId !== session.customerId || credit?.customerId !== session.customerId) return refuse(403, TEXTS.notOwnAccount);
+    if (debit.id === credit.id) return refuse(400, TEXTS.sameAccount);
+    const kobo = koboOf((body as Record<string, unknown>).Amount);
+    if (kobo === undefined) return refuse(400, TEXTS.badAmount);
+
+    const at = now();
+    const reference = internalReference();
+    const postedBy = nameOf.get(session.customerId) ?? '';
+    try {
+      const balances = db.transaction(() => ({
+        debit: post(db, { accountId: debit.id, type: 'Debit', kobo, transactionType: 'Transfer', narration: withComment(`Transfer to own account ${credit.number}`, comment), reference, postedBy, at }),
+        credit: post(db, { accountId: credit.id, type: 'Credit', kobo, transactionType: 'Transfer', narration: withComment(`Transfer from own account ${debit.number}`, comment), reference, postedBy, at }),
+      }))();
+      return gatewayAnswer({ CreditAccountBalance: naira(balances.credit), DebitAccountBalance: naira(balances.debit), ReferenceNumber: reference });
+    } catch (error) {
+      if (error instanceof Refused) return refuse(error.status, error.message);
+      throw error;
+    }
+  }));
+}

@@ -1,0 +1,61 @@
+// A page's drawing, written as the PDF operators themselves and deflated once when the page is
+// done: a statement of a thousand entries draws tens of thousands of texts, and one operator
+// object each would cost more than the drawing.
+import type { PDFDocument, PDFPage, PDFRef } from 'pdf-lib';
+import type { PlacedImage } from './png_image.ts';
+import type { Colour } from './typesetter.ts';
+
+/** A number as the page writes it: at most three decimals, never an exponent. */
+export function num(value: number): string {
+  const rounded = Math.round(value * 1000) / 1000;
+  return Object.is(rounded, -0) ? '0' : String(rounded);
+}
+
+export const rgbFill = (c: Colour) => `${num(c.r)} ${num(c.g)} ${num(c.b)} rg`;
+const rgbStroke = (c: Colour) => `${num(c.r)} ${num(c.g)} ${num(c.b)} RG`;
+
+/** Deflated with the platform's own compressor, as a stream's FlateDecode filter reads it. */
+export async function deflate(data: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+export class PageContent {
+  private readonly parts: string[] = [];
+  private readonly fonts = new Map<PDFRef, string>();
+  private readonly images = new Map<PDFRef, string>();
+
+  constructor(readonly page: PDFPage) {}
+
+  push(operators: string): void {
+    this.parts.push(operators);
+  }
+
+  /** The page's resource name of a font, added on first use. */
+  fontName(name: string, ref: PDFRef): string {
+    let key = this.fonts.get(ref);
+    if (!key) this.fonts.set(ref, (key = this.page.node.newFontDictionary(name.replace(/\W/g, ''), ref).asString()));
+    return key;
+  }
+
+  fillRect(x: number, y: number, width: number, height: number, colour: Colour): void {
+    this.push(`q ${rgbFill(colour)} ${num(x)} ${num(y)} ${num(width)} ${num(height)} re f Q`);
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, thickness: number, colour: Colour): void {
+    this.push(`q ${rgbStroke(colour)} ${num(thickness)} w ${num(x1)} ${num(y1)} m ${num(x2)} ${num(y2)} l S Q`);
+  }
+
+  image(image: PlacedImage, x: number, y: number, width: number, height: number): void {
+    let key = this.images.get(image.ref);
+    if (!key) this.images.set(image.ref, (key = this.page.node.newXObject('Image', image.ref).asString()));
+    this.push(`q ${num(width)} 0 0 ${num(height)} ${num(x)} ${num(y)} cm ${key} Do Q`);
+  }
+
+  /** Writes the drawing into the page; call once, when nothing more is drawn on it. */
+  async finish(doc: PDFDocument): Promise<void> {
+    const text = new TextEncoder().encode(this.parts.join('\n'));
+    const stream = doc.context.stream(await deflate(text), { Filter: 'FlateDecode' });
+    this.page.node.addContentStream(doc.context.register(stream));
+  }
+}

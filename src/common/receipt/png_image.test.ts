@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import { PNG } from 'pdf-lib/cjs/utils/png';
+import { describe, expect, test } from 'vitest';
+import { pngFile as png } from '../../test/pdf_tools.ts';
+import { packPng } from './png_image.ts';
+
+const unpack = (data: Uint8Array | undefined) => (data ? inflateSync(data).toString('hex') : undefined);
+const hex = (data: Uint8Array | undefined) => (data ? Buffer.from(data).toString('hex') : undefined);
+
+describe('packing a PNG for the page', () => {
+  test.each(['onboarding/lumologo.png', 'onboarding/splash.png', 'dashboard/placeholder_avatar.png'])(
+    'the app picture %s unpacks to the same colours and transparency as the writer reads',
+    async (name) => {
+      const bytes = new Uint8Array(readFileSync(`public/assets/image/${name}`));
+      const packed = await packPng(bytes);
+      const reference = PNG.load(bytes);
+      expect(packed).toMatchObject({ width: reference.width, height: reference.height });
+      expect(unpack(packed?.colour) === hex(reference.rgbChannel)).toBe(true);
+      expect(unpack(packed?.alpha) === hex(reference.alphaChannel)).toBe(true);
+    },
+  );
+
+  test.each([
+    ['RGBA, each row with its own filter (none, sub, up, average, paeth)', 6, [
+      [0, 10, 20, 30, 255, 40, 50, 60, 128],
+      [1, 1, 2, 3, 4, 5, 5, 5, 5],
+      [2, 1, 1, 1, 0, 0, 0, 0, 0],
+      [3, 10, 10, 10, 10, 5, 5, 5, 5],
+      [4, 1, 1, 1, 1, 1, 1, 1, 1],
+    ]],
+    ['grey with transparency', 4, [[0, 7, 255, 9, 0], [2, 1, 0, 1, 0], [0, 0, 0, 0, 0], [0, 0, 0, 0, 0], [0, 0, 0, 0, 0]]],
+    ['grey', 0, [[0, 7, 9], [1, 1, 1], [0, 0, 0], [0, 0, 0], [0, 0, 0]]],
+  ] as const)('%s unpacks as the writer reads it', async (_, colourType, rows) => {
+    const bytes = png(2, 5, 8, colourType, rows.map((row) => [...row]));
+    const packed = await packPng(bytes);
+    const reference = PNG.load(bytes);
+    expect(unpack(packed?.colour)).toBe(hex(reference.rgbChannel));
+    expect(unpack(packed?.alpha)).toBe(hex(reference.alphaChannel));
+  });
+
+  test.each([
+    ['16 bits a sample', png(1, 1, 16, 2, [[0, 0, 1, 0, 2, 0, 3]])],
+    ['interlaced', png(1, 1, 8, 2, [[0, 1, 2, 3]], [], 1)],
+    ['a colour key for transparency', png(1, 1, 8, 2, [[0, 1, 2, 3]], [['tRNS', [0, 1, 0, 2, 0, 3]]])],
+    ['not a PNG at all', new TextEncoder().encode('GIF89a not a png at all, long enough to be read')],
+  ])('a picture %s is left to the writer', async (_, bytes) => {
+    expect(await packPng(bytes)).toBeUndefined();
+  });
+});

@@ -1,0 +1,92 @@
+// The fonts and the logo of the PDF documents, fetched on the first document that needs them and
+// kept for the rest of the visit. A failed fetch is forgotten, so the next document tries again.
+import fontkit, { type Font as FontkitFont } from '@pdf-lib/fontkit';
+import notoRanges from '@fontsource/noto-sans/unicode.json';
+import notoLatinExt400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff?url';
+import notoLatinExt700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff?url';
+import robotoRanges from '@fontsource/roboto/unicode.json';
+import robotoLatin400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff?url';
+import robotoLatin700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff?url';
+import robotoLatinExt400 from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff?url';
+import robotoLatinExt700 from '@fontsource/roboto/files/roboto-latin-ext-700-normal.woff?url';
+import robotoVietnamese400 from '@fontsource/roboto/files/roboto-vietnamese-400-normal.woff?url';
+import robotoVietnamese700 from '@fontsource/roboto/files/roboto-vietnamese-700-normal.woff?url';
+import { facility } from '../../platform/facilities.ts';
+import { asset, LOGO } from '../widget/asset.ts';
+import { packPng, type PackedImage } from './png_image.ts';
+import type { Face, FaceChains } from './typesetter.ts';
+import { unpackWoff } from './woff.ts';
+
+// The faces come as WOFF, unpacked once per visit (the subsetter cannot rebuild the glyphs of a
+// WOFF2 file).
+// Roboto is the app's typeface; it lacks a few letters of Nigerian languages (the hooked letters
+// of Hausa, Igbo's "ṅ"), which Noto Sans, drawn in the same spirit, supplies.
+
+const bytes = new Map<string, Promise<Uint8Array>>();
+
+/** One fetch per address for the visit; a failure is dropped so that a later try fetches again. */
+function load(url: string): Promise<Uint8Array> {
+  let pending = bytes.get(url);
+  if (!pending) {
+    pending = facility('assets').load(url);
+    bytes.set(url, pending);
+    pending.catch(() => bytes.delete(url));
+  }
+  return pending;
+}
+
+function parseRanges(text: string): [number, number][] {
+  return text.split(',').map((part) => {
+    const [low, high = low] = part.replace(/^U\+/i, '').split('-') as [string, string?];
+    return [Number.parseInt(low, 16), Number.parseInt(high, 16)];
+  });
+}
+
+function face(name: string, url: string, ranges: string): Face {
+  let parsed: Promise<FontkitFont> | undefined;
+  return {
+    name,
+    ranges: parseRanges(ranges),
+    load() {
+      if (!parsed) {
+        const pending = load(url)
+          .then(unpackWoff)
+          .then((data) => fontkit.create(data));
+        parsed = pending;
+        pending.catch(() => {
+          if (parsed === pending) parsed = undefined;
+        });
+      }
+      return parsed;
+    },
+  };
+}
+
+export const FACES: FaceChains = {
+  regular: [
+    face('Roboto latin', robotoLatin400, robotoRanges.latin),
+    face('Roboto latin-ext', robotoLatinExt400, robotoRanges['latin-ext']),
+    face('Roboto vietnamese', robotoVietnamese400, robotoRanges.vietnamese),
+    face('Noto Sans latin-ext', notoLatinExt400, notoRanges['latin-ext']),
+  ],
+  bold: [
+    face('Roboto latin bold', robotoLatin700, robotoRanges.latin),
+    face('Roboto latin-ext bold', robotoLatinExt700, robotoRanges['latin-ext']),
+    face('Roboto vietnamese bold', robotoVietnamese700, robotoRanges.vietnamese),
+    face('Noto Sans latin-ext bold', notoLatinExt700, notoRanges['latin-ext']),
+  ],
+};
+
+let logo: Promise<{ bytes: Uint8Array; packed?: PackedImage }> | undefined;
+
+/** The bank's logo, as the app shows it, with its samples packed for the page when they can be. */
+export function loadLogo(): Promise<{ bytes: Uint8Array; packed?: PackedImage }> {
+  if (!logo) {
+    const pending = load(asset(LOGO)).then(async (bytes) => ({ bytes, packed: await packPng(bytes) }));
+    logo = pending;
+    pending.catch(() => {
+      if (logo === pending) logo = undefined;
+    });
+  }
+  return logo;
+}

@@ -1,0 +1,79 @@
+// The small entry the screens call. The PDF writer and its fonts load only here, on the first
+// receipt or statement asked for, never with the app's first visit or the home page.
+import { debugLog } from '../../platform/debug_log.ts';
+import { shareFile } from '../helper/share.ts';
+import type * as writerModule from './receipts.ts';
+
+/** The contact data printed in the footers (deployment settings). */
+export interface ReceiptContacts {
+  historySupportEmail: string;
+  supportEmail: string;
+  supportPhone: string;
+}
+
+/** One entry of an account's history, as the receipt and the statement print it. */
+export interface ReceiptEntry {
+  $id: string;
+  UserName: string;
+  TransactionDate: string;
+  EntryType: string;
+  Amount: number;
+  Balance: number;
+  TransactionType: string;
+  RefNumber: string | null;
+  Comments: string;
+  ValueDate: string;
+}
+
+export interface StatementInput {
+  customerName: string;
+  accountNumber: string;
+  /** "yyyy-MM-dd", as sent for the history. */
+  start: string;
+  end: string;
+  /** Newest first, as the service answers. */
+  entries: readonly ReceiptEntry[];
+}
+
+/** The values the transfer success screen holds. */
+export interface TransferReceiptValues {
+  request: {
+    Amount: number;
+    BeneficiaryAccountName: string;
+    BeneficiaryAccountNumber: string;
+    OriginatorAccountName: string;
+    OriginatorAccountNumber: string;
+  };
+  statusMessage: string;
+  bankName: string;
+  amount: number;
+  nameEnquiryRef: string;
+}
+
+type Writer = typeof writerModule;
+
+/** Builds a file with the writer and shares it; a failure anywhere ends quietly in the debug log. */
+async function produce(what: string, build: (writer: Writer) => Promise<{ name: string; bytes: Uint8Array }>): Promise<void> {
+  try {
+    const writer = await import('./receipts.ts');
+    const file = await build(writer);
+    await shareFile({ name: file.name, type: 'application/pdf', bytes: file.bytes });
+  } catch (error) {
+    debugLog(`The ${what} could not be made: ${String(error)}`);
+  }
+}
+
+/** The history receipt of one entry, handed to the share facility. Never rejects. */
+export function generateTransactionReceipt(entry: ReceiptEntry, contacts: ReceiptContacts): Promise<void> {
+  return produce('receipt', (writer) => writer.buildTransactionReceipt(entry, contacts));
+}
+
+/** The receipt of a transfer that has just succeeded, dated now. Never rejects. */
+export function generateTransferReceipt(values: TransferReceiptValues, contacts: ReceiptContacts): Promise<void> {
+  return produce('transfer receipt', (writer) => writer.buildTransferReceipt(values, contacts, new Date()));
+}
+
+/** The statement of a range, handed to the share facility. Never rejects. */
+export function generateStatement(input: StatementInput, contacts: ReceiptContacts): Promise<void> {
+  return produce('statement', (writer) => writer.buildStatement(input, contacts, new Date()));
+}

@@ -1,0 +1,469 @@
+// Sets service texts (names in any Nigerian language among them) in a PDF. The PDF writer's own
+// text drawing puts glyphs one after another, with neither mark positioning nor a second font,
+// so this module shapes each text itself: for every character with its marks it picks the first
+// face of a chain that has all of them (decomposing where only the parts exist, as with "Ṣ"),
+// places the marks where the font's positioning puts them, and tags each such cluster with its
+// own text, so that a reader or a search gets back exactly the characters given.
+import type { Font as FontkitFont, Glyph, GlyphPosition } from '@pdf-lib/fontkit';
+import type { PDFDocument } from 'pdf-lib';
+import { num, rgbFill, type PageContent } from './page_content.ts';
+import { SubsetFont } from './pdf_font.ts';
+
+export type Weight = 'regular' | 'bold';
+
+/** A colour with each part from 0 to 1. */
+export interface Colour {
+  r: number;
+  g: number;
+  b: number;
+}
+
+export function hexColour(hex: string): Colour {
+  const value = Number.parseInt(hex.replace(/^#/, ''), 16);
+  return { r: ((value >> 16) & 255) / 255, g: ((value >> 8) & 255) / 255, b: (value & 255) / 255 };
+}
+
+export const BLACK = hexColour('#000000');
+
+export interface TextStyle {
+  size: number;
+  weight?: Weight;
+  colour?: Colour;
+}
+
+/** One font file of a chain, with the code points it may hold (a superset of what it has). */
+export interface Face {
+  name: string;
+  ranges: readonly (readonly [number, number])[];
+  load(): Promise<FontkitFont>;
+}
+
+export type FaceChains = Readonly<Record<Weight, readonly Face[]>>;
+
+interface EmbeddedFace {
+  kit: FontkitFont;
+  pdf: SubsetFont;
+  used: boolean;
+}
+
+/** A character with its marks, as given and as drawn (decomposed where only the parts exist). */
+interface Cluster {
+  original: string;
+  drawn: string;
+  face: number;
+}
+
+/** One glyph as placed: offsets and advance in font units, `back` in thousandths of the size. */
+interface Placed {
+  glyph: Glyph;
+  dx: number;
+  dy: number;
+  back: number;
+}
+
+/** Glyphs of one face; a tagged group carries the text it stands for. */
+type Item = Placed | { tag: string } | { end: true };
+
+interface Run {
+  face: number;
+  items: Item[];
+  /** Font units. */
+  advance: number;
+  /** The operators that show the run, by size. */
+  shown?: Map<number, string>;
+}
+
+interface Shaped {
+  runs: Run[];
+  /** Points at size 1. */
+  width: number;
+}
+
+const CLUSTERS = /\P{M}\p{M}*|\p{M}+/gu;
+const ELLIPSIS = '…';
+const FIGURES = /^[0-9.,:+\-/]+$/;
+
+/** Control characters become spaces and invisible format characters go, so nothing prints as a box. */
+export function cleanText(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[\p{Cc}\u2028\u2029]/gu, ' ')
+    .replace(/\p{Cf}/gu, '');
+}
+
+function clustersOf(text: string): string[] {
+  return text.match(CLUSTERS) ?? [];
+}
+
+function covers(font: FontkitFont, text: string): boolean {
+  for (const char of text) if (!font.hasGlyphForCodePoint(char.codePointAt(0) as number)) return false;
+  return true;
+}
+
+function inRanges(face: Face, text: string): boolean {
+  for (const char of text) {
+    const cp = char.codePointAt(0) as number;
+    if (face.ranges.some(([low, high]) => cp >= low && cp <= high)) return true;
+  }
+  return false;
+}
+
+export class Typesetter {
+  private readonly shapes = new Map<string, Shaped>();
+  private readonly resolved = new Map<string, Cluster>();
+  private readonly advances = new Map<string, number>();
+  private readonly words = new Map<string, Run[]>();
+
+  private constructor(private readonly faces: Readonly<Record<Weight, readonly (EmbeddedFace | undefined)[]>>) {}
+
+  /**
+   * Loads the faces that the given texts need: the first face of each chain always, a later one
+   * only when a character that no earlier face has falls in its ranges. Each face is read once
+   * per visit; every document takes its own subset of it.
+   */
+  static async create(doc: PDFDocument, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
+    const wanted: Record<Weight, Set<string>> = { regular: new Set(), bold: new Set() };
+    for (const [text, weight] of texts) for (const cluster of clustersOf(cleanText(text))) wanted[weight].add(cluster);
+    // The ellipsis of a cut text and the figures of page numbers come from the first face.
+    const embed = async (weight: Weight) => {
+      const chain = chains[weight];
+      const embedded: (EmbeddedFace | undefined)[] = new Array(chain.length).fill(undefined);
+      const open = wanted[weight];
+      for (let index = 0; index < chain.length; index++) {
+        const face = chain[index] as Face;
+        if (index > 0 && ![...open].some((cluster) => inRanges(face, cluster) || inRanges(face, cluster.normalize('NFD')))) continue;
+        const font = await face.load();
+        const tag = `TVR${weight === 'bold' ? 'B' : 'R'}${String.fromCharCode(65 + Math.floor(index / 26), 65 + (index % 26))}`;
+        embedded[index] = { kit: font, pdf: new SubsetFont(doc, font, tag), used: false };
+        for (const cluster of open) if (covers(font, cluster) || covers(font, cluster.normalize('NFD'))) open.delete(cluster);
+        if (open.size === 0) break;
+      }
+      return embedded;
+    };
+    const [regular, bold] = await Promise.all([embed('regular'), embed('bold')]);
+    return new Typesetter({ regular, bold });
+  }
+
+  private chain(weight: Weight): readonly (EmbeddedFace | undefined)[] {
+    return this.faces[weight];
+  }
+
+  private face(weight: Weight, index: number): EmbeddedFace {
+    const face = this.chain(weight)[index];
+    if (!face) throw new Error(`face ${index} of the ${weight} chain is not embedded`);
+    return face;
+  }
+
+  private resolve(cluster: string, weight: Weight): Cluster {
+    const key = `${weight}\u0000${cluster}`;
+    const known = this.resolved.get(key);
+    if (known) return known;
+    const chain = this.chain(weight);
+    const decomposed = cluster.normalize('NFD');
+    let found: Cluster | undefined;
+    for (let index = 0; index < chain.length && !found; index++) {
+      const face = chain[index];
+      if (!face) continue;
+      if (covers(face.kit, cluster)) found = { original: cluster, drawn: cluster, face: index };
+      else if (decomposed !== cluster && covers(face.kit, decomposed)) found = { original: cluster, drawn: decomposed, face: index };
+    }
+    if (!found) {
+      // Nothing has it: the face with its base character draws the rest as the font's empty box,
+      // and the tagged text still says what it was.
+      const base = String.fromCodePoint(cluster.codePointAt(0) as number);
+      const index = Math.max(0, chain.findIndex((face) => face !== undefined && covers(face.kit, base)));
+      found = { original: cluster, drawn: cluster, face: index };
+    }
+    this.resolved.set(key, found);
+    return found;
+  }
+
+  /** A line's runs: its words shaped one by one (a word recurs far more often than a line). */
+  private shape(text: string, weight: Weight): Shaped {
+    const key = `${weight}\u0000${text}`;
+    const known = this.shapes.get(key);
+    if (known) return known;
+    const runs: Run[] = [];
+    for (const word of text.split(/( +)/)) {
+      if (word === '') continue;
+      for (const run of this.shapeWord(word, weight)) {
+        const last = runs.at(-1);
+        if (last && last.face === run.face) runs[runs.length - 1] = { face: run.face, items: [...last.items, ...run.items], advance: last.advance + run.advance };
+        else runs.push(run);
+      }
+    }
+    const width = runs.reduce((sum, run) => sum + run.advance / this.face(weight, run.face).kit.unitsPerEm, 0);
+    const shaped = { runs, width };
+    this.shapes.set(key, shaped);
+    return shaped;
+  }
+
+  private shapeWord(word: string, weight: Weight): Run[] {
+    const key = `${weight}\u0000${word}`;
+    const known = this.words.get(key);
+    if (known) return known;
+    const groups: { face: number; clusters: Cluster[] }[] = [];
+    for (const original of clustersOf(word)) {
+      const cluster = this.resolve(original, weight);
+      const last = groups.at(-1);
+      if (last && last.face === cluster.face) last.clusters.push(cluster);
+      else groups.push({ face: cluster.face, clusters: [cluster] });
+    }
+    const runs = groups.map(({ face, clusters }): Run => {
+      const { kit } = this.face(weight, face);
+      if (FIGURES.test(word)) {
+        // Figures and their signs are neither kerned nor joined: the glyphs as mapped serve, and
+        // a statement's thousand amounts skip the shaper.
+        const glyphs = clusters.map((c) => kit.glyphForCodePoint(c.drawn.codePointAt(0) as number));
+        return { face, items: glyphs.map((glyph) => ({ glyph, dx: 0, dy: 0, back: 0 })), advance: glyphs.reduce((sum, g) => sum + g.advanceWidth, 0) };
+      }
+      const { glyphs, positions } = kit.layout(clusters.map((c) => c.drawn).join(''));
+      return { face, items: place(kit, clusters, glyphs, positions), advance: positions.reduce((sum, p) => sum + p.xAdvance, 0) };
+    });
+    this.words.set(key, runs);
+    return runs;
+  }
+
+  /** The width of one line of text, in points. */
+  width(text: string, style: TextStyle): number {
+    return this.shape(cleanText(text), style.weight ?? 'regular').width * style.size;
+  }
+
+  /** Distance from the top of a line to its baseline, in points. */
+  ascent(style: TextStyle): number {
+    const { kit } = this.face(style.weight ?? 'regular', 0);
+    return (kit.ascent / kit.unitsPerEm) * style.size;
+  }
+
+  lineHeight(style: TextStyle): number {
+    const { kit } = this.face(style.weight ?? 'regular', 0);
+    return ((kit.ascent - kit.descent + kit.lineGap) / kit.unitsPerEm) * style.size;
+  }
+
+  /** A cluster's width without kerning, at size 1: quick, and never less than the drawn width by much. */
+  private advance(cluster: string, weight: Weight): number {
+    const key = `${weight}\u0000${cluster}`;
+    const known = this.advances.get(key);
+    if (known !== undefined) return known;
+    const { drawn, face } = this.resolve(cluster, weight);
+    const { kit } = this.face(weight, face);
+    let units = 0;
+    for (const char of drawn) units += kit.glyphForCodePoint(char.codePointAt(0) as number).advanceWidth;
+    const width = units / kit.unitsPerEm;
+    this.advances.set(key, width);
+    return width;
+  }
+
+  private quickWidth(text: string, weight: Weight): number {
+    let width = 0;
+    for (const cluster of clustersOf(text)) width += this.advance(cluster, weight);
+    return width;
+  }
+
+  /**
+   * Breaks a text into lines no wider than `width`: at spaces, and inside a word only when the
+   * word alone is too wide. Past `maxLines` the last line ends in an ellipsis.
+   */
+  wrap(text: string, style: TextStyle, width: number, maxLines = Number.POSITIVE_INFINITY): string[] {
+    const weight = style.weight ?? 'regular';
+    const clean = cleanText(text);
+    const limit = width / style.size;
+    if (this.quickWidth(clean, weight) <= limit) return [clean];
+    const space = this.advance(' ', weight);
+    const lines: string[] = [];
+    let line = '';
+    let lineWidth = 0;
+    const push = (piece: string, pieceWidth: number) => {
+      if (line && lineWidth + space + pieceWidth <= limit) {
+        line += ` ${piece}`;
+        lineWidth += space + pieceWidth;
+        return;
+      }
+      if (line) lines.push(line);
+      line = piece;
+      lineWidth = pieceWidth;
+    };
+    for (const word of clean.split(' ').filter((w) => w !== '')) {
+      const wordWidth = this.quickWidth(word, weight);
+      if (wordWidth <= limit) {
+        push(word, wordWidth);
+        continue;
+      }
+      // A word wider than the column (a long reference) breaks between characters.
+      let piece = '';
+      let pieceWidth = 0;
+      for (const cluster of clustersOf(word)) {
+        const w = this.advance(cluster, weight);
+        if (piece && pieceWidth + w > limit) {
+          push(piece, pieceWidth);
+          piece = '';
+          pieceWidth = 0;
+        }
+        piece += cluster;
+        pieceWidth += w;
+      }
+      if (piece) push(piece, pieceWidth);
+    }
+    if (line) lines.push(line);
+    if (lines.length <= maxLines) return lines;
+    const kept = lines.slice(0, Math.max(1, maxLines));
+    kept[kept.length - 1] = this.ellipsise(`${kept[kept.length - 1]} ${lines[kept.length]}`, weight, limit);
+    return kept;
+  }
+
+  /** The longest start of the text that fits with an ellipsis after it. */
+  private ellipsise(text: string, weight: Weight, limit: number): string {
+    const room = limit - this.advance(ELLIPSIS, weight);
+    let kept = '';
+    let width = 0;
+    for (const cluster of clustersOf(text)) {
+      const w = this.advance(cluster, weight);
+      if (width + w > room) break;
+      kept += cluster;
+      width += w;
+    }
+    return `${kept.trimEnd()}${ELLIPSIS}`;
+  }
+
+  /** Cuts a text to one line of `width`, with an ellipsis when anything was cut. */
+  fit(text: string, style: TextStyle, width: number): string {
+    const weight = style.weight ?? 'regular';
+    const clean = cleanText(text);
+    if (this.quickWidth(clean, weight) <= width / style.size) return clean;
+    return this.ellipsise(clean, weight, width / style.size);
+  }
+
+  /** Writes the fonts that were drawn with; call once, before the document is saved. */
+  async finish(): Promise<void> {
+    const used = [...this.faces.regular, ...this.faces.bold].filter((face): face is EmbeddedFace => face?.used === true);
+    await Promise.all(used.map((face) => face.pdf.embed()));
+  }
+
+  /** Draws one line with its baseline at `y`, starting at `x`. */
+  draw(page: PageContent, text: string, x: number, y: number, style: TextStyle): void {
+    const weight = style.weight ?? 'regular';
+    const { size } = style;
+    const shaped = this.shape(cleanText(text), weight);
+    let out = `BT ${rgbFill(style.colour ?? BLACK)} 1 0 0 1 ${num(x)} ${num(y)} Tm`;
+    for (const run of shaped.runs) {
+      const face = this.face(weight, run.face);
+      face.used = true;
+      out += ` ${page.fontName(face.pdf.name, face.pdf.ref)} ${num(size)} Tf ${this.shown(run, face, size)}`;
+    }
+    page.push(`${out} ET`);
+  }
+
+  /** The operators that show a run at a size; the same for every place it is drawn. */
+  private shown(run: Run, { kit, pdf }: EmbeddedFace, size: number): string {
+    const known = run.shown?.get(size);
+    if (known !== undefined) return known;
+    let out = '';
+    let array = '';
+    let hex = '';
+    const endHex = () => {
+      if (hex) array += `<${hex}>`;
+      hex = '';
+    };
+    const endArray = () => {
+      endHex();
+      if (array) out += `[${array}] TJ `;
+      array = '';
+    };
+    for (const item of run.items) {
+      if ('tag' in item) {
+        endArray();
+        out += `/Span <</ActualText <${utf16beHex(item.tag)}>>> BDC `;
+      } else if ('end' in item) {
+        endArray();
+        out += 'EMC ';
+      } else {
+        if (item.dy !== 0) {
+          endArray();
+          out += `${num((item.dy / kit.unitsPerEm) * size)} Ts `;
+        }
+        if (item.dx !== 0) {
+          endHex();
+          array += ` ${num((-item.dx * 1000) / kit.unitsPerEm)} `;
+        }
+        hex += pdf.code(item.glyph);
+        if (item.back !== 0) {
+          endHex();
+          array += ` ${num(item.back)} `;
+        }
+        if (item.dy !== 0) {
+          endArray();
+          out += '0 Ts ';
+        }
+      }
+    }
+    endArray();
+    const shown = out.trimEnd();
+    (run.shown ??= new Map()).set(size, shown);
+    return shown;
+  }
+}
+
+/** Text as a PDF text string in hex: UTF-16BE after a byte-order mark. */
+function utf16beHex(text: string): string {
+  let out = 'FEFF';
+  for (let i = 0; i < text.length; i++) out += text.charCodeAt(i).toString(16).padStart(4, '0');
+  return out.toUpperCase();
+}
+
+/**
+ * Places a face's glyphs for its clusters. A cluster whose marks the font moved, that was drawn
+ * decomposed, or that the font lacks is tagged with its own text, so that a reader gets the
+ * characters given rather than the glyphs drawn.
+ */
+function place(kit: FontkitFont, clusters: readonly Cluster[], glyphs: readonly Glyph[], positions: readonly GlyphPosition[]): Item[] {
+  const perUnit = 1000 / kit.unitsPerEm;
+  const plain = glyphs.length === clusters.length && glyphs.every((glyph, i) => glyph.id !== 0 && glyph.codePoints.length === 1 && String.fromCodePoint(glyph.codePoints[0] as number) === clusters[i]?.original);
+  if (plain) {
+    // One glyph for each character as given: nothing to tag.
+    return glyphs.map((glyph, i) => {
+      const p = positions[i] as GlyphPosition;
+      const back = (glyph.advanceWidth - p.xAdvance + p.xOffset) * perUnit;
+      return { glyph, dx: p.xOffset, dy: p.yOffset, back: Math.abs(back) < 1e-6 ? 0 : back };
+    });
+  }
+  // Glyphs by cluster: a glyph with code points belongs to the cluster they start; a glyph without
+  // (from a decomposition inside the font) stays with the one before.
+  let cluster = -1;
+  let left = 0;
+  const owner = glyphs.map((glyph) => {
+    while (glyph.codePoints.length > 0 && left <= 0 && cluster + 1 < clusters.length) {
+      cluster++;
+      left += [...(clusters[cluster] as Cluster).drawn].length;
+    }
+    left -= glyph.codePoints.length;
+    return Math.max(0, cluster);
+  });
+  const items: Item[] = [];
+  let index = 0;
+  while (index < glyphs.length) {
+    const which = owner[index] as number;
+    let end = index + 1;
+    while (end < glyphs.length && owner[end] === which) end++;
+    // A ligature takes the clusters up to the next glyph's own.
+    const original = clusters
+      .slice(which, end < glyphs.length ? owner[end] : clusters.length)
+      .map((c) => c.original)
+      .join('');
+    const group = glyphs.slice(index, end);
+    const moved = positions.slice(index + 1, end).some((p) => p.xOffset !== 0 || p.yOffset !== 0);
+    const sameText = String.fromCodePoint(...group.flatMap((g) => g.codePoints)) === original;
+    const tagged = moved || !sameText || group.some((g) => g.id === 0);
+    if (tagged) items.push({ tag: original });
+    for (let k = index; k < end; k++) {
+      const glyph = glyphs[k] as Glyph;
+      const p = positions[k] as GlyphPosition;
+      // A number in a shown array moves the pen back by thousandths of the size: undo the offset
+      // and replace the glyph's own width by the advance the font's positioning gave it.
+      const back = (glyph.advanceWidth - p.xAdvance + p.xOffset) * perUnit;
+      items.push({ glyph, dx: p.xOffset, dy: p.yOffset, back: Math.abs(back) < 1e-6 ? 0 : back });
+    }
+    if (tagged) items.push({ end: true });
+    index = end;
+  }
+  return items;
+}

@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { CalendarDays, FileText } from 'lucide-react';
+import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { generateStatement } from '../../../common/receipt/share_receipt.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
+import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
+import type { UserBasicInfoResponseModel } from '../../../data/model/dashboard/user_basic_info_models.ts';
+import { PageHeader } from '../page_header.tsx';
+import { contactsOf, TransactionListTile } from './transaction_list_tile.tsx';
+import styles from './account_transaction_history_screen.module.css';
+
+/** The default range reaches back 100 days (8,640,000 seconds) from the opening moment. */
+const DEFAULT_RANGE_MS = 8_640_000 * 1000;
+/** The earliest date the pickers offer. */
+const EARLIEST = '2000-01-01';
+/** A tile's height before it is measured. */
+const ROW_ESTIMATE_PX = 88;
+
+export const STATEMENT_UNAVAILABLE = 'The statement could not be prepared. Please try again.';
+
+/** A range text: the date in the device's time, "yyyy-MM-dd". */
+function rangeText(moment: Date): string {
+  return format(moment, 'yyyy-MM-dd', { locale: enUS });
+}
+
+/** The account identifier of the route arguments: absent when the key holds nothing. */
+function accountIdOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** One account's entries over a date range, newest first as the bank sends them. */
+export function AccountTransactionHistoryScreen() {
+  const history = useHolder('TransactionHistoryCubit');
+  const dashboard = useHolder('DashboardCubit');
+  const state = useHolderState(history);
+  const { entry, closeSelf } = useScreen();
+  const { settings } = useApp();
+  const attempt = useOneAttempt();
+
+  const [opening] = useState(() => new Date());
+  const defaultStart = new Date(opening.getTime() - DEFAULT_RANGE_MS);
+  const [accountId, setAccountId] = useState<string | undefined>('');
+  const [startDate, setStartDate] = useState<string | undefined>(undefined);
+  const [endDate, setEndDate] = useState<string | undefined>(undefined);
+  const startText = startDate ?? rangeText(defaultStart);
+  const endText = endDate ?? rangeText(opening);
+
+  useEffect(() => {
+    function _initTxnHistory() {
+      const args = entry.args;
+      if (!args || !Object.hasOwn(args, 'customer_id_arg')) return;
+      const id = accountIdOf(args.customer_id_arg);
+      setAccountId(id);
+      void history.fetchCustomerTxnHistory(id, rangeText(new Date(opening.getTime() - DEFAULT_RANGE_MS)), rangeText(opening));
+    }
+    _initTxnHistory();
+  }, [entry.args, history, opening]);
+
+  function pick(which: 'start' | 'end', value: string) {
+    // Cleared, or typed outside what the picker offers: nothing changes.
+    if (value === '' || value < EARLIEST || value > rangeText(new Date())) return;
+    if (value === (which === 'start' ? startDate : endDate)) return;
+    if (which === 'start') setStartDate(value);
+    else setEndDate(value);
+    void history.fetchCustomerTxnHistory(accountId, which === 'start' ? value : startText, which === 'end' ? value : endText);
+  }
+
+  function _generateStatementOfRange() {
+    if (state.kind !== 'TxnHistorySuccess') return;
+    const { payload, range } = state;
+    attempt(async () => {
+      // The customer's details as the home page drew them; asked afresh only when they lack this account.
+      const shown = dashboard.state.kind === 'UserInfoSuccess' ? ownerOf(dashboard.state.info, range.accountId) : undefined;
+      const owner = shown ?? ownerOf(await dashboard.fetchAndReturnUserBasicInfo(), range.accountId);
+      if (!owner) {
+        await showToastMessage(STATEMENT_UNAVAILABLE);
+        return;
+      }
+      await generateStatement({ ...owner, start: range.start, end: range.end, entries: payload.Payload }, contactsOf(settings));
+    });
+  }
+
+  let area;
+  switch (state.kind) {
+    case 'TxnHistoryProgress':
+      area = (
+        <div className={styles.centre} role="status" aria-label="Loading">
+          <span className={styles.ring} />
+        </div>
+      );
+      break;
+    case 'TxnHistorySuccess':
+      area = <HistoryList transactions={state.payload.Payload} />;
+      break;
+    case 'TxnHistoryIdle':
+    case 'TxnHistoryFailure':
+      area = <p className={styles.centre}>No Recent Transactions History</p>;
+      break;
+  }
+
+  const statement = (
+    <button type="button" className={styles.statement} disabled={state.kind !== 'TxnHistorySuccess'} onClick={_generateStatementOfRange}>
+      <FileText size={20} aria-hidden="true" />
+      Statement
+    </button>
+  );
+
+  return (
+    <main className={styles.screen}>
+      <PageHeader onBack={() => closeSelf()} action={statement} />
+      <h1 className={styles.heading}>Latest Transactions</h1>
+      <div className={styles.range}>
+        <DateLabel
+          name="Start date"
+          prompt="Select Start Date"
+          picked={startDate}
+          initial={rangeText(defaultStart)}
+          onPick={(value) => pick('start', value)}
+        />
+        <DateLabel name="End date" prompt="Select End Date" picked={endDate} initial={rangeText(opening)} onPick={(value) => pick('end', value)} />
+      </div>
+      <section className={styles.history} aria-label="Transactions">
+        {area}
+      </section>
+    </main>
+  );
+}
+
+/** The customer's name and the number of the account, when the details hold that account. */
+function ownerOf(info: UserBasicInfoResponseModel | undefined, accountId: string): { customerName: string; accountNumber: string } | undefined {
+  const customer = info?.Payload;
+  const account = customer?.Accounts.find((candidate) => String(candidate.AccountId) === accountId);
+  return customer && account ? { customerName: customer.Name, accountNumber: account.AccountNumber } : undefined;
+}
+
+interface DateLabelProps {
+  /** The accessible name of the date field. */
+  name: string;
+  /** Shown until a date is picked. */
+  prompt: string;
+  picked: string | undefined;
+  /** Where the picker opens when nothing is picked yet. */
+  initial: string;
+  onPick: (value: string) => void;
+}
+
+/** A label that opens the phone's own date picker; it reads its prompt until a date is picked. */
+function DateLabel({ name, prompt, picked, initial, onPick }: DateLabelProps) {
+  return (
+    <label className={styles.dateLabel}>
+      <CalendarDays size={18} aria-hidden="true" />
+      <span>{picked ?? prompt}</span>
+      <input
+        type="date"
+        className={styles.dateInput}
+        aria-label={name}
+        min={EARLIEST}
+        max={rangeText(new Date())}
+        value={picked ?? initial}
+        onChange={(event) => onPick(event.currentTarget.value)}
+        onClick={(event) => {
+          // A phone opens its picker at a tap; a desktop browser only on asking.
+          try {
+            event.currentTarget.showPicker();
+          } catch {
+            // already open, or this browser has no picker to show
+          }
+        }}
+      />
+    </label>
+  );
+}
+
+/** The entries, drawn only where they can be seen: a long history keeps a few dozen rows in the page. */
+function HistoryList({ transactions }: { transactions: readonly Transaction[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualiser hands back fresh functions each render; the list is never memoised, so that is safe.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: transactions.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: 6,
+  });
+  return (
+    <div ref={scroller} className={styles.scroller}>
+      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const transaction = transactions[item.index];
+          if (!transaction) return null;
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.row}
+              style={{ transform: `translateY(${item.start}px)` }}
+              aria-setsize={transactions.length}
+              aria-posinset={item.index + 1}
+            >
+              <TransactionListTile transaction={transaction} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { ArrowDown, ArrowUp, EllipsisVertical, ReceiptText, Share2 } from 'lucide-react';
+import { useApp, useScreen } from '../../../app/app_context.tsx';
+import type { DeploymentSettings } from '../../../app/deployment_settings.ts';
+import { addThousandCommaFormatting } from '../../../common/helper/figures_formatter.ts';
+import { shareText } from '../../../common/helper/share.ts';
+import { formatDateTime } from '../../../common/helper/time_formatting.ts';
+import { generateTransactionReceipt, type ReceiptContacts } from '../../../common/receipt/share_receipt.ts';
+import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
+import styles from './transaction_list_tile.module.css';
+
+/** The contact data the deployment prints on receipts. */
+export function contactsOf(settings: DeploymentSettings): ReceiptContacts {
+  return { historySupportEmail: settings.historySupportEmail, supportEmail: settings.supportEmail, supportPhone: settings.supportPhone };
+}
+
+/** Money out only when the entry type is exactly "Debit"; anything else counts as money in. */
+export const isDebit = (transaction: Pick<Transaction, 'EntryType'>): boolean => transaction.EntryType === 'Debit';
+
+/** The five lines handed to the share facility, with nothing after the last. */
+export function transactionDetailsText(transaction: Transaction): string {
+  return [
+    'Transaction Details:',
+    `Date: ${formatDateTime(transaction.TransactionDate)}`,
+    `Amount: ${addThousandCommaFormatting(transaction.Amount)}`,
+    `Type: ${transaction.TransactionType}`,
+    `Reference: ${transaction.RefNumber ?? 'N/A'}`,
+  ].join('\n');
+}
+
+/** One entry of an account's history; tapping it opens the sheet of what can be done with it. */
+export const TransactionListTile = memo(function TransactionListTile({ transaction }: { transaction: Transaction }) {
+  const { navigator } = useApp();
+  const debit = isDebit(transaction);
+  const Arrow = debit ? ArrowDown : ArrowUp;
+  const tone = debit ? styles.out : styles.in;
+
+  function openActions() {
+    void navigator.openSheet(<TransactionActionsSheet transaction={transaction} />, 'Transaction options');
+  }
+
+  return (
+    <button type="button" className={styles.tile} onClick={openActions}>
+      <span className={`${styles.arrow} ${tone}`}>
+        <Arrow size={22} aria-hidden="true" />
+        <span className="visually-hidden">{debit ? 'Money out' : 'Money in'}</span>
+      </span>
+      <span className={styles.body}>
+        <span className={styles.date}>{formatDateTime(transaction.TransactionDate)}</span>
+        <span className={styles.comments}>{transaction.Comments}</span>
+        <span className={styles.figures}>
+          <span className={tone}>Amount: {addThousandCommaFormatting(transaction.Amount)}</span>
+          <span className={styles.balance}>Balance: {addThousandCommaFormatting(transaction.Balance)}</span>
+        </span>
+      </span>
+      <EllipsisVertical className={styles.more} size={22} aria-hidden="true" />
+    </button>
+  );
+});
+
+function TransactionActionsSheet({ transaction }: { transaction: Transaction }) {
+  const { closeSelf } = useScreen();
+  const { settings } = useApp();
+
+  function generateReceipt() {
+    closeSelf();
+    // Not awaited: the receipt is shared when ready, and nothing is shown when it ends.
+    void generateTransactionReceipt(transaction, contactsOf(settings));
+  }
+
+  function shareDetails() {
+    closeSelf();
+    // Called within the tap, so that the browser lets the share sheet open.
+    void shareText(transactionDetailsText(transaction));
+  }
+
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.grip} aria-hidden="true" />
+      <ul className={styles.actions}>
+        <li>
+          <button type="button" className={styles.action} onClick={generateReceipt}>
+            <ReceiptText size={24} aria-hidden="true" />
+            Generate Receipt
+          </button>
+        </li>
+        <li>
+          <button type="button" className={styles.action} onClick={shareDetails}>
+            <Share2 size={24} aria-hidden="true" />
+            Share Transaction Details
+          </button>
+        </li>
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { useId, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Check } from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
+import { useApp, useScreen } from '../../app/app_context.tsx';
+import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
+import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
+import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
+import type { NamedBank } from './bank_filter.ts';
+import styles from './transfer.module.css';
+
+/** An entry of the debit-account chooser. */
+export interface DropdownItem {
+  accountNumber: string;
+  offeringName: string;
+}
+
+/** The customer's deposit accounts in the order received, each account once. */
+export function debitAccountItems(info: UserBasicInfoResponseModel, offerings: LightWeightAccountTypes): DropdownItem[] {
+  const items: DropdownItem[] = [];
+  for (const account of nonLoanAccounts(info, offerings)) {
+    if (items.some((item) => item.accountNumber === account.AccountNumber)) continue;
+    items.push({ accountNumber: account.AccountNumber, offeringName: productNameOf(account.OfferingId, offerings) });
+  }
+  return items;
+}
+
+const DEBIT_HINT = 'Select Debit Account';
+
+/** The debit-account selector: its hint until an account is chosen, then the account. */
+export function DebitAccountSelector({ items, selected, onSelect }: { items: readonly DropdownItem[]; selected: DropdownItem | undefined; onSelect: (item: DropdownItem) => void }) {
+  const { navigator } = useApp();
+
+  async function open() {
+    const chosen = await navigator.openSheet<DropdownItem>(<AccountChoiceSheet items={items} selected={selected} />, DEBIT_HINT);
+    if (chosen) onSelect(chosen);
+  }
+
+  return (
+    <button type="button" className={styles.selector} aria-haspopup="dialog" disabled={items.length === 0} onClick={() => void open()}>
+      {selected ? (
+        <span className={styles.selectorValue}>
+          <span className="visually-hidden">{DEBIT_HINT}: </span>
+          <span className={styles.accountNumber}>{selected.accountNumber}</span>
+          <span className={styles.offeringName}>{selected.offeringName}</span>
+        </span>
+      ) : (
+        <span className={`${styles.selectorValue} ${styles.hint}`}>{DEBIT_HINT}</span>
+      )}
+      <ChevronDown className={styles.chevron} size={22} aria-hidden="true" />
+    </button>
+  );
+}
+
+function AccountChoiceSheet({ items, selected }: { items: readonly DropdownItem[]; selected: DropdownItem | undefined }) {
+  const { closeSelf } = useScreen();
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{DEBIT_HINT}</h2>
+      <ul className={styles.choices}>
+        {items.map((item) => {
+          const isSelected = item.accountNumber === selected?.accountNumber;
+          return (
+            <li key={item.accountNumber}>
+              <button type="button" className={styles.choice} aria-current={isSelected ? 'true' : undefined} onClick={() => closeSelf(item)}>
+                <span className={styles.selectorValue}>
+                  <span className={styles.accountNumber}>{item.accountNumber}</span>
+                  <span className={styles.offeringName}>{item.offeringName}</span>
+                </span>
+                {isSelected && <Check className={styles.check} size={20} aria-hidden="true" />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+const BANK_LABEL = 'Select Recipient Bank';
+
+interface BankSelectorProps {
+  /** The banks the search leaves, in the order of the list. */
+  banks: readonly NamedBank[];
+  /** The recipient bank's name, however it was set. */
+  chosenName: string | undefined;
+  onChoose: (name: string) => void;
+}
+
+/**
+ * The bank selector. It shows the chosen bank only while the search offers it: a bank the search
+ * hides stays chosen all the same.
+ */
+export function BankSelector({ banks, chosenName, onChoose }: BankSelectorProps) {
+  const { navigator } = useApp();
+  const id = useId();
+  const shown = chosenName !== undefined && banks.some((bank) => bank.Name === chosenName) ? chosenName : undefined;
+
+  async function open() {
+    // The sheet takes the focus, so the keyboard of the search field closes.
+    const chosen = await navigator.openSheet<string>(<BankChoiceSheet banks={banks} chosenName={shown} />, BANK_LABEL);
+    if (chosen !== undefined) onChoose(chosen);
+  }
+
+  return (
+    <div className={styles.field}>
+      <span className={styles.label} id={`${id}-label`}>
+        {BANK_LABEL}
+      </span>
+      <button
+        type="button"
+        id={`${id}-value`}
+        className={styles.selector}
+        aria-haspopup="dialog"
+        aria-labelledby={`${id}-label ${id}-value`}
+        disabled={banks.length === 0}
+        onClick={() => void open()}
+      >
+        <span className={`${styles.selectorValue} ${styles.oneLine}`}>{shown ?? ''}</span>
+        <ChevronDown className={styles.chevron} size={22} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+const BANK_ROW = 52;
+
+/** The banks to choose from; only the rows in view are drawn, so a long list opens at once. */
+function BankChoiceSheet({ banks, chosenName }: { banks: readonly NamedBank[]; chosenName: string | undefined }) {
+  const { closeSelf } = useScreen();
+  const scroller = useRef<HTMLDivElement>(null);
+  const chosenIndex = chosenName === undefined ? -1 : banks.findIndex((bank) => bank.Name === chosenName);
+  // Nothing here is memoised by a compiler, so the virtualiser's changing functions are safe.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: banks.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => BANK_ROW,
+    overscan: 8,
+    // Opens with the chosen bank in view, two rows below the top.
+    initialOffset: Math.max(0, (chosenIndex - 2) * BANK_ROW),
+  });
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{BANK_LABEL}</h2>
+      <div ref={scroller} className={styles.bankScroller}>
+        <ul className={styles.virtualList} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const bank = banks[row.index] as NamedBank;
+            const isChosen = row.index === chosenIndex;
+            return (
+              <li key={row.key} className={styles.virtualRow} style={{ transform: `translateY(${row.start}px)` }} aria-setsize={banks.length} aria-posinset={row.index + 1}>
+                <button type="button" className={styles.choice} aria-current={isChosen ? 'true' : undefined} onClick={() => closeSelf(bank.Name)}>
+                  <span className={`${styles.selectorValue} ${styles.oneLine}`}>{bank.Name}</span>
+                  {isChosen && <Check className={styles.check} size={20} aria-hidden="true" />}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,254 @@
+import { useEffect, useId, useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
+import { Search } from 'lucide-react';
+import { useApp, useHolder, useHolderState } from '../../app/app_context.tsx';
+import { isEmptyField } from '../../common/helper/checks.ts';
+import { isNigerianBankAccountNumberValid } from '../../common/validation/account_number_validation.ts';
+import { showToastMessage } from '../../common/widget/alertToast.ts';
+import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
+import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { SUPERSEDED } from '../../data/cubit/nibss/nibss_cubit.ts';
+import type { Bank } from '../../data/model/nibss/bank_list_models.ts';
+import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/beneficiary_models.ts';
+import { PageHeader } from '../dashboard/page_header.tsx';
+import { _getFilteredBankItems } from './bank_filter.ts';
+import { BankSelector, DebitAccountSelector, debitAccountItems, type DropdownItem } from './choosers.tsx';
+import { LiveValue } from './live_value.ts';
+import { TransferConfirmationSheet, type TransferDraft } from './transfer_sheets.tsx';
+import styles from './transfer.module.css';
+
+/** The destination bank name of every transfer to another customer of this bank. */
+export const LUMO_MFB = 'LUMO MFB';
+const NOT_FOUND = 'Account not found';
+
+function isBeneficiary(value: unknown): value is SaveBeneficiaryResponsePayload {
+  return typeof value === 'object' && value !== null && 'AccountNumber' in value && 'InstitutionCode' in value;
+}
+
+interface RecipientBank {
+  name?: string;
+  code?: string;
+}
+
+/**
+ * The transfer to another customer of this bank (`sameBank`) or to an account at another bank.
+ * Both go over the interbank path and ask for the transaction PIN; the other-bank screen lets the
+ * customer search for and choose the bank.
+ */
+export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
+  const nibss = useHolder('NibssCubit');
+  const dashboard = useHolder('DashboardCubit');
+  const state = useHolderState(nibss);
+  const { cache, settings, navigator } = useApp();
+  const attempt = useOneAttempt();
+  const ids = useId();
+
+  // Every transfer asks for the PIN, whatever the cached "Use_PIN_On_Mobile_Transfer" says.
+  const [originatorName] = useState(() => cache.getValue('text', 'user_fullname'));
+  const [debitItems, setDebitItems] = useState<DropdownItem[] | undefined>(undefined);
+  const [banks, setBanks] = useState<readonly Bank[] | undefined>(undefined);
+  const [bank, setBank] = useState<RecipientBank>({});
+  const [recipientName, setRecipientName] = useState<string | undefined>(undefined);
+  const [lookingUp, setLookingUp] = useState(false);
+  const [saveBeneficiary, setSaveBeneficiary] = useState(false);
+  const [accountNumber, setAccountNumber] = useState('');
+  const [amount, setAmount] = useState('');
+  const [comment, setComment] = useState('');
+  const [debit, setDebit] = useState<DropdownItem | undefined>(undefined);
+  const [searchField, setSearchField] = useState('');
+  const search = searchField.toLowerCase();
+  const filteredBanks = useMemo(() => _getFilteredBankItems(banks, search), [banks, search]);
+
+  useEffect(() => {
+    let live = true;
+    async function open() {
+      const list = await nibss.bankList();
+      if (!live) return;
+      if (list && list.Payload.length > 0) {
+        if (sameBank) setBank({ name: LUMO_MFB, code: settings.ownInstitutionCode });
+        else setBanks(list.Payload);
+      }
+      const info = await dashboard.fetchAndReturnUserBasicInfo();
+      if (!live) return;
+      const offerings = await dashboard.fetchOfferings();
+      if (live && info && offerings) setDebitItems(debitAccountItems(info, offerings));
+    }
+    void open();
+    return () => {
+      live = false;
+    };
+  }, [nibss, dashboard, sameBank, settings]);
+
+  const draftValues = useMemo<TransferDraft>(
+    () => ({
+      accountNumber,
+      bankCode: bank.code,
+      bankName: bank.name,
+      destinationBankName: sameBank ? LUMO_MFB : bank.name,
+      originatorName,
+      debit,
+      saveBeneficiary,
+      amount,
+      recipientName,
+      comment,
+    }),
+    [accountNumber, bank, sameBank, originatorName, debit, saveBeneficiary, amount, recipientName, comment],
+  );
+  const [draft] = useState(() => new LiveValue(draftValues));
+  useLayoutEffect(() => draft.set(draftValues), [draft, draftValues]);
+
+  /** The name shown always belongs to the number in the field: an enquiry for an earlier text is dropped. */
+  async function changeAccountNumber(text: string) {
+    setAccountNumber(text);
+    if (!isNigerianBankAccountNumberValid(text)) {
+      nibss.dropAccountNameEnquiry();
+      setRecipientName('');
+      setLookingUp(false);
+      return;
+    }
+    setLookingUp(true);
+    const name = await nibss.fetchAccountName(text, bank.code);
+    if (name === SUPERSEDED) return;
+    setRecipientName(name ? name : NOT_FOUND);
+    setLookingUp(false);
+  }
+
+  function chooseBank(name: string) {
+    // A name found at the bank chosen before would not belong to this one.
+    nibss.dropAccountNameEnquiry();
+    setBank({ name, code: banks?.find((candidate) => candidate.Name === name)?.SortCode });
+    setRecipientName('');
+    setLookingUp(false);
+  }
+
+  async function _openSavedBeneficiaries() {
+    const chosen = await navigator.push('/saved-beneficiaries');
+    if (!isBeneficiary(chosen)) return;
+    // The same-bank screen pays this bank whatever bank the beneficiary was saved with, so it
+    // keeps naming this bank: the sheet must name the bank that is paid.
+    const code = sameBank ? settings.ownInstitutionCode : chosen.InstitutionCode;
+    setBank({ name: sameBank ? LUMO_MFB : chosen.InstitutionName, code });
+    setAccountNumber(chosen.AccountNumber);
+    setRecipientName(chosen.AccountName);
+    setLookingUp(false);
+    if (!isNigerianBankAccountNumberValid(chosen.AccountNumber)) {
+      nibss.dropAccountNameEnquiry();
+      return;
+    }
+    const name = await nibss.fetchAccountName(chosen.AccountNumber, code);
+    if (name !== undefined && name !== SUPERSEDED) setRecipientName(name);
+  }
+
+  function proceed(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    let problem: string | undefined;
+    if (isEmptyField(amount)) problem = 'Please enter amount';
+    else if (!debit) problem = 'Please select debit account';
+    else if (isEmptyField(accountNumber)) problem = 'Please enter recipient account number';
+    if (problem) {
+      void showToastMessage(problem);
+      return;
+    }
+    void navigator.openSheet(<TransferConfirmationSheet draft={draft} attempt={attempt} />, 'Transfer confirmation');
+  }
+
+  switch (state.kind) {
+    case 'NibssFetchBanksProgress':
+      return <CustomProgressWidget />;
+    default:
+      return (
+        <div className={styles.screen}>
+          <PageHeader onBack={() => navigator.replace('/fund_transfer')} />
+          {debitItems === undefined ? (
+            <CustomProgressWidget />
+          ) : (
+            <main className={styles.content}>
+              <form className={styles.form} onSubmit={proceed} noValidate>
+                <h1 className={styles.title}>{sameBank ? 'Transfer to Lumo MFB Customer' : 'Transfer to Another Bank'}</h1>
+                <DebitAccountSelector items={debitItems} selected={debit} onSelect={setDebit} />
+                <button type="button" className={styles.link} onClick={() => void _openSavedBeneficiaries()}>
+                  Select saved beneficiary
+                </button>
+                {sameBank ? (
+                  <div className={styles.field}>
+                    <label className={styles.label} htmlFor={`${ids}-bank`}>
+                      Recipient Bank
+                    </label>
+                    <div className={`${styles.box} ${styles.readOnly}`}>
+                      <input id={`${ids}-bank`} className={styles.input} readOnly value={LUMO_MFB} />
+                    </div>
+                  </div>
+                ) : (
+                  <>
+                    <div className={styles.field}>
+                      <label className={styles.label} htmlFor={`${ids}-search`}>
+                        Search for Bank
+                      </label>
+                      <div className={styles.box}>
+                        <Search className={styles.icon} size={20} aria-hidden="true" />
+                        <input
+                          id={`${ids}-search`}
+                          className={styles.input}
+                          type="search"
+                          enterKeyHint="search"
+                          placeholder="Enter bank name"
+                          autoComplete="off"
+                          value={searchField}
+                          onChange={(event) => setSearchField(event.target.value)}
+                        />
+                      </div>
+                    </div>
+                    <BankSelector banks={filteredBanks} chosenName={bank.name} onChoose={chooseBank} />
+                  </>
+                )}
+                <div className={styles.box}>
+                  <input
+                    className={styles.input}
+                    inputMode="numeric"
+                    autoComplete="off"
+                    maxLength={10}
+                    placeholder="Recipient Account Number"
+                    aria-label="Recipient Account Number"
+                    aria-describedby={`${ids}-name`}
+                    value={accountNumber}
+                    onChange={(event) => void changeAccountNumber(event.target.value)}
+                  />
+                  {lookingUp && <span className={`${styles.spinner} ${styles.fieldSpinner}`} role="status" aria-label="Looking up the account name" />}
+                </div>
+                <p className={styles.recipientName} id={`${ids}-name`} aria-live="polite">
+                  {recipientName ?? ''}
+                </p>
+                <div className={styles.box}>
+                  <input
+                    className={styles.input}
+                    inputMode="decimal"
+                    autoComplete="off"
+                    placeholder="Amount"
+                    aria-label="Amount"
+                    value={amount}
+                    onChange={(event) => setAmount(event.target.value)}
+                  />
+                </div>
+                <div className={`${styles.box} ${styles.commentBox}`}>
+                  <textarea
+                    className={styles.comment}
+                    rows={3}
+                    placeholder="Comment (optional)"
+                    aria-label="Comment (optional)"
+                    value={comment}
+                    onChange={(event) => setComment(event.target.value)}
+                  />
+                </div>
+                <label className={styles.switchRow}>
+                  <span>Save beneficiary</span>
+                  <input className={styles.switch} type="checkbox" role="switch" checked={saveBeneficiary} onChange={(event) => setSaveBeneficiary(event.target.checked)} />
+                </label>
+                <button type="submit" className={styles.proceed}>
+                  Proceed
+                </button>
+              </form>
+            </main>
+          )}
+        </div>
+      );
+  }
+}

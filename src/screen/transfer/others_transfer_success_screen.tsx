@@ -1,0 +1,61 @@
+import { CircleCheck } from 'lucide-react';
+import { useApp, useScreen } from '../../app/app_context.tsx';
+import { generateTransferReceipt } from '../../common/receipt/share_receipt.ts';
+import { transferSuccessArgsOf, type TransferSuccessArgs } from '../../data/cubit/nibss/nibss_cubit.ts';
+import styles from './others_transfer_success_screen.module.css';
+
+/** A number as a plain decimal with at least one digit after the point: 5000 as 5000.0, 1234.5 as 1234.5. */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * Confirms a transfer the service has carried out, with its receipt. The interbank state holder
+ * opens it in the place of the PIN sheet, with what was sent and what came back.
+ */
+export function OthersTransferSuccessScreen() {
+  const { entry, navigator } = useScreen();
+  const { settings } = useApp();
+  const values = transferSuccessArgsOf(entry.args);
+
+  function _generateAndSharePDF(done: TransferSuccessArgs) {
+    const { request } = done;
+    // Nothing is shown while the receipt is built, nor when it cannot be: the button stays as it is.
+    void generateTransferReceipt(
+      {
+        request: {
+          Amount: request.Amount,
+          BeneficiaryAccountName: request.BeneficiaryAccountName,
+          BeneficiaryAccountNumber: request.BeneficiaryAccountNumber,
+          OriginatorAccountName: request.OriginatorAccountName,
+          OriginatorAccountNumber: request.OriginatorAccountNumber,
+        },
+        statusMessage: done.response.Payload?.StatusMessage ?? '',
+        bankName: done.bankName,
+        amount: done.amount,
+        nameEnquiryRef: done.nameEnquiryRef,
+      },
+      settings,
+    );
+  }
+
+  return (
+    <main className={styles.screen}>
+      {values && (
+        <>
+          <CircleCheck className={styles.check} size={120} strokeWidth={1.75} aria-hidden="true" />
+          <h1 className={styles.title}>Transfer Successful!</h1>
+          <p className={styles.line}>Amount: {plainDecimal(values.request.Amount)}</p>
+          <p className={styles.line}>To: {values.request.BeneficiaryAccountName}</p>
+          <button type="button" className={styles.download} onClick={() => _generateAndSharePDF(values)}>
+            Download Receipt (PDF)
+          </button>
+        </>
+      )}
+      <button type="button" className={styles.home} onClick={() => navigator.replace('/dashboard-navigation')}>
+        Back to Home
+      </button>
+    </main>
+  );
+}

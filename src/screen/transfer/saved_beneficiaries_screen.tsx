@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { X } from 'lucide-react';
+import { useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { asset } from '../../common/widget/asset.ts';
+import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
+import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/beneficiary_models.ts';
+import { PageHeader } from '../dashboard/page_header.tsx';
+import styles from './saved_beneficiaries_screen.module.css';
+
+const AVATAR = 'assets/image/dashboard/placeholder_avatar.png';
+
+/**
+ * The customer's saved beneficiaries, to pick one for a transfer: a tapped card closes the screen
+ * and answers its opener with that beneficiary. Removing a card changes only this screen's copy.
+ */
+export function SavedBeneficiariesScreen() {
+  const nibss = useHolder('NibssCubit');
+  const state = useHolderState(nibss);
+  const { navigator, closeSelf } = useScreen();
+  // Each card keeps the place it was listed at as its key, so removals never confuse two cards.
+  const [cards, setCards] = useState<readonly { key: number; beneficiary: SaveBeneficiaryResponsePayload }[] | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    void nibss.retrieveAllSavedBeneficiaries().then((answer) => {
+      if (live && answer?.Payload) setCards(answer.Payload.map((beneficiary, key) => ({ key, beneficiary })));
+    });
+    return () => {
+      live = false;
+    };
+  }, [nibss]);
+
+  function _selectBeneficiary(beneficiary: SaveBeneficiaryResponsePayload) {
+    closeSelf(beneficiary);
+  }
+
+  function _deleteBeneficiary(key: number) {
+    setCards((list) => list?.filter((card) => card.key !== key));
+  }
+
+  switch (state.kind) {
+    case 'NibssFetchBeneficiariesSuccess':
+      if (!cards) return <CustomProgressWidget />;
+      return (
+        <div className={styles.screen}>
+          <PageHeader onBack={() => navigator.replace('/other-banks-transfer')} />
+          <main className={styles.content}>
+            <h1 className={styles.title}>Saved Beneficiaries</h1>
+            <ul className={styles.cards}>
+              {cards.map(({ key, beneficiary }) => (
+                <li key={key} className={styles.card}>
+                  <button type="button" className={styles.pick} onClick={() => _selectBeneficiary(beneficiary)}>
+                    <img className={styles.avatar} src={asset(AVATAR)} alt="" width={44} height={44} />
+                    <span className={styles.text}>
+                      <span className={styles.name}>{beneficiary.AccountName}</span>
+                      <span className={styles.line}>Account Number: {beneficiary.AccountNumber}</span>
+                      <span className={styles.line}>Bank Name: {beneficiary.InstitutionName}</span>
+                    </span>
+                  </button>
+                  <button type="button" className={styles.remove} aria-label={`Remove ${beneficiary.AccountName}`} onClick={() => _deleteBeneficiary(key)}>
+                    <X size={22} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </main>
+        </div>
+      );
+    default:
+      // A failed or empty listing has shown its message; the back gesture leaves.
+      return <CustomProgressWidget />;
+  }
+}
