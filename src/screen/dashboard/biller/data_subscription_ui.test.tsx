@@ -68,7 +68,8 @@ describe('opening the data page', () => {
     ['another cached identifier as it is', { ...SIGNED_IN, 'Airtime and Data': cached.text('19') }, '19'],
   ])('asks for the data category with %s', async (_, cache, id) => {
     const page = await openPage({ cache: Object.fromEntries(Object.entries(cache).filter(([, value]) => value !== undefined)) as Record<string, StoredValue> });
-    expect(categoryAsked(page)).toEqual([`?IsAirTime=false&categoryId=${id}`]);
+    // The page asks once its opening steps have run; on a busy machine that is after the first draw.
+    await waitFor(() => expect(categoryAsked(page)).toEqual([`?IsAirTime=false&categoryId=${id}`]));
   });
 
   test('lists every account with its product name, an unknown product as an empty name', async () => {
