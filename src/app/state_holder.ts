@@ -20,22 +20,31 @@ export interface Ticket {
  */
 export class StateHolder<S> {
   private current: S;
+  /** The sign-in under which the current state was emitted. */
+  private emittedUnder: number;
   private readonly listeners = new Set<() => void>();
   private readonly latest = new Map<string, number>();
 
   constructor(
-    initial: S,
+    private readonly initial: S,
     private readonly signIn: SignInGeneration,
   ) {
     this.current = initial;
+    this.emittedUnder = signIn.signInGeneration;
   }
 
+  /**
+   * The last state emitted, but never one left from an earlier sign-in: after a log-out or a new
+   * sign-in a holder reads as it started, so one customer's details are never drawn for the next,
+   * not even for the frame before the next customer's own request begins.
+   */
   get state(): S {
-    return this.current;
+    return this.emittedUnder === this.signIn.signInGeneration ? this.current : this.initial;
   }
 
   protected emit(state: S): void {
     this.current = state;
+    this.emittedUnder = this.signIn.signInGeneration;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -124,6 +124,7 @@ describe('the request made last decides what is drawn', () => {
     void world.cubit.getBillersBasedOnCategoryId('4');
     await world.cache.clearAll();
     await held.answer('4', 'MTN Data');
-    expect(world.cubit.state).toEqual({ kind: 'FetchBillersCategoryProgress' });
+    // Neither the answer nor the progress of the signed-out customer: the holder reads as it started.
+    expect(world.cubit.state).toEqual({ kind: 'FetchBillersIdle' });
   });
 });

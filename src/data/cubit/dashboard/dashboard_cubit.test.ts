@@ -240,7 +240,7 @@ describe('an answer belongs to the sign-in and the request that asked for it', (
     held.answer('demo-session', 'Ọlájùmọ̀kẹ́ Ṣàngódèyí');
     await demosFetch;
     expect(world.cache.getValue('text', 'user_fullname')).toBeUndefined();
-    expect(world.cubit.state).toEqual({ kind: 'UserInfoProgress' });
+    expect(world.cubit.state).toEqual({ kind: 'UserInfoIdle' });
     expect(world.writes).toHaveBeenCalledTimes(1); // the session key only
   });
 
@@ -256,6 +256,14 @@ describe('an answer belongs to the sign-in and the request that asked for it', (
     await first;
     const last = world.cubit.state;
     expect(last.kind === 'UserInfoSuccess' && last.info.Payload?.Name).toBe('Latest');
+  });
+
+  test("after a log-out the holder reads as it started: the next customer's first draw shows none of demo's details", async () => {
+    const world = await dashboardWorld({ info: info(customerAnswer()) });
+    await world.cubit.fetchUserBasicInfo();
+    expect(world.cubit.state.kind).toBe('UserInfoSuccess');
+    await signInAs(world.cache, 'tunde-session');
+    expect(world.cubit.state).toEqual({ kind: 'UserInfoIdle' });
   });
 
   test('a returned answer asked for before a log-out comes back as nothing', async () => {

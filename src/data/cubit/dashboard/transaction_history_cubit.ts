@@ -18,29 +18,13 @@ export type TxnHistoryState =
   | { kind: 'TxnHistorySuccess'; payload: TransactionPayload; range: HistoryRange }
   | { kind: 'TxnHistoryFailure'; message: string };
 
-const IDLE: TxnHistoryState = { kind: 'TxnHistoryIdle' };
-
 /** The history of one account over a date range; its last state lasts from one visit to the next. */
 export class TransactionHistoryCubit extends StateHolder<TxnHistoryState> {
-  /** The sign-in under which the current state was emitted. */
-  private emittedUnder: number;
-
   constructor(
     private readonly repository: DashboardRepository,
-    private readonly cache: LocalCache,
+    cache: LocalCache,
   ) {
-    super(IDLE, cache);
-    this.emittedUnder = cache.signInGeneration;
-  }
-
-  /** The last state, but never one left from an earlier sign-in: another customer's entries are never drawn. */
-  override get state(): TxnHistoryState {
-    return this.emittedUnder === this.cache.signInGeneration ? super.state : IDLE;
-  }
-
-  protected override emit(state: TxnHistoryState): void {
-    this.emittedUnder = this.cache.signInGeneration;
-    super.emit(state);
+    super({ kind: 'TxnHistoryIdle' }, cache);
   }
 
   async fetchCustomerTxnHistory(accountId: string | undefined, start: string | undefined, end: string | undefined): Promise<void> {
