@@ -75,7 +75,11 @@ describe.skipIf(!chromiumPath)('a screen whose code does not arrive', () => {
     // What the screen shows just inside the message's padding: its dark blue, not the sheet's white.
     const box = await message.boundingBox();
     if (!box) throw new Error('the message has no box');
-    const [red, green, blue] = pixelOf(await page.screenshot({ clip: { x: box.x - 8, y: box.y + box.height / 2, width: 1, height: 1 } }));
-    expect(red + green + blue).toBeLessThan(3 * 160);
+    // Polled: the message fades in, so the first frames are still light.
+    const brightness = async () => {
+      const [red, green, blue] = pixelOf(await page.screenshot({ clip: { x: box.x - 8, y: box.y + box.height / 2, width: 1, height: 1 } }));
+      return red + green + blue;
+    };
+    await expect.poll(brightness, { timeout: 3_000 }).toBeLessThan(3 * 160);
   });
 });
