@@ -1,7 +1,7 @@
 // The fault matrix: every request the app makes, driven through the sandbox bank's fault switches
 // (and the browser's own network for a refused connection), each fault checked against the outcome
 // the customer must see. A driver says how to reach its request; the faults table is shared.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { clearFaults, sandboxState, setFault, type Fault } from '../../sandbox/control.ts';
 import type { browserJourney, Session } from '../support.ts';
@@ -15,6 +15,13 @@ const TIMED_OUT = `The request timed out: no answer within ${TIMEOUT_SECONDS} se
 /** The late answer's status and delay, in real time. */
 const LATE_STATUS = 503;
 const LATE_MS = 2000;
+/**
+ * A request with a time-out gets its late answer later still: its outcome must come from the wait
+ * running out, so it must be drawn while that answer is still on its way.
+ */
+const LATE_MS_AFTER_TIMEOUT = 6000;
+/** A row runs every fault on one page, some of them through whole transfers. */
+const ROW_TIMEOUT_MS = 180_000;
 
 export type Journey = ReturnType<typeof browserJourney>;
 
@@ -23,14 +30,21 @@ export interface Driver {
   row: string;
   service: 'gateway' | 'services';
   method: 'GET' | 'POST' | 'PUT';
-  /** The request's path without its query, as the fault switch matches it. */
-  path: string;
+  /**
+   * The request's path without its query, as the fault switch matches it; worked out from the
+   * page just before each fault where it holds values of the moment (the history's dates).
+   */
+  path: string | ((page: Page) => Promise<string>);
   /** The plain failure's message on a status other than 200. */
   statusFailure: string;
   /** The status failure carries the answer body rather than the status code. */
   statusFailureWithBody?: boolean;
   /** The request gives up after 60 seconds. */
   timeout?: boolean;
+  /** Where a time-out is told in words of the request's own, the text it gives instead. */
+  timeoutText?: string;
+  /** Where a 401 has a text of its own (the own-account transfer's), that text. */
+  unauthorizedText?: string;
   /** A well-formed answer, from which the missing-key and wrong-type bodies are made. */
   answer: Record<string, unknown>;
   /** The dotted path of a required key, removed for the missing-key fault. */
@@ -52,6 +66,18 @@ export interface Driver {
   kept?(page: Page): Promise<void>;
   /** Back to where `trigger` can run again. */
   again?(page: Page): Promise<void>;
+  /**
+   * The bank's state after a fault of this request, from the state before it: unchanged unless
+   * the fault hits a request made after money has moved (the beneficiary saved after a transfer).
+   */
+  expectedState?(before: BankState): BankState;
+}
+
+/** What the sandbox bank shows of itself (see its control route): the parts a row may expect to change. */
+export interface BankState {
+  accounts: Array<{ id: number; balanceKobo: number } & Record<string, unknown>>;
+  ledger: Array<{ accountId: number; entries: number; sumKobo: number }>;
+  [part: string]: unknown;
 }
 
 type Deliver = { fault: Omit<Fault, 'path' | 'method'> } | { refuse: true } | { late: true };
@@ -67,7 +93,10 @@ const statusCase = (status: number): FaultCase => ({
   name: String(status),
   deliver: () => ({ fault: { status } }),
   // A 204 answer carries no body, whatever was sent with it.
-  text: (d) => `Exception: ${d.statusFailure}${d.statusFailureWithBody ? (status === 204 ? '' : INJECTED_BODY) : status}`,
+  text: (d) =>
+    status === 401 && d.unauthorizedText !== undefined
+      ? d.unauthorizedText
+      : `Exception: ${d.statusFailure}${d.statusFailureWithBody ? (status === 204 ? '' : INJECTED_BODY) : status}`,
 });
 
 /** Removes the key at a dotted path ("Payload.0.Name") from a copy of the answer. */
@@ -101,12 +130,12 @@ export const FAULTS: readonly FaultCase[] = [
   statusCase(500),
   { name: 'refused', deliver: () => ({ refuse: true }), text: () => 'Connection failed: Failed to fetch' },
   {
-    // The answer (a 503) comes two real seconds after the request, and the page's clock is moved
+    // The answer (a 503) comes a few real seconds after the request, and the page's clock is moved
     // past the 60-second wait meanwhile: a request with a time-out has given up by then and drops
     // the late answer; one without keeps waiting and shows it.
     name: 'time-out',
     deliver: () => ({ late: true }),
-    text: (d) => (d.timeout ? TIMED_OUT : statusCase(LATE_STATUS).text(d)),
+    text: (d) => (d.timeout ? (d.timeoutText ?? TIMED_OUT) : statusCase(LATE_STATUS).text(d)),
   },
   { name: 'not JSON', deliver: () => ({ fault: { body: 'malformed' } }), text: () => 'Unreadable answer: the body is not JSON' },
   { name: 'list', deliver: () => ({ fault: { body: 'list' } }), text: () => 'Unreadable answer: the answer: expected an object' },
@@ -182,16 +211,23 @@ export function matrixRow(journey: Journey, driver: Driver): void {
     const cells: string[] = [];
     for (const fault of FAULTS) {
       const label = `${driver.row} × ${fault.name}`;
-      const before = await sandboxState(base);
+      const target = typeof driver.path === 'string' ? driver.path : await driver.path(page);
+      const before = await sandboxState<BankState>(base);
       const shownBefore = (await toastsShown(page)).length;
       const delivery = fault.deliver(driver);
-      const isTheRequest = (url: URL) => url.host === host && url.pathname === driver.path;
+      const isTheRequest = (url: URL) => url.host === host && url.pathname === target;
       const refuse = (route: Route) => route.abort('connectionrefused');
+      const lateMs = driver.timeout ? LATE_MS_AFTER_TIMEOUT : LATE_MS;
       if ('refuse' in delivery) await page.route(isTheRequest, refuse);
-      else if ('late' in delivery) await setFault(base, { method: driver.method, path: driver.path, delayMs: LATE_MS, status: LATE_STATUS, times: 1 });
-      else await setFault(base, { method: driver.method, path: driver.path, ...delivery.fault });
-      const sent = page.waitForRequest((request) => request.method() === driver.method && isTheRequest(new URL(request.url())));
+      else if ('late' in delivery) await setFault(base, { method: driver.method, path: target, delayMs: lateMs, status: LATE_STATUS, times: 1 });
+      else await setFault(base, { method: driver.method, path: target, ...delivery.fault });
+      const isOurs = (request: Request) => request.method() === driver.method && isTheRequest(new URL(request.url()));
+      const sent = page.waitForRequest(isOurs);
       sent.catch(() => undefined);
+      let lateAnswerCame = false;
+      if ('late' in delivery) {
+        page.waitForResponse((response) => isOurs(response.request()), { timeout: lateMs + 30_000 }).then(() => (lateAnswerCame = true), () => undefined);
+      }
       try {
         await driver.trigger(page);
         await sent;
@@ -199,13 +235,16 @@ export function matrixRow(journey: Journey, driver: Driver): void {
         if ('late' in delivery) await page.clock.fastForward(TIMEOUT_SECONDS * 1000 + 1000);
         const toasts = async () => (await toastsShown(page)).slice(shownBefore);
         await driver.outcome(page, fault.text(driver), toasts);
+        if ('late' in delivery && driver.timeout) expect(lateAnswerCame, 'the outcome comes from the wait running out, before the late answer').toBe(false);
         if ('late' in delivery && !driver.timeout) {
           expect(await toasts()).not.toContain(TIMED_OUT);
           expect(await page.getByText(TIMED_OUT, { exact: false }).count()).toBe(0);
         }
         await driver.kept?.(page);
-        // Nothing reached the ledger, the sessions, the PINs, the applications or the payments.
-        expect(await sandboxState(base), `${label}: the bank's state`).toEqual(before);
+        // Nothing reached the ledger, the sessions, the PINs, the applications or the payments,
+        // beyond what the row expects.
+        const expected = driver.expectedState ? driver.expectedState(before) : before;
+        expect(await sandboxState(base), `${label}: the bank's state`).toEqual(expected);
       } catch (error) {
         throw new Error(`${label}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       } finally {
@@ -216,7 +255,7 @@ export function matrixRow(journey: Journey, driver: Driver): void {
       cells.push(`${fault.name} ✓`);
     }
     console.log(`${driver.row.padEnd(28)} ${cells.join('  ')}`);
-  });
+  }, ROW_TIMEOUT_MS);
 }
 
 /** Waits until a transient message with exactly this text has been shown since the trigger. */
