@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { setFault } from '../sandbox/control.ts';
-import { hashSecret, normaliseAnswer } from '../sandbox/secrets.ts';
 import { ada, demo, tunde } from '../sandbox/seed.ts';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
@@ -228,10 +227,6 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
   });
 
   test('the customer without a BVN is refused before anything is sent', async () => {
-    // Tunde has no PIN yet: give him one, so that the refusal comes from the BVN rule.
-    journey.bank.db
-      .prepare("INSERT INTO transaction_pins (customer_id, pin_hash, security_question, answer_hash, updated_at) VALUES (?, ?, 'Favorite country?', ?, ?)")
-      .run(tunde.customerId, await hashSecret('1357'), await hashSecret(normaliseAnswer('Nigeria')), new Date().toISOString());
     const { page } = await journey.open();
     const requests = countRequests(page);
     const before = balance(journey, tunde.accounts.savings.number);
@@ -240,7 +235,7 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
     await recipient(page, ada.accounts.savings.number, 'Ada Okeke');
     await proceed(page, '500');
     const enquiries = requests('//api/nip/validate');
-    await (await enterPin(page, '1357')).getByRole('button', { name: 'Confirm' }).click();
+    await (await enterPin(page, tunde.pin.pin)).getByRole('button', { name: 'Confirm' }).click();
     await toast(page, 'Error: You need BVN to make transfer').waitFor();
     expect(requests(FUND_TRANSFER)).toBe(0);
     expect(requests('//api/nip/validate')).toBe(enquiries);

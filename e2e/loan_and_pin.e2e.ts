@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { demo, OFFICERS, tunde } from '../sandbox/seed.ts';
+import { demo, musa, OFFICERS } from '../sandbox/seed.ts';
 import { controlHeaders } from '../sandbox/control.ts';
 import { clientHeaders, raw, signIn as signInAtBank } from '../sandbox/testing.ts';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)('loans and the transaction PIN', () => {
   test('a customer without a PIN sets one through the link on the change screen', async () => {
     const { page } = await journey.open();
     const lines = consoleLines(page);
-    await signedIn(page, tunde.username, tunde.password, 1);
+    await signedIn(page, musa.username, musa.password, 1);
     await openFromMenu(page, 'Change Transaction Pin');
     await page.getByRole('button', { name: 'Set a PIN with your security question' }).click();
     await page.getByRole('heading', { name: 'Set Transaction Pin' }).waitFor();
@@ -115,8 +115,8 @@ describe.skipIf(!chromiumPath)('loans and the transaction PIN', () => {
     await page.getByText('Transaction PIN set successfully').waitFor();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 
-    expect(await pinIsValid(tunde.username, tunde.password, tunde.customerId, '2468')).toBe(true);
-    expect((await bankState()).pins.find((pin: { customerId: number }) => pin.customerId === tunde.customerId)).toMatchObject({ question: 'Favorite country?', wrongTries: 0 });
+    expect(await pinIsValid(musa.username, musa.password, musa.customerId, '2468')).toBe(true);
+    expect((await bankState()).pins.find((pin: { customerId: number }) => pin.customerId === musa.customerId)).toMatchObject({ question: 'Favorite country?', wrongTries: 0 });
     expect(lines.some((line) => line.includes('updatesecret'))).toBe(true);
     expect(lines.filter((line) => /2468|Ghana|Gold/.test(line))).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // Postings: the one way a balance changes. Each posting updates the balance and writes its ledger
-// entry together, so that every account's entries add up to its balance, and a debit never takes
-// an account below zero (the schema's CHECK is only the last line of defence).
+// entry together, so that every account's entries add up to its balance, a debit never takes
+// an account below zero (the schema's CHECK is only the last line of defence), and a loan, whose
+// balance is what is owed and so sits at or below zero, is only ever repaid, never overpaid.
 import { randomInt } from 'node:crypto';
 import { bankTime } from './clock.ts';
 import type { Clock } from './clock.ts';
@@ -19,8 +20,14 @@ export class Refused extends Error {
   }
 }
 
+export function formatNaira(kobo: number): string {
+  return `₦${(kobo / 100).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
 export const LEDGER_TEXTS = {
   insufficientFunds: 'Insufficient funds',
+  loanNotDebited: 'Money cannot be sent out of a loan account',
+  overRepayment: (owedKobo: number) => `The amount is more than this loan owes: ${formatNaira(owedKobo)} is left to repay`,
 } as const;
 
 /**
@@ -47,15 +54,33 @@ export interface Posting {
 
 /**
  * Moves one account's balance and writes its entry; returns the balance after, in kobo. A debit
- * needs the whole amount in the account, whatever the product allows. Call inside a transaction
- * with the posting's other half.
+ * needs the whole amount in the account, whatever the product allows, and is never taken from a
+ * loan; a credit to a loan may repay at most what it owes. Call inside a transaction with the
+ * posting's other half.
  */
 export function post(db: SqliteDatabase, posting: Posting): number {
+  const isLoan = db.prepare<[number], number>(
+    'SELECT o.is_loan FROM accounts a JOIN offerings o ON o.id = a.offering_id WHERE a.id = ?',
+  ).pluck().get(posting.accountId);
+  if (isLoan === undefined) throw new Error(`no account ${posting.accountId}`);
+  if (isLoan === 1 && posting.type === 'Debit') throw new Refused(LEDGER_TEXTS.loanNotDebited);
   const change = posting.type === 'Credit' ? posting.kobo : -posting.kobo;
-  const after = db.prepare<[number, number, number], number>(
-    'UPDATE accounts SET balance_kobo = balance_kobo + ? WHERE id = ? AND balance_kobo >= ? RETURNING balance_kobo',
-  ).pluck().get(change, posting.accountId, posting.type === 'Debit' ? posting.kobo : Number.MIN_SAFE_INTEGER);
-  if (after === undefined) throw new Refused(LEDGER_TEXTS.insufficientFunds);
+  // the conditions sit in the update itself, so the balance they judge is the one it changes
+  const after = db.prepare<[number, number, number, number], number>(
+    'UPDATE accounts SET balance_kobo = balance_kobo + ? WHERE id = ? AND balance_kobo >= ? AND balance_kobo <= ? RETURNING balance_kobo',
+  ).pluck().get(
+    change,
+    posting.accountId,
+    posting.type === 'Debit' ? posting.kobo : Number.MIN_SAFE_INTEGER,
+    isLoan === 1 ? -posting.kobo : Number.MAX_SAFE_INTEGER,
+  );
+  if (after === undefined) {
+    if (isLoan === 1) {
+      const balance = db.prepare<[number], number>('SELECT balance_kobo FROM accounts WHERE id = ?').pluck().get(posting.accountId) ?? 0;
+      throw new Refused(LEDGER_TEXTS.overRepayment(Math.max(0, -balance)));
+    }
+    throw new Refused(LEDGER_TEXTS.insufficientFunds);
+  }
   const postedAt = bankTime(posting.at);
   db.prepare(
     `INSERT INTO ledger_entries (account_id, entry_type, amount_kobo, balance_after_kobo, transaction_type, narration, reference, posted_by, posted_at, value_date)

@@ -207,19 +207,57 @@ describe('an interbank transfer', () => {
     ['a negative amount', -100, TEXTS.badAmount, 400],
     ['an amount sent as text', '100', TEXTS.badAmount, 400],
     ['more than the balance', (demo.accounts.savings.balanceKobo + 1) / 100, LEDGER_TEXTS.insufficientFunds, 400],
-  ])('is refused with a message for %s, moving nothing, and the enquiry and PIN stay usable', async (_, amount, message, status) => {
+  ])('is refused with a message for %s, moving nothing, and the enquiry stays usable after a new PIN validation', async (_, amount, message, status) => {
     const token = await signIn(bank, 'demo', demo.password);
     const body = await ready(token, toAda, amount);
     const before = entryCount();
     expect((await send(token, body)).json()).toEqual(refused(message, status));
     expect(entryCount()).toBe(before);
     expect(balance(demo.accounts.savings.id)).toBe(demo.accounts.savings.balanceKobo);
+    await validatePin(token, demo.customerId, demo.pin.pin);
     expect((await send(token, { ...body, Amount: 1 })).json().Status).toBe(200);
   });
 
-  test('out of a loan account is refused for want of funds', async () => {
+  test.each([
+    ['for more than the balance', async (token: string) => ready(token, toAda, (demo.accounts.savings.balanceKobo + 1) / 100), LEDGER_TEXTS.insufficientFunds, 400],
+    ['for a zero amount', async (token: string) => ready(token, toAda, 0), TEXTS.badAmount, 400],
+    ['for an enquiry never issued', async (token: string) => ({ ...(await ready(token, toAda, 1000)), NameEnquiryRef: '090999240305094127123456789012' }), TEXTS.badEnquiry, 409],
+    ['above the daily limit', async (token: string) => {
+      bank.db.prepare('UPDATE accounts SET kyc_level = 1 WHERE customer_id = ?').run(demo.customerId);
+      return ready(token, toChiamaka, 50_000.01);
+    }, TEXTS.dailyLimit(1, 5_000_000, 5_000_000), 422],
+    ['out of a loan account', async (token: string) => ready(token, toAda, 100, { from: demo.accounts.loan.number }), LEDGER_TEXTS.loanNotDebited, 400],
+  ])('a transfer refused %s uses up the PIN validation: the next one needs a new one', async (_, prepare, message, status) => {
     const token = await signIn(bank, 'demo', demo.password);
-    expect((await send(token, await ready(token, toAda, 100, { from: demo.accounts.loan.number }))).json()).toEqual(refused(LEDGER_TEXTS.insufficientFunds, 400));
+    expect((await send(token, await prepare(token))).json()).toEqual(refused(message, status));
+    const before = entryCount();
+    const next = await ready(token, toAda, 1000, { pin: false });
+    expect((await send(token, next)).json()).toEqual(refused(TEXTS.pinRequired, 401));
+    expect(entryCount()).toBe(before);
+    await validatePin(token, demo.customerId, demo.pin.pin);
+    expect((await send(token, next)).json().Status).toBe(200);
+  });
+
+  test('a refusal for another session or another customer\'s account leaves this session\'s PIN validation alone', async () => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const body = await ready(token, toAda, 1000);
+    expect((await send(token, { ...body, OriginatorAccountNumber: ada.accounts.second.number })).status).toBe(403);
+    expect((await send(token, { ...body, SessionId: await signIn(bank, 'demo', demo.password) })).status).toBe(403);
+    expect((await send(token, body)).json().Status).toBe(200);
+  });
+
+  test.each([
+    ['to a customer of this bank', toAda],
+    ['to another bank', toChiamaka],
+  ])('out of a loan account is refused %s, moving nothing', async (_, to) => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const before = entryCount();
+    const answer = await send(token, await ready(token, to, 5000, { from: demo.accounts.loan.number }));
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toEqual(refused(LEDGER_TEXTS.loanNotDebited, 400));
+    expect(entryCount()).toBe(before);
+    expect(balance(demo.accounts.loan.id)).toBe(demo.accounts.loan.balanceKobo);
+    expect(ledgerMismatches(bank)).toEqual([]);
   });
 
   test('to the debit account itself is refused', async () => {

@@ -21,13 +21,14 @@
 //           "BeneficiaryBankVerificationNumber", "SessionId" }   (all texts but "Amount")
 //   200 done:    { "$id": "1", "Payload": { "$id": "2", "StatusMessage": "Approved or completed successfully",
 //                  "TransactionReference": "<30 digits>" }, "Status": 200, "Message": "Transfer successful" }
-//   200 refused: { "$id": "1", "Payload": null, "Status": 400 | 409 | 422, "Message": "<why>" }
+//   200 refused: { "$id": "1", "Payload": null, "Status": 400 | 401 | 409 | 422, "Message": "<why>" }
 //   401: no known session.  403: "SessionId" is not the header's session, or the originator
 //   account is not the signed-in customer's.
-//   Refused unless: every key is there; the amount is more than zero in naira and kobo and within
-//   the balance and the day's limit of the customer's KYC tier (DAILY_LIMIT_KOBO); this session
-//   validated the transaction PIN within PIN_APPROVAL_MINUTES (see approvePin: one validation, one
-//   transfer); the NameEnquiryRef is one issued for this account and bank, unexpired and unused.
+//   Refused unless: every key is there; the originator account is not a loan; the amount is more
+//   than zero in naira and kobo and within the balance and the day's limit of the customer's KYC
+//   tier (DAILY_LIMIT_KOBO); this session validated the transaction PIN within
+//   PIN_APPROVAL_MINUTES (see approvePin: one validation, one attempt, whatever its outcome); the
+//   NameEnquiryRef is one issued for this account and bank, unexpired and unused.
 //   The debit and its credit (the beneficiary's account at this bank, the settlement account for
 //   another bank) are one transaction, with a ledger entry each under the transfer's reference.
 import type { FastifyInstance } from 'fastify';
@@ -35,7 +36,7 @@ import { guard, textField } from './auth.ts';
 import type { Session } from './auth.ts';
 import type { SqliteDatabase } from './db.ts';
 import { servicesAnswer } from './envelope.ts';
-import { koboOf, lagosDayStart, nipReference, post, Refused, SETTLEMENT } from './ledger.ts';
+import { formatNaira, koboOf, lagosDayStart, LEDGER_TEXTS, nipReference, post, Refused, SETTLEMENT } from './ledger.ts';
 import type { Bank } from './ledger.ts';
 import { tokenDigest } from './secrets.ts';
 import { OWN_BANK } from './seed.ts';
@@ -49,9 +50,6 @@ export const ENQUIRY_MINUTES = 5;
 export const PIN_APPROVAL_MINUTES = 5;
 /** What a customer may send to other people in one Lagos day, by KYC tier (an unknown tier is 1). */
 export const DAILY_LIMIT_KOBO: Readonly<Record<1 | 2 | 3, number>> = { 1: 5_000_000, 2: 20_000_000, 3: 500_000_000 };
-
-const formatNaira = (kobo: number) =>
-  `₦${(kobo / 100).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 export const TEXTS = {
   badAccountNumber: 'Account number must be 10 digits',
@@ -85,7 +83,8 @@ function maskBvn(bvn: string): string {
 
 /**
  * Records that this session has just validated the customer's transaction PIN; the validation
- * route calls it on a right PIN. The next interbank transfer of the session uses it up.
+ * route calls it on a right PIN. The next interbank transfer attempt of the session uses it up,
+ * whether or not the transfer is done.
  */
 export function approvePin(db: SqliteDatabase, session: Session, at: Date): void {
   db.prepare('INSERT INTO pin_approvals (token_hash, validated_at) VALUES (?, ?) ON CONFLICT (token_hash) DO UPDATE SET validated_at = excluded.validated_at')
@@ -94,7 +93,7 @@ export function approvePin(db: SqliteDatabase, session: Session, at: Date): void
 
 interface Holder { name: string; bvn: string; kyc: string }
 interface Enquiry { bankCode: string; accountNumber: string; name: string; bvn: string; kyc: string; createdAt: string }
-interface Originator { id: number; customerId: number; kyc: number | null; customerName: string }
+interface Originator { id: number; customerId: number; kyc: number | null; customerName: string; isLoan: number }
 
 export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
   const authorised = guard(db, 'services', now);
@@ -148,19 +147,22 @@ export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
     const forbidden = (text: string) => reply.code(403).send(servicesAnswer(null, 403, text));
     if (tokenDigest(field('SessionId')) !== session.tokenHash) return forbidden(TEXTS.sessionMismatch);
     const originator = db.prepare<[string], Originator>(
-      `SELECT a.id, a.customer_id AS customerId, a.kyc_level AS kyc, c.first_name || ' ' || c.last_name AS customerName
-         FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE a.number = ?`,
+      `SELECT a.id, a.customer_id AS customerId, a.kyc_level AS kyc, c.first_name || ' ' || c.last_name AS customerName, o.is_loan AS isLoan
+         FROM accounts a JOIN customers c ON c.id = a.customer_id JOIN offerings o ON o.id = a.offering_id WHERE a.number = ?`,
     ).get(field('OriginatorAccountNumber'));
     if (originator?.customerId !== session.customerId) return forbidden(TEXTS.notOwnAccount);
+
+    // One PIN validation, one attempt: taken here, outside the transaction that a refusal rolls
+    // back, so that a refused transfer leaves no approval behind for the next one.
+    const at = now();
+    const approval = db.prepare<[string], string>('DELETE FROM pin_approvals WHERE token_hash = ? RETURNING validated_at').pluck().get(session.tokenHash);
+    if (originator.isLoan === 1) return servicesAnswer(null, 400, LEDGER_TEXTS.loanNotDebited);
     const kobo = koboOf(body.Amount);
     if (kobo === undefined) return servicesAnswer(null, 400, TEXTS.badAmount);
+    if (approval === undefined || Date.parse(approval) < at.getTime() - PIN_APPROVAL_MINUTES * 60_000) return servicesAnswer(null, 401, TEXTS.pinRequired);
 
-    const at = now();
     try {
       const reference = db.transaction(() => {
-        const approval = db.prepare<[string], string>('SELECT validated_at FROM pin_approvals WHERE token_hash = ?').pluck().get(session.tokenHash);
-        if (approval === undefined || Date.parse(approval) < at.getTime() - PIN_APPROVAL_MINUTES * 60_000) throw new Refused(TEXTS.pinRequired, 401);
-
         const enquiry = db.prepare<[string], Enquiry>(
           `SELECT bank_code AS bankCode, account_number AS accountNumber, account_name AS name, bvn, kyc_level AS kyc, created_at AS createdAt
              FROM name_enquiries WHERE ref = ?`,
@@ -200,9 +202,8 @@ export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
         ).run(session.customerId, originator.id, ref, field('NameEnquiryRef'), enquiry.bankCode, enquiry.accountNumber, enquiry.name, kobo,
           field('Narration'), at.toISOString());
-        // one enquiry and one PIN validation, one transfer
+        // one enquiry, one transfer
         db.prepare('DELETE FROM name_enquiries WHERE ref = ?').run(field('NameEnquiryRef'));
-        db.prepare('DELETE FROM pin_approvals WHERE token_hash = ?').run(session.tokenHash);
         return ref;
       })();
       return servicesAnswer({ StatusMessage: TEXTS.statusDone, TransactionReference: reference }, 200, TEXTS.done);

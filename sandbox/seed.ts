@@ -66,14 +66,14 @@ export const demo = {
   },
 } as const satisfies SeedCustomer;
 
-/** No BVN, KYC level unknown, no e-mail, no saved beneficiaries, no transaction PIN. */
+/** No BVN, KYC level unknown, no e-mail, no saved beneficiaries; a transaction PIN, so the BVN rule is what stops a transfer. */
 export const tunde = {
   customerId: 1002, personId: 5002, userId: 3002,
   username: 'tunde', storedUsername: 'tunde', password: 'Tunde@12345',
   firstName: 'Tunde', lastName: 'Bakare',
   phone: '08029876543', email: null, idNumber: '32165498701',
   motherMaidenName: 'Okonkwo', dateOfBirth: '1995-11-03',
-  pin: null,
+  pin: { pin: '1357', question: 'Favorite country?', answer: 'Nigeria' },
   accounts: {
     savings: { id: 2004, number: '1100567812', offeringId: OFFERINGS.savings.id, balanceKobo: 4_520_000, bvn: null, kycLevel: null },
   },
@@ -95,7 +95,7 @@ export const ada = {
   },
 } as const satisfies SeedCustomer;
 
-/** A market trader with a busy current account: a few thousand postings over two years, for long lists. */
+/** A market trader with a busy current account: a few thousand postings over two years, for long lists; no transaction PIN. */
 export const musa = {
   customerId: 1004, personId: 5004, userId: 3004,
   username: 'musa', storedUsername: 'musa', password: 'Musa@12345',

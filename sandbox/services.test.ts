@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { controlHeaders, resetSandbox } from './control.ts';
 import { MAX_RESET_TRIES, TEXTS } from './services.ts';
-import { ada, demo, SETTINGS, tunde } from './seed.ts';
+import { ada, demo, musa, SETTINGS, tunde } from './seed.ts';
 import { clientHeaders, raw, signIn, startTestBank } from './testing.ts';
 import type { TestBank } from './testing.ts';
 
@@ -89,7 +89,7 @@ describe('validating the transaction PIN', () => {
   });
 
   test.each([
-    ['a customer without a PIN', 'tunde', tunde.password, tunde.customerId, '1234', 404, TEXTS.pinNotSet],
+    ['a customer without a PIN', 'musa', musa.password, musa.customerId, '1234', 404, TEXTS.pinNotSet],
     ['no PIN in the query', 'demo', demo.password, demo.customerId, '', 400, TEXTS.pinMissing],
   ])('answers %s without a payload', async (_, username, password, id, pin, status, message) => {
     const answer = await validate(await signIn(bank, username, password), pin, id);
@@ -132,20 +132,20 @@ describe('changing the transaction PIN', () => {
   });
 
   test('answers 404 in its Status when no PIN was ever set', async () => {
-    expect((await change(await signIn(bank, 'tunde', tunde.password), '1234', '5678', tunde.customerId)).json())
+    expect((await change(await signIn(bank, 'musa', musa.password), '1234', '5678', musa.customerId)).json())
       .toEqual({ $id: '1', Status: 404, Message: TEXTS.pinNotSet });
   });
 });
 
 describe('setting the transaction PIN', () => {
   test('sets a first PIN with its question, storing only hashes', async () => {
-    const token = await signIn(bank, 'tunde', tunde.password);
-    const answer = await setPin(token, `pin=2468&secret=${q('Favorite country?')}&answer=${q('Ghana')}`, tunde.customerId);
+    const token = await signIn(bank, 'musa', musa.password);
+    const answer = await setPin(token, `pin=2468&secret=${q('Favorite country?')}&answer=${q('Ghana')}`, musa.customerId);
     expect(answer.status).toBe(200);
     expect(answer.json()).toEqual({ $id: '1', Status: 200, Message: TEXTS.pinSet });
-    expect((await validate(token, '2468', tunde.customerId)).json().Payload.Valid).toBe(true);
+    expect((await validate(token, '2468', musa.customerId)).json().Payload.Valid).toBe(true);
 
-    const row = bank.db.prepare('SELECT * FROM transaction_pins WHERE customer_id = ?').get(tunde.customerId) as Record<string, unknown>;
+    const row = bank.db.prepare('SELECT * FROM transaction_pins WHERE customer_id = ?').get(musa.customerId) as Record<string, unknown>;
     expect(row.security_question).toBe('Favorite country?');
     expect(String(row.pin_hash)).toMatch(/^scrypt\$/);
     expect(String(row.answer_hash)).toMatch(/^scrypt\$/);
@@ -214,11 +214,11 @@ describe('setting the transaction PIN', () => {
     ['no answer', 'pin=2468&secret=Q%3F', TEXTS.answerMissing],
     ['an empty answer', 'pin=2468&secret=Q%3F&answer=', TEXTS.answerMissing],
   ])('refuses %s with Status 400 and stores nothing', async (_, query, message) => {
-    const token = await signIn(bank, 'tunde', tunde.password);
-    const answer = await setPin(token, query, tunde.customerId);
+    const token = await signIn(bank, 'musa', musa.password);
+    const answer = await setPin(token, query, musa.customerId);
     expect(answer.status).toBe(200);
     expect(answer.json()).toEqual({ $id: '1', Status: 400, Message: message });
-    expect((await validate(token, '2468', tunde.customerId)).json().Status).toBe(404);
+    expect((await validate(token, '2468', musa.customerId)).json().Status).toBe(404);
   });
 });
 

@@ -67,7 +67,10 @@ describe('an own-account transfer', () => {
     ['no amount', { DebitAccount: savings.number, CreditAccount: current.number }, 400, TEXTS.badAmount],
     ['a missing credit account', { DebitAccount: savings.number, Amount: 100 }, 400, TEXTS.accountsRequired],
     ['one kobo more than the balance', { DebitAccount: savings.number, CreditAccount: current.number, Amount: (savings.balanceKobo + 1) / 100 }, 400, LEDGER_TEXTS.insufficientFunds],
-    ['money out of a loan account', { DebitAccount: loan.number, CreditAccount: current.number, Amount: 100 }, 400, LEDGER_TEXTS.insufficientFunds],
+    ['money out of a loan account', { DebitAccount: loan.number, CreditAccount: current.number, Amount: 100 }, 400, LEDGER_TEXTS.loanNotDebited],
+    ['money out of a loan account into savings', { DebitAccount: loan.number, CreditAccount: savings.number, Amount: 1000 }, 400, LEDGER_TEXTS.loanNotDebited],
+    ['more than the loan owes', { DebitAccount: current.number, CreditAccount: loan.number, Amount: 1_000_000 }, 400, LEDGER_TEXTS.overRepayment(-loan.balanceKobo)],
+    ['one kobo more than the loan owes', { DebitAccount: savings.number, CreditAccount: loan.number, Amount: (-loan.balanceKobo + 1) / 100 }, 400, LEDGER_TEXTS.overRepayment(-loan.balanceKobo)],
   ])('is refused with a status other than 200 for %s, and moves nothing', async (_, body, status, text) => {
     const token = await signIn(bank, 'demo', demo.password);
     const before = entryCount();
@@ -77,6 +80,22 @@ describe('an own-account transfer', () => {
     expect(entryCount()).toBe(before);
     expect(balance(savings.id)).toBe(savings.balanceKobo);
     expect(balance(current.id)).toBe(current.balanceKobo);
+    expect(balance(loan.id)).toBe(loan.balanceKobo);
+  });
+
+  test('a loan repaid in full sits at zero, takes no more and gives nothing back', async () => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const owed = -loan.balanceKobo;
+    expect(LEDGER_TEXTS.overRepayment(owed)).toContain('₦750,000.00');
+    expect((await transfer(token, { DebitAccount: current.number, CreditAccount: loan.number, Amount: owed / 100, Comments: '' })).status).toBe(200);
+    expect(balance(loan.id)).toBe(0);
+    expect((await transfer(token, { DebitAccount: savings.number, CreditAccount: loan.number, Amount: 0.01, Comments: '' })).json().ErrorDetails)
+      .toBe(LEDGER_TEXTS.overRepayment(0));
+    expect((await transfer(token, { DebitAccount: loan.number, CreditAccount: savings.number, Amount: 0.01, Comments: '' })).json().ErrorDetails)
+      .toBe(LEDGER_TEXTS.loanNotDebited);
+    expect(balance(loan.id)).toBe(0);
+    expect(balance(current.id)).toBe(current.balanceKobo - owed);
+    expect(ledgerMismatches(bank)).toEqual([]);
   });
 
   test('the whole balance can go, leaving exactly zero', async () => {

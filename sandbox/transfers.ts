@@ -6,15 +6,16 @@
 //   200:     { "$id": "1", "Payload": { "$id": "2", "CreditAccountBalance": 2323940.75,
 //              "DebitAccountBalance": 1249300.5, "ReferenceNumber": "LMB123456789012" },
 //              "ErrorDetails": null, "ResponseCode": 0 }
-//   400:     a bad body, the same account twice, an amount that is not more than zero in naira and
-//            kobo, or more than the debit account holds: { "$id": "1", "Payload": null,
+//   400:     a bad body, the same account twice, a loan account as the debit account, an amount
+//            that is not more than zero in naira and kobo, more than the debit account holds, or
+//            more than a loan credit account owes: { "$id": "1", "Payload": null,
 //            "ErrorDetails": "<why>", "ResponseCode": 400 }
 //   401:     no known session.  403: an account that is not the signed-in customer's.
 // The client counts any 200 as a transfer done, so every refusal has another status.
 import type { FastifyInstance } from 'fastify';
 import { guard, textField } from './auth.ts';
 import { gatewayAnswer, naira } from './envelope.ts';
-import { internalReference, koboOf, post, Refused } from './ledger.ts';
+import { internalReference, koboOf, LEDGER_TEXTS, post, Refused } from './ledger.ts';
 import type { Bank } from './ledger.ts';
 
 export const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
@@ -27,7 +28,7 @@ export const TEXTS = {
   notOwnAccount: 'Both accounts must be your own',
 } as const;
 
-interface OwnAccount { id: number; number: string; customerId: number }
+interface OwnAccount { id: number; number: string; customerId: number; isLoan: number }
 
 /** What a customer's own narration adds to the bank's, when there is one. */
 function withComment(text: string, comment: string): string {
@@ -36,7 +37,9 @@ function withComment(text: string, comment: string): string {
 
 export function ownTransferRoutes(app: FastifyInstance, { db, now }: Bank): void {
   const authorised = guard(db, 'gateway', now);
-  const accountOf = db.prepare<[string], OwnAccount>('SELECT id, number, customer_id AS customerId FROM accounts WHERE number = ?');
+  const accountOf = db.prepare<[string], OwnAccount>(
+    'SELECT a.id, a.number, a.customer_id AS customerId, o.is_loan AS isLoan FROM accounts a JOIN offerings o ON o.id = a.offering_id WHERE a.number = ?',
+  );
   const nameOf = db.prepare<[number], string>("SELECT first_name || ' ' || last_name FROM customers WHERE id = ?").pluck();
 
   app.post(MOBILE_TRANSFER, authorised((session, request, reply) => {
@@ -53,6 +56,8 @@ export function ownTransferRoutes(app: FastifyInstance, { db, now }: Bank): void
     const credit = accountOf.get(creditNumber);
     if (debit?.customerId !== session.customerId || credit?.customerId !== session.customerId) return refuse(403, TEXTS.notOwnAccount);
     if (debit.id === credit.id) return refuse(400, TEXTS.sameAccount);
+    // a loan is repaid into, never drawn on
+    if (debit.isLoan === 1) return refuse(400, LEDGER_TEXTS.loanNotDebited);
     const kobo = koboOf((body as Record<string, unknown>).Amount);
     if (kobo === undefined) return refuse(400, TEXTS.badAmount);
 

@@ -26,8 +26,13 @@ export const withDefault = <S extends v.GenericSchema, const D extends v.InferOu
 export const anyValue = v.unknown();
 
 export const isoDateTime = (input: string): boolean => readIsoDate(input) !== undefined;
-/** A text that must read as an ISO 8601 date-time. */
+/** A text that must read as an ISO 8601 date, with or without its time. */
 export const dateTimeText = v.pipe(v.string(), v.check(isoDateTime, 'expected a date-time'));
+
+/** An ISO 8601 date-time that must have its time, to the minute at least: a bare date fails. */
+export const isoDateTimeWithTime = (input: string): boolean => /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/i.test(input) && isoDateTime(input);
+/** A text that must read as an ISO 8601 date and time. */
+export const strictDateTimeText = v.pipe(v.string(), v.check(isoDateTimeWithTime, 'expected a date-time'));
 
 function describe(issue: v.BaseIssue<unknown>): string {
   const path = (issue.path ?? []).map((item) => String(item.key)).join('.') || 'the answer';

@@ -306,7 +306,7 @@ describe('NibssRepository records', () => {
 
   test('a saved beneficiary’s dates read as the instants they name', async () => {
     const { repository } = await nibssWith({
-      [LIST]: () => jsonResponse(200, beneficiariesAnswer([beneficiary(), beneficiary({ Id: 32, CreatedOn: '2024-12-31T23:59:59', EditedOn: '2025-01-02' })])),
+      [LIST]: () => jsonResponse(200, beneficiariesAnswer([beneficiary(), beneficiary({ Id: 32, CreatedOn: '2024-12-31T23:59:59', EditedOn: '2025-01-02 07:05' })])),
     });
     const answer = await repository.fetchAllSavedbeneficiaries('1024');
     const [first, second] = answer.Payload ?? [];
@@ -316,13 +316,15 @@ describe('NibssRepository records', () => {
     expect(first?.EditedOn.toISOString()).toBe('2025-03-14T08:26:53.120Z');
     // Without an offset, a time of the device's own day.
     expect(second?.CreatedOn.getTime()).toBe(new Date(2024, 11, 31, 23, 59, 59).getTime());
-    expect(second?.EditedOn.getTime()).toBe(new Date(2025, 0, 2).getTime());
+    expect(second?.EditedOn.getTime()).toBe(new Date(2025, 0, 2, 7, 5).getTime());
   });
 
   test.each([
     ['an entry without "EditedOn"', beneficiariesAnswer([beneficiary(), withoutKey(beneficiary(), 'EditedOn')])],
     ['a "CreatedOn" that is not a date', beneficiariesAnswer([beneficiary({ CreatedOn: '14/03/2025' })])],
     ['a "CreatedOn" on a day that does not exist', beneficiariesAnswer([beneficiary({ CreatedOn: '2025-02-30T10:00:00' })])],
+    ['a "CreatedOn" that is a date without its time', beneficiariesAnswer([beneficiary({ CreatedOn: '2025-03-14' })])],
+    ['an "EditedOn" that is a date without its time', beneficiariesAnswer([beneficiary({ EditedOn: '2025-03-14' })])],
     ['an "EditedOn" that is a number', beneficiariesAnswer([beneficiary({ EditedOn: 1741944413 })])],
     ['a "KYCLevel" that is a text', beneficiariesAnswer([beneficiary({ KYCLevel: '3' })])],
     ['an "IsActive" that is a text', beneficiariesAnswer([beneficiary({ IsActive: 'true' })])],

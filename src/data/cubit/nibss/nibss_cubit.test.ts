@@ -324,7 +324,6 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     ['the transfer answers 502', { [TRANSFER]: () => jsonResponse(502, transferAnswer()) }, [VALIDATE, TRANSFER], 'Exception: Transfer was unsuccessful: 502'],
     ['the transfer is refused with a message', { [TRANSFER]: ok(transferAnswer('x', { Payload: null, Message: 'Daily limit exceeded' })) }, [VALIDATE, TRANSFER], 'Exception: Daily limit exceeded'],
     ['the transfer answer is not JSON', { [TRANSFER]: () => jsonResponse(200, 'Service Unavailable', 'text/plain') }, [VALIDATE, TRANSFER], 'Unreadable answer: the body is not JSON'],
-    ['the transfer cannot connect', { [TRANSFER]: undefined as unknown as Handler }, [VALIDATE, TRANSFER], 'Connection failed: connection refused (POST //api/nip/FundTransfer)'],
   ])('%s: the failure is shown, the state fails and the PIN sheet stays', async (_, overrides, sent, text) => {
     const routes: Record<string, Handler> = { ...TRANSFER_ROUTES, ...overrides };
     for (const [route, handler] of Object.entries(routes)) if (!handler) delete routes[route];
@@ -336,14 +335,23 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     expect(world.screen.calls).toEqual([]);
   });
 
-  test('a transfer not answered within 60 seconds tells the customer to check the history before trying again', async () => {
+  test.each<[string, Handler | undefined, string]>([
+    ['not answered within 60 seconds', heldAnswer().handler, 'No answer came within 60 seconds, so this transfer may still go through. Check your account history before you try again.'],
+    ['refused at the connection', undefined, 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.'],
+    ['cut off while waiting for the answer', () => Promise.reject(new TypeError('Failed to fetch')), 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.'],
+  ])('a transfer sent but %s tells the customer to check the history before trying again', async (_, handler, text) => {
     vi.useFakeTimers();
-    const world = await nibssWorld({ ...TRANSFER_ROUTES, [TRANSFER]: heldAnswer().handler });
-    const outcome = transfer(world);
+    const routes: Record<string, Handler> = { ...TRANSFER_ROUTES };
+    if (handler) routes[TRANSFER] = handler;
+    else delete routes[TRANSFER];
+    const world = await nibssWorld(routes);
+    const outcome = transfer(world, { save: true });
     await vi.advanceTimersByTimeAsync(60_001);
     await expect(outcome).resolves.toBe(false);
-    expect(messages).toEqual(['No answer came within 60 seconds, so this transfer may still go through. Check your account history before you try again.']);
-    expect(world.states.at(-1)).toEqual({ kind: 'TransferToOtherBanksFailure' });
+    expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER]);
+    expect(messages).toEqual([text]);
+    expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksFailure' }]);
+    expect(world.screen.calls).toEqual([]);
   });
 
   test('an enquiry not answered in time sent no transfer, and says only that it timed out', async () => {

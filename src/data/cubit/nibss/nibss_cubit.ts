@@ -1,7 +1,7 @@
 import type { ScreenPosition } from '../../../app/navigation.ts';
 import type { RouteName } from '../../../app/route_names.ts';
 import { StateHolder } from '../../../app/state_holder.ts';
-import { TimeoutFailure, textOf } from '../../../common/exception/failures.ts';
+import { TimeoutFailure, TransportFailure, textOf } from '../../../common/exception/failures.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { BankListResponseModel } from '../../model/nibss/bank_list_models.ts';
@@ -207,7 +207,7 @@ export class NibssCubit extends StateHolder<NibssState> {
       return true;
     } catch (failure) {
       if (!this.isCurrent(session)) return false;
-      await showToastMessage(sent && failure instanceof TimeoutFailure ? unansweredTransferText(failure) : textOf(failure));
+      await showToastMessage(sent ? unansweredTransferText(failure) ?? textOf(failure) : textOf(failure));
       if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksFailure' });
       return false;
     }
@@ -287,7 +287,13 @@ export class NibssCubit extends StateHolder<NibssState> {
   }
 }
 
-/** A transfer sent but not answered in time may still be carried out: say so, rather than that it failed. */
-function unansweredTransferText(failure: TimeoutFailure): string {
-  return `No answer came within ${failure.waitedSeconds} seconds, so this transfer may still go through. Check your account history before you try again.`;
+/**
+ * A transfer sent but left without an answer (none in time, or the connection broke) may still be
+ * carried out: say so, rather than that it failed. An answer that arrived is reported as it is.
+ */
+function unansweredTransferText(failure: unknown): string | undefined {
+  const advice = 'so this transfer may still go through. Check your account history before you try again.';
+  if (failure instanceof TimeoutFailure) return `No answer came within ${failure.waitedSeconds} seconds, ${advice}`;
+  if (failure instanceof TransportFailure) return `The connection failed before an answer came, ${advice}`;
+  return undefined;
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readIsoDateTime } from '../../../common/helper/iso_date.ts';
-import { boolean, dateTimeText, integer, nullable, record, text } from '../decoding.ts';
+import { boolean, integer, nullable, record, strictDateTimeText, text } from '../decoding.ts';
 
 /** The body of a save; the service reads these keys in this order. */
 export interface SaveBeneficiaryRequestModel {
@@ -35,7 +35,7 @@ export function saveBeneficiaryRequest(
 }
 
 /** An ISO 8601 date and time, held as the instant it names. */
-const dateTime = v.pipe(dateTimeText, v.transform((input) => readIsoDateTime(input) as Date));
+const dateTime = v.pipe(strictDateTimeText, v.transform((input) => readIsoDateTime(input) as Date));
 
 export const SaveBeneficiaryResponsePayloadSchema = record({
   $id: text,
