@@ -57,6 +57,23 @@ export function renderPages(bytes: Uint8Array, outPrefix: string, dpi = 80): voi
   withFile(bytes, (path) => execFileSync('pdftoppm', ['-png', '-r', String(dpi), path, outPrefix]));
 }
 
+/** A page as a grey image (0 black to 255 white), one byte a pixel, rows from the top. */
+export interface GreyImage {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+/** Renders one page with pdftoppm as a grey image: what a reader sees, not the text it extracts. */
+export function renderGrey(bytes: Uint8Array, dpi = 300, page = 1): GreyImage {
+  const out = withFile(bytes, (path) => execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', String(page), '-l', String(page), path], { maxBuffer: 1 << 28 }));
+  // A binary PGM: "P5", width, height and the top value, each after white space, then the samples.
+  const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(out.toString('latin1', 0, 64));
+  if (!header) throw new Error('pdftoppm gave no grey image');
+  const [, width, height] = header.map(Number) as [number, number, number];
+  return { width, height, pixels: new Uint8Array(out.buffer, out.byteOffset + header[0].length, width * height) };
+}
+
 /** The images of the file as `pdfimages -list` gives them: size and bits a sample. */
 export function pdfImages(bytes: Uint8Array): { width: number; height: number; bits: number }[] {
   return withFile(bytes, (path) =>

@@ -100,6 +100,19 @@ function covers(font: FontkitFont, text: string): boolean {
   return true;
 }
 
+// Marks drawn above the letter (combining class 230 among the common combining marks).
+const ABOVE = /[\u0300-\u0314\u033d-\u0344\u0346\u034a-\u034c\u0350-\u0352\u0357\u035b\u0363-\u036f]/u;
+
+/**
+ * "i" loses its dot under a tone ("ị̀" of Igbo and Yoruba). The fonts do this for "i" and a tone
+ * alone, but join "i" and a dot below into one glyph first, which keeps the dot and lifts the tone
+ * over it; drawn from the dotless "ı" the letter takes its dot below and tone like any other.
+ */
+function undotted(cluster: string, decomposed: string): string | undefined {
+  if (!decomposed.startsWith('i') || [...cluster].length < 2 || !ABOVE.test(decomposed)) return undefined;
+  return `ı${decomposed.slice(1)}`;
+}
+
 function inRanges(face: Face, text: string): boolean {
   for (const char of text) {
     const cp = char.codePointAt(0) as number;
@@ -160,11 +173,13 @@ export class Typesetter {
     if (known) return known;
     const chain = this.chain(weight);
     const decomposed = cluster.normalize('NFD');
+    const dotless = undotted(cluster, decomposed);
     let found: Cluster | undefined;
     for (let index = 0; index < chain.length && !found; index++) {
       const face = chain[index];
       if (!face) continue;
-      if (covers(face.kit, cluster)) found = { original: cluster, drawn: cluster, face: index };
+      if (dotless && covers(face.kit, dotless)) found = { original: cluster, drawn: dotless, face: index };
+      else if (covers(face.kit, cluster)) found = { original: cluster, drawn: cluster, face: index };
       else if (decomposed !== cluster && covers(face.kit, decomposed)) found = { original: cluster, drawn: decomposed, face: index };
     }
     if (!found) {
