@@ -67,16 +67,18 @@ describe.skipIf(!chromiumPath)('a screen whose code does not arrive', () => {
     await page.getByLabel('Select tenor').selectOption('3 months');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const sheet = page.getByRole('dialog', { name: 'Confirm loan application' });
+    // The sign-in's own message gone first, so the one sampled is the only one on the screen.
+    await page.getByText('Login Successful').waitFor({ state: 'detached', timeout: 15_000 });
     await context.setOffline(true);
     await sheet.getByRole('button', { name: 'Apply' }).click();
     const message = page.getByText('No internet connection - try again');
     await message.waitFor();
     expect(await sheet.isVisible()).toBe(true);
     // What the screen shows just inside the message's padding: its dark blue, not the sheet's white.
-    const box = await message.boundingBox();
-    if (!box) throw new Error('the message has no box');
-    // Polled: the message fades in, so the first frames are still light.
+    // Measured afresh each time: the message slides and fades in, so its first frames are elsewhere.
     const brightness = async () => {
+      const box = await message.boundingBox();
+      if (!box) return Infinity;
       const [red, green, blue] = pixelOf(await page.screenshot({ clip: { x: box.x - 8, y: box.y + box.height / 2, width: 1, height: 1 } }));
       return red + green + blue;
     };

@@ -43,6 +43,8 @@ export interface Driver {
   timeout?: boolean;
   /** Where a time-out is told in words of the request's own, the text it gives instead. */
   timeoutText?: string;
+  /** What a refused connection shows, when not the plain transport failure. */
+  refusedText?: string;
   /** Where a 401 has a text of its own (the own-account transfer's), that text. */
   unauthorizedText?: string;
   /** A well-formed answer, from which the missing-key and wrong-type bodies are made. */
@@ -128,7 +130,7 @@ export const FAULTS: readonly FaultCase[] = [
   statusCase(204),
   statusCase(401),
   statusCase(500),
-  { name: 'refused', deliver: () => ({ refuse: true }), text: () => 'Connection failed: Failed to fetch' },
+  { name: 'refused', deliver: () => ({ refuse: true }), text: (d) => d.refusedText ?? 'Connection failed: Failed to fetch' },
   {
     // The answer (a 503) comes a few real seconds after the request, and the page's clock is moved
     // past the 60-second wait meanwhile: a request with a time-out has given up by then and drops

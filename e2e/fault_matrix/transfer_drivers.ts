@@ -301,6 +301,8 @@ export const pinValidationDriver: Driver = {
 
 /** Said when a transfer was sent and no answer came in time: it may have been carried out. */
 export const UNANSWERED_TRANSFER = 'No answer came within 60 seconds, so this transfer may still go through. Check your account history before you try again.';
+/** A connection lost once the transfer was sent leaves the same doubt as a time-out. */
+export const CUT_OFF_TRANSFER = 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.';
 
 export const interbankTransferDriver: Driver = {
   row: 'interbank transfer',
@@ -310,6 +312,7 @@ export const interbankTransferDriver: Driver = {
   statusFailure: 'Transfer was unsuccessful: ',
   timeout: true,
   timeoutText: UNANSWERED_TRANSFER,
+  refusedText: CUT_OFF_TRANSFER,
   answer: { $id: '1', Payload: { $id: '2', StatusMessage: 'Approved or completed successfully' }, Status: 200, Message: 'Declined by the bank' },
   // An answer without a payload is a refusal, told with its "Message".
   missing: 'Payload',

@@ -22,7 +22,7 @@ export function TransientMessagesHost() {
     element.showPopover();
   }, [entries]);
   return (
-    <div ref={layer} popover="manual" className={styles.layer}>
+    <div ref={layer} popover="manual" className={styles.layer} data-messages-layer>
       <Toaster
         position="bottom-center"
         // Clear of the dashboard's tab bar.
