@@ -27,12 +27,19 @@ export function debitAccountItems(info: UserBasicInfoResponseModel, offerings: L
 
 const DEBIT_HINT = 'Select Debit Account';
 
-/** The debit-account selector: its hint until an account is chosen, then the account. */
-export function DebitAccountSelector({ items, selected, onSelect }: { items: readonly DropdownItem[]; selected: DropdownItem | undefined; onSelect: (item: DropdownItem) => void }) {
+interface AccountSelectorProps {
+  hint: string;
+  items: readonly DropdownItem[];
+  selected: DropdownItem | undefined;
+  onSelect: (item: DropdownItem) => void;
+}
+
+/** An account selector: its hint until an account is chosen, then the account and its product. */
+export function AccountSelector({ hint, items, selected, onSelect }: AccountSelectorProps) {
   const { navigator } = useApp();
 
   async function open() {
-    const chosen = await navigator.openSheet<DropdownItem>(<AccountChoiceSheet items={items} selected={selected} />, DEBIT_HINT);
+    const chosen = await navigator.openSheet<DropdownItem>(<AccountChoiceSheet hint={hint} items={items} selected={selected} />, hint);
     if (chosen) onSelect(chosen);
   }
 
@@ -40,28 +47,34 @@ export function DebitAccountSelector({ items, selected, onSelect }: { items: rea
     <button type="button" className={styles.selector} aria-haspopup="dialog" disabled={items.length === 0} onClick={() => void open()}>
       {selected ? (
         <span className={styles.selectorValue}>
-          <span className="visually-hidden">{DEBIT_HINT}: </span>
+          <span className="visually-hidden">{hint}: </span>
           <span className={styles.accountNumber}>{selected.accountNumber}</span>
           <span className={styles.offeringName}>{selected.offeringName}</span>
         </span>
       ) : (
-        <span className={`${styles.selectorValue} ${styles.hint}`}>{DEBIT_HINT}</span>
+        <span className={`${styles.selectorValue} ${styles.hint}`}>{hint}</span>
       )}
       <ChevronDown className={styles.chevron} size={22} aria-hidden="true" />
     </button>
   );
 }
 
-function AccountChoiceSheet({ items, selected }: { items: readonly DropdownItem[]; selected: DropdownItem | undefined }) {
+/** The debit-account selector of the transfer pages. */
+export function DebitAccountSelector(props: Omit<AccountSelectorProps, 'hint'>) {
+  return <AccountSelector hint={DEBIT_HINT} {...props} />;
+}
+
+function AccountChoiceSheet({ hint, items, selected }: { hint: string; items: readonly DropdownItem[]; selected: DropdownItem | undefined }) {
   const { closeSelf } = useScreen();
   return (
     <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{DEBIT_HINT}</h2>
+      <h2 className={styles.sheetTitle}>{hint}</h2>
       <ul className={styles.choices}>
-        {items.map((item) => {
+        {items.map((item, index) => {
           const isSelected = item.accountNumber === selected?.accountNumber;
           return (
-            <li key={item.accountNumber}>
+            // an account number is unique to its account, but a list from the gateway may repeat one
+            <li key={`${index}-${item.accountNumber}`}>
               <button type="button" className={styles.choice} aria-current={isSelected ? 'true' : undefined} onClick={() => closeSelf(item)}>
                 <span className={styles.selectorValue}>
                   <span className={styles.accountNumber}>{item.accountNumber}</span>

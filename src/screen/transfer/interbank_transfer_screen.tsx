@@ -11,6 +11,7 @@ import type { Bank } from '../../data/model/nibss/bank_list_models.ts';
 import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/beneficiary_models.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { _getFilteredBankItems } from './bank_filter.ts';
+import { AmountAndComment } from './amount_and_comment.tsx';
 import { BankSelector, DebitAccountSelector, debitAccountItems, type DropdownItem } from './choosers.tsx';
 import { LiveValue } from './live_value.ts';
 import { TransferConfirmationSheet, type TransferDraft } from './transfer_sheets.tsx';
@@ -217,27 +218,7 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
                 <p className={styles.recipientName} id={`${ids}-name`} aria-live="polite">
                   {recipientName ?? ''}
                 </p>
-                <div className={styles.box}>
-                  <input
-                    className={styles.input}
-                    inputMode="decimal"
-                    autoComplete="off"
-                    placeholder="Amount"
-                    aria-label="Amount"
-                    value={amount}
-                    onChange={(event) => setAmount(event.target.value)}
-                  />
-                </div>
-                <div className={`${styles.box} ${styles.commentBox}`}>
-                  <textarea
-                    className={styles.comment}
-                    rows={3}
-                    placeholder="Comment (optional)"
-                    aria-label="Comment (optional)"
-                    value={comment}
-                    onChange={(event) => setComment(event.target.value)}
-                  />
-                </div>
+                <AmountAndComment amount={amount} onAmount={setAmount} comment={comment} onComment={setComment} />
                 <label className={styles.switchRow}>
                   <span>Save beneficiary</span>
                   <input className={styles.switch} type="checkbox" role="switch" checked={saveBeneficiary} onChange={(event) => setSaveBeneficiary(event.target.checked)} />

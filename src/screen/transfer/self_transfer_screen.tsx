@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
-import { Check, ChevronDown } from 'lucide-react';
 import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
@@ -11,7 +10,8 @@ import type { LightWeightAccountTypes } from '../../data/model/dashboard/offerin
 import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { parseAmount } from './amount_text.ts';
-import type { DropdownItem } from './choosers.tsx';
+import { AmountAndComment } from './amount_and_comment.tsx';
+import { AccountSelector, type DropdownItem } from './choosers.tsx';
 import { LiveValue, useLiveValue } from './live_value.ts';
 import own from './self_transfer_screen.module.css';
 import styles from './transfer.module.css';
@@ -109,92 +109,13 @@ export function SelfTransferScreen() {
             <h1 className={styles.title}>Transfer to own account</h1>
             <AccountSelector hint={DEBIT_HINT} items={items} selected={debit} onSelect={setDebit} />
             <AccountSelector hint={CREDIT_HINT} items={items} selected={credit} onSelect={setCredit} />
-            <div className={styles.box}>
-              <input
-                className={styles.input}
-                type="text"
-                inputMode="decimal"
-                autoComplete="off"
-                placeholder="Amount"
-                aria-label="Amount"
-                value={amount}
-                onChange={(event) => setAmount(event.target.value)}
-              />
-            </div>
-            <div className={`${styles.box} ${styles.commentBox}`}>
-              <textarea
-                className={styles.comment}
-                rows={3}
-                placeholder="Comment (optional)"
-                aria-label="Comment (optional)"
-                value={comment}
-                onChange={(event) => setComment(event.target.value)}
-              />
-            </div>
+            <AmountAndComment amount={amount} onAmount={setAmount} comment={comment} onComment={setComment} />
             <button type="submit" className={styles.proceed}>
               Proceed
             </button>
           </form>
         </main>
       )}
-    </div>
-  );
-}
-
-interface SelectorProps {
-  hint: string;
-  items: readonly DropdownItem[];
-  selected: DropdownItem | undefined;
-  onSelect: (item: DropdownItem) => void;
-}
-
-/** An account selector: its hint until an account is chosen, then the account and its product. */
-function AccountSelector({ hint, items, selected, onSelect }: SelectorProps) {
-  const { navigator } = useApp();
-
-  async function open() {
-    const chosen = await navigator.openSheet<DropdownItem>(<AccountChoiceSheet hint={hint} items={items} selected={selected} />, hint);
-    if (chosen) onSelect(chosen);
-  }
-
-  return (
-    <button type="button" className={styles.selector} aria-haspopup="dialog" disabled={items.length === 0} onClick={() => void open()}>
-      {selected ? (
-        <span className={styles.selectorValue}>
-          <span className="visually-hidden">{hint}: </span>
-          <span className={styles.accountNumber}>{selected.accountNumber}</span>
-          <span className={styles.offeringName}>{selected.offeringName}</span>
-        </span>
-      ) : (
-        <span className={`${styles.selectorValue} ${styles.hint}`}>{hint}</span>
-      )}
-      <ChevronDown className={styles.chevron} size={22} aria-hidden="true" />
-    </button>
-  );
-}
-
-function AccountChoiceSheet({ hint, items, selected }: { hint: string; items: readonly DropdownItem[]; selected: DropdownItem | undefined }) {
-  const { closeSelf } = useScreen();
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{hint}</h2>
-      <ul className={styles.choices}>
-        {items.map((item, index) => {
-          const isSelected = item.accountNumber === selected?.accountNumber;
-          return (
-            // an account number is unique to its account, but a list from the gateway may repeat one
-            <li key={`${index}-${item.accountNumber}`}>
-              <button type="button" className={styles.choice} aria-current={isSelected ? 'true' : undefined} onClick={() => closeSelf(item)}>
-                <span className={styles.selectorValue}>
-                  <span className={styles.accountNumber}>{item.accountNumber}</span>
-                  <span className={styles.offeringName}>{item.offeringName}</span>
-                </span>
-                {isSelected && <Check className={styles.check} size={20} aria-hidden="true" />}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
     </div>
   );
 }

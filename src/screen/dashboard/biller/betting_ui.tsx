@@ -1,10 +1,9 @@
-import { useEffect, useId, useState, type CSSProperties } from 'react';
-import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
+import { useId, useState, type CSSProperties } from 'react';
 import { readWholeNumber } from '../../../common/helper/amount_text.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
-import { AreaProgress, BillPage, TitleBar } from './bill_page.tsx';
+import { HeadedField, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
-import { useFreshBillerState } from './fresh_biller_state.ts';
+import { BillerCategoryPage } from './category_page.tsx';
 import styles from './betting_ui.module.css';
 
 /** The category of betting platforms when the settings have not given one. */
@@ -46,49 +45,16 @@ export function canContinueDeposit({ platform, phoneNumber, amount }: Choices): 
  * amount. No deposit request exists, so "Continue to Deposit" sends nothing.
  */
 export function BettingUI() {
-  const biller = useHolder('BillerCubit');
-  const state = useFreshBillerState(biller);
-  const { cache } = useApp();
-  const { closeSelf } = useScreen();
   const [choices, setChoices] = useState<Choices>({ platform: undefined, phoneNumber: '', amount: '1000' });
-
-  useEffect(() => {
-    // Only an absent value falls back; an empty one is asked for as it is.
-    void biller.getBillersBasedOnCategoryId(cache.getValue('text', 'Betting, Lottery and Gaming') ?? DEFAULT_BETTING);
-  }, [biller, cache]);
-
-  let content;
-  switch (state?.kind) {
-    case undefined:
-    case 'FetchBillersCategoryProgress':
-      content = <AreaProgress whole />;
-      break;
-    case 'FetchBillersCategoryFailure':
-      content = <p className={`${page.whole} ${page.error}`}>{state.message}</p>;
-      break;
-    case 'FetchBillersCategorySuccess':
-      content = (
-        <BettingForm
-          platforms={state.response.Payload}
-          choices={choices}
-          onChange={(change) => setChoices((was) => ({ ...was, ...change }))}
-          onBack={() => closeSelf()}
-        />
-      );
-      break;
-    case 'FetchBillersIdle':
-    case 'FetchBillersProgress':
-    case 'FetchBillersSuccess':
-    case 'FetchBillersFailure':
-      content = <p className={page.whole}>No Data Available</p>;
-      break;
-  }
-
   return (
-    <BillPage>
-      {state?.kind !== 'FetchBillersCategorySuccess' && <h1 className="visually-hidden">Betting Platform</h1>}
-      {content}
-    </BillPage>
+    <BillerCategoryPage
+      title="Betting Platform"
+      categoryKey="Betting, Lottery and Gaming"
+      fallback={DEFAULT_BETTING}
+      form={(platforms, onBack) => (
+        <BettingForm platforms={platforms} choices={choices} onChange={(change) => setChoices((was) => ({ ...was, ...change }))} onBack={onBack} />
+      )}
+    />
   );
 }
 
@@ -144,12 +110,8 @@ function BettingForm({ platforms, choices, onChange, onBack }: FormProps) {
           />
         </div>
 
-        <h2 className={page.heading}>
-          <label htmlFor={`${ids}-amount`}>Deposit Amount</label>
-        </h2>
-        <input
-          id={`${ids}-amount`}
-          className={page.field}
+        <HeadedField
+          label="Deposit Amount"
           type="text"
           inputMode="numeric"
           autoComplete="off"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import styles from './bill_page.module.css';
 
@@ -11,6 +11,19 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
       </button>
       <h1 className={styles.bandTitle}>{title}</h1>
     </header>
+  );
+}
+
+/** A text field under a heading that names it. */
+export function HeadedField({ label, ...input }: { label: string } & Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'className'>) {
+  const id = useId();
+  return (
+    <>
+      <h2 className={styles.heading}>
+        <label htmlFor={id}>{label}</label>
+      </h2>
+      <input id={id} className={styles.field} {...input} />
+    </>
   );
 }
 

@@ -1,10 +1,9 @@
-import { useEffect, useId, useState } from 'react';
-import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
+import { useId, useState } from 'react';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
-import { AreaProgress, BillPage, optionPrice, TitleBar } from './bill_page.tsx';
+import { HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
-import { useFreshBillerState } from './fresh_biller_state.ts';
+import { BillerCategoryPage } from './category_page.tsx';
 import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 
 /** The category of cable television when the settings have not given one. */
@@ -27,54 +26,26 @@ export function canContinueCable({ provider, packageName, smartCardNumber }: Cho
  * from the shared biller state at every drawing; the choices survive while it is elsewhere.
  */
 export function CableSubscriptionUI() {
-  const biller = useHolder('BillerCubit');
-  const state = useFreshBillerState(biller);
-  const { cache } = useApp();
-  const { closeSelf } = useScreen();
   const accounts = useDebitAccounts();
   const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [choices, setChoices] = useState<Choices>({ provider: undefined, packageName: undefined, smartCardNumber: '' });
-
-  useEffect(() => {
-    // Only an absent value falls back; an empty one is asked for as it is.
-    void biller.getBillersBasedOnCategoryId(cache.getValue('text', 'Cable TV') ?? DEFAULT_CABLE);
-  }, [biller, cache]);
-
-  let content;
-  switch (state?.kind) {
-    case undefined:
-    case 'FetchBillersCategoryProgress':
-      content = <AreaProgress whole />;
-      break;
-    case 'FetchBillersCategoryFailure':
-      content = <p className={`${page.whole} ${page.error}`}>{state.message}</p>;
-      break;
-    case 'FetchBillersCategorySuccess':
-      content = (
+  return (
+    <BillerCategoryPage
+      title="Cable TV Subscription"
+      categoryKey="Cable TV"
+      fallback={DEFAULT_CABLE}
+      form={(providers, onBack) => (
         <CableForm
-          providers={state.response.Payload}
+          providers={providers}
           choices={choices}
           onChange={(change) => setChoices((was) => ({ ...was, ...change }))}
           accounts={accounts}
           debitAccount={debitAccount}
           onDebitAccount={setDebitAccount}
-          onBack={() => closeSelf()}
+          onBack={onBack}
         />
-      );
-      break;
-    case 'FetchBillersIdle':
-    case 'FetchBillersProgress':
-    case 'FetchBillersSuccess':
-    case 'FetchBillersFailure':
-      content = <p className={page.whole}>No Data Available</p>;
-      break;
-  }
-
-  return (
-    <BillPage>
-      {state?.kind !== 'FetchBillersCategorySuccess' && <h1 className="visually-hidden">Cable TV Subscription</h1>}
-      {content}
-    </BillPage>
+      )}
+    />
   );
 }
 
@@ -117,12 +88,8 @@ function CableForm({ providers, choices, onChange, accounts, debitAccount, onDeb
 
         <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={onDebitAccount} />
 
-        <h2 className={page.heading}>
-          <label htmlFor={`${ids}-card`}>Smart Card Number</label>
-        </h2>
-        <input
-          id={`${ids}-card`}
-          className={page.field}
+        <HeadedField
+          label="Smart Card Number"
           type="text"
           inputMode="numeric"
           autoComplete="off"

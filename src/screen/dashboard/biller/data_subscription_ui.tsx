@@ -7,7 +7,7 @@ import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
 import type { SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
-import { AreaProgress, optionPrice, TitleBar } from './bill_page.tsx';
+import { AreaProgress, HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 import styles from './data_subscription_ui.module.css';
@@ -90,12 +90,8 @@ export function DataSubscriptionUI() {
     <div className={page.screen}>
       <TitleBar title="Data Subscription" onBack={() => closeSelf()} />
       <main className={page.content}>
-        <h2 className={page.heading}>
-          <label htmlFor={`${ids}-phone`}>Enter Phone Number</label>
-        </h2>
-        <input
-          id={`${ids}-phone`}
-          className={page.field}
+        <HeadedField
+          label="Enter Phone Number"
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"

@@ -1,6 +1,6 @@
 import { useId, useState, type CSSProperties } from 'react';
 import { useScreen } from '../../../app/app_context.tsx';
-import { TitleBar } from './bill_page.tsx';
+import { HeadedField, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import styles from './electricity_payment_ui.module.css';
 
@@ -78,12 +78,8 @@ export function ElectricityPaymentUI() {
           ))}
         </ul>
 
-        <h2 className={page.heading}>
-          <label htmlFor={`${ids}-meter`}>Meter Number</label>
-        </h2>
-        <input
-          id={`${ids}-meter`}
-          className={page.field}
+        <HeadedField
+          label="Meter Number"
           type="text"
           inputMode="numeric"
           autoComplete="off"
