@@ -17,6 +17,16 @@ function firstVisit(dist: string): string[] {
   return [...new Set(refs)].map((ref) => join(dist, ref));
 }
 
+/** What the app asks for as soon as it has started: the messages' and the offline shell's code. */
+const AFTER_FIRST_PAINT = ['node_modules/sonner/', 'node_modules/workbox-window/'];
+
+function afterFirstPaint(dist: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  return Object.entries(manifest)
+    .filter(([source]) => AFTER_FIRST_PAINT.some((prefix) => source.startsWith(prefix)))
+    .map(([, chunk]) => join(dist, chunk.file));
+}
+
 function everything(dist: string): string[] {
   return readdirSync(join(dist, 'assets'))
     .filter((name) => /\.(js|css)$/.test(name))
@@ -26,7 +36,7 @@ function everything(dist: string): string[] {
 const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0);
 
 async function buildApp(outDir: string) {
-  await build({ root: resolve('.'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({ root: resolve('.'), logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
 }
 
 async function buildBareReact(outDir: string) {
@@ -55,10 +65,12 @@ await buildApp(appDist);
 await buildBareReact(bareDist);
 
 const first = sum(firstVisit(appDist));
+const after = sum(afterFirstPaint(appDist));
 const whole = sum(everything(appDist));
 const bare = sum(everything(bareDist));
 console.log('bundle size (gzip -9)');
 console.log(`  first visit (splash + sign-in)  ${kB(first)}   ${firstVisit(appDist).length} files`);
+console.log(`  just after the first paint      ${kB(after)}   ${afterFirstPaint(appDist).length} files (messages, offline shell)`);
 console.log(`  whole app                       ${kB(whole)}   ${everything(appDist).length} files`);
 console.log(`  bare React 19 page              ${kB(bare)}`);
 console.log(`  first visit / bare React        ${(first / bare).toFixed(2)}`);

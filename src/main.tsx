@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     return;
   }
   registerWebFacilities(settings.reachabilityProbe);
-  registerAppUpdates();
+  registerAppUpdates().catch((error: unknown) => debugLog(`The offline shell could not be installed: ${String(error)}`));
   void LocalCache.instance.initialize();
   if (!hasFacility('http')) debugLog('No HTTP client: every request will fail');
   root.render(

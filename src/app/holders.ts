@@ -5,23 +5,9 @@ import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
 import type { DeploymentSettings } from './deployment_settings.ts';
 import { HolderRegistry } from './registry.ts';
 import { LoginCubit } from '../data/cubit/identity/login_cubit.ts';
-import { ResetPasswordCubit } from '../data/cubit/identity/reset_password_cubit.ts';
 import { IdentityRepository } from '../data/repository/identity_repository.ts';
-import { DashboardCubit } from '../data/cubit/dashboard/dashboard_cubit.ts';
-import { TransactionHistoryCubit } from '../data/cubit/dashboard/transaction_history_cubit.ts';
-import { SettingCubit } from '../data/cubit/setting/setting_cubit.ts';
-import { TxnPinCubit } from '../data/cubit/setting/txn_pin_cubit.ts';
-import { DashboardRepository } from '../data/repository/dashboard_related_repository.ts';
-import { SettingRepository } from '../data/repository/setting_repository.ts';
-import { LoanApplicationCubit } from '../data/cubit/loan/loan_application_cubit.ts';
-import { TransactionsRepository } from '../data/repository/transaction_repository.ts';
-import { BillerCubit } from '../data/cubit/billers/biller_cubit.ts';
-import { BillerPaymentCubit } from '../data/cubit/billers/biller_payment_cubit.ts';
-import { BillerRepository } from '../data/repository/biller_repository.ts';
-import { SelfTransferCubit } from '../data/cubit/transaction/self_transfer_cubit.ts';
-import { NibssCubit } from '../data/cubit/nibss/nibss_cubit.ts';
-import { NameValidationCubit } from '../data/cubit/nibss/name_validation_cubit.ts';
-import { NibssRepository } from '../data/repository/nibss_related_repository.ts';
+import type * as SignedInHolders from './signed_in_holders.ts';
+import type { SignedInMakers } from './signed_in_holders.ts';
 
 export interface HolderDeps {
   cache: LocalCache;
@@ -30,25 +16,26 @@ export interface HolderDeps {
   settings: DeploymentSettings;
 }
 
+let signedIn: typeof SignedInHolders | undefined;
+
+/**
+ * Downloads the code of the signed-in area's state holders. Every screen of that area waits for
+ * it before it is drawn; a failed download is not kept, so the next call asks afresh.
+ */
+export async function loadSignedInHolders(): Promise<void> {
+  signedIn ??= await import('./signed_in_holders.ts');
+}
+
 /**
  * The application's state-holder registrations. Each is made on first lookup with a service
- * client of its own; service clients are never shared between holders.
+ * client of its own; service clients are never shared between holders. Those of the signed-in
+ * area are there once their code has arrived.
  */
 export function holderMakers(deps: HolderDeps) {
   const client = () => new ServiceClient(deps.cache, deps.http, deps.settings);
   return {
     LoginCubit: () => new LoginCubit(new IdentityRepository(client()), deps.cache, deps.secure),
-    ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client()), deps.cache),
-    DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
-    TransactionHistoryCubit: () => new TransactionHistoryCubit(new DashboardRepository(client()), deps.cache),
-    SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
-    TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
-    LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
-    BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
-    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache),
-    SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
-    NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
-    NameValidationCubit: () => new NameValidationCubit(deps.cache),
+    ...((signedIn?.signedInMakers(deps, client) ?? {}) as SignedInMakers),
   };
 }
 
@@ -57,5 +44,5 @@ export type HolderName = keyof HolderMakers;
 export type Holders = HolderRegistry<HolderMakers>;
 
 export function createHolders(deps: HolderDeps): Holders {
-  return new HolderRegistry(holderMakers(deps));
+  return new HolderRegistry(() => holderMakers(deps));
 }

@@ -118,14 +118,26 @@ describe('Navigator', () => {
 describe('HolderRegistry', () => {
   test('makes a holder on first lookup, returns the same one after, and never makes one nobody asks for', () => {
     const made: string[] = [];
-    const registry = new HolderRegistry({
+    const registry = new HolderRegistry(() => ({
       A: () => (made.push('A'), { name: 'A' }),
       B: () => (made.push('B'), { name: 'B' }),
-    });
+    }));
     expect(made).toEqual([]);
     const first = registry.get('A');
     expect(registry.get('A')).toBe(first);
     expect(made).toEqual(['A']);
     expect(registry.isMade('B')).toBe(false);
+  });
+
+  test('a holder whose code has not arrived is refused by name, and made once it has', () => {
+    let arrived = false;
+    const registry = new HolderRegistry(() => ({
+      A: () => ({ name: 'A' }),
+      ...(arrived ? { B: () => ({ name: 'B' }) } : {}),
+    }) as Record<'A' | 'B', () => { name: string }>);
+    expect(() => registry.get('B')).toThrow(/^B is looked up before its code has arrived$/);
+    expect(registry.isMade('B')).toBe(false);
+    arrived = true;
+    expect(registry.get('B')).toEqual({ name: 'B' });
   });
 });

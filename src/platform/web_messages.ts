@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { debugLog } from './debug_log.ts';
 import type { TransientMessages } from './facilities.ts';
 
 /** The platform's long display time for a transient message. */
@@ -15,8 +15,15 @@ function raiseMessagesLayer(): void {
 export function createWebMessages(): TransientMessages {
   return {
     show: (text) => {
-      raiseMessagesLayer();
-      toast(text, { duration: LONG_DISPLAY_MS });
+      // The messages' code arrives just after the first screen is drawn (see the host); a message
+      // shown before then waits for it, and a failed download is asked for afresh by the next one.
+      import('sonner').then(
+        ({ toast }) => {
+          raiseMessagesLayer();
+          toast(text, { duration: LONG_DISPLAY_MS });
+        },
+        (error: unknown) => debugLog(`A message could not be shown (${String(error)}): ${text}`),
+      );
     },
   };
 }

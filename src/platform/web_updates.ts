@@ -1,26 +1,33 @@
-import { toast } from 'sonner';
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { debugLog } from './debug_log.ts';
 
 /**
  * Installs the offline shell (the service worker the build writes) and, when a new version has
  * been deployed and is ready, offers to reload into it. Nothing changes under the customer's feet:
- * the new version takes over only when they choose it.
+ * the new version takes over only when they choose it. Its code is not needed to draw the first
+ * screen, so it is asked for after.
  */
-export function registerAppUpdates(): void {
+export async function registerAppUpdates(): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const { Workbox } = await import('workbox-window');
   const worker = new Workbox('/sw.js');
-  worker.addEventListener('waiting', () => {
-    toast('A new version of the app is ready', {
-      duration: Infinity,
-      action: {
-        label: 'Reload',
-        onClick: () => {
-          worker.addEventListener('controlling', () => location.reload());
-          worker.messageSkipWaiting();
-        },
-      },
-    });
+  worker.addEventListener('waiting', () => void offerReload(worker));
+  await worker.register();
+}
+
+async function offerReload(worker: Workbox): Promise<void> {
+  const { toast } = await import('sonner').catch((error: unknown) => {
+    debugLog(`The offer of the new version could not be shown: ${String(error)}`);
+    return { toast: undefined };
   });
-  worker.register().catch((error: unknown) => debugLog(`The offline shell could not be installed: ${String(error)}`));
+  toast?.('A new version of the app is ready', {
+    duration: Infinity,
+    action: {
+      label: 'Reload',
+      onClick: () => {
+        worker.addEventListener('controlling', () => location.reload());
+        worker.messageSkipWaiting();
+      },
+    },
+  });
 }

@@ -1,0 +1,41 @@
+import type { ServiceClient } from '../data/repository/service_client.ts';
+import { ResetPasswordCubit } from '../data/cubit/identity/reset_password_cubit.ts';
+import { IdentityRepository } from '../data/repository/identity_repository.ts';
+import { DashboardCubit } from '../data/cubit/dashboard/dashboard_cubit.ts';
+import { TransactionHistoryCubit } from '../data/cubit/dashboard/transaction_history_cubit.ts';
+import { SettingCubit } from '../data/cubit/setting/setting_cubit.ts';
+import { TxnPinCubit } from '../data/cubit/setting/txn_pin_cubit.ts';
+import { DashboardRepository } from '../data/repository/dashboard_related_repository.ts';
+import { SettingRepository } from '../data/repository/setting_repository.ts';
+import { LoanApplicationCubit } from '../data/cubit/loan/loan_application_cubit.ts';
+import { TransactionsRepository } from '../data/repository/transaction_repository.ts';
+import { BillerCubit } from '../data/cubit/billers/biller_cubit.ts';
+import { BillerPaymentCubit } from '../data/cubit/billers/biller_payment_cubit.ts';
+import { BillerRepository } from '../data/repository/biller_repository.ts';
+import { SelfTransferCubit } from '../data/cubit/transaction/self_transfer_cubit.ts';
+import { NibssCubit } from '../data/cubit/nibss/nibss_cubit.ts';
+import { NameValidationCubit } from '../data/cubit/nibss/name_validation_cubit.ts';
+import { NibssRepository } from '../data/repository/nibss_related_repository.ts';
+import type { HolderDeps } from './holders.ts';
+
+/**
+ * The state holders of the signed-in area. Their code (with the models and the date formatting
+ * it brings) arrives with the first signed-in screen, not with the sign-in screen.
+ */
+export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
+  return {
+    ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client()), deps.cache),
+    DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
+    TransactionHistoryCubit: () => new TransactionHistoryCubit(new DashboardRepository(client()), deps.cache),
+    SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
+    TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
+    LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
+    BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
+    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache),
+    SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
+    NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
+    NameValidationCubit: () => new NameValidationCubit(deps.cache),
+  };
+}
+
+export type SignedInMakers = ReturnType<typeof signedInMakers>;
