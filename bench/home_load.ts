@@ -3,15 +3,15 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { startSandbox } from '../sandbox/server.ts';
 import { startStaticServer } from '../scripts/static_server.ts';
+import { startBankProcess } from './bank_process.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 await build({ logLevel: 'silent', mode: 'production' });
 const app = await startStaticServer({ root: 'dist', port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
-const sandbox = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: [app.url] });
+const sandbox = await startBankProcess(app.url);
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'] });
 
 const times: number[] = [];

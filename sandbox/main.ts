@@ -1,9 +1,9 @@
-// tsx sandbox/main.ts [--gateway-port N] [--services-port N] [--db FILE]
+// tsx sandbox/main.ts [--gateway-port N] [--services-port N] [--db FILE] [--allow-origin URL]...
 // Without --db every start is a fresh bank; with it, the file keeps its state between runs.
 import { startSandbox } from './server.ts';
 import type { SandboxOptions } from './server.ts';
 
-const USAGE = 'usage: tsx sandbox/main.ts [--gateway-port N] [--services-port N] [--db FILE]';
+const USAGE = 'usage: tsx sandbox/main.ts [--gateway-port N] [--services-port N] [--db FILE] [--allow-origin URL]...';
 
 function parse(argv: string[]): SandboxOptions {
   const options: SandboxOptions = {};
@@ -23,6 +23,8 @@ function parse(argv: string[]): SandboxOptions {
     if (flag === '--gateway-port') options.gatewayPort = port();
     else if (flag === '--services-port') options.servicesPort = port();
     else if (flag === '--db') Object.assign(options, { dbFile: value, keepDb: true });
+    // A browser origin besides the client's development ones, e.g. where a build is served.
+    else if (flag === '--allow-origin') options.allowedOrigins = [...(options.allowedOrigins ?? []), value];
     else throw new Error(`unknown option ${flag}`);
   }
   return options;

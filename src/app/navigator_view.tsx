@@ -1,8 +1,8 @@
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { EntryContext, type ScreenContext } from './app_context.tsx';
 import type { Entry, Navigator } from './navigation.ts';
 import { PageBoundary } from './page_boundary.tsx';
-import { retryFailedScreens, routeTable } from './routes.tsx';
+import { routeTable } from './routes.tsx';
 import styles from './navigator_view.module.css';
 
 interface Props {
@@ -37,10 +37,8 @@ function PageContent({ entry, first }: { entry: Entry<ReactNode>; first: ReactNo
   if (!entry.route) return first;
   const Screen = routeTable[entry.route];
   return (
-    <PageBoundary onRetry={retryFailedScreens}>
-      <Suspense fallback={<div className={styles.loading} data-loading-screen />}>
-        <Screen />
-      </Suspense>
+    <PageBoundary>
+      <Screen />
     </PageBoundary>
   );
 }

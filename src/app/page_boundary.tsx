@@ -3,8 +3,6 @@ import { debugLog } from '../platform/debug_log.ts';
 import styles from './navigator_view.module.css';
 
 interface Props {
-  /** Makes the screens whose code failed to arrive ask for it afresh. */
-  onRetry: () => void;
   children: ReactNode;
 }
 
@@ -24,10 +22,8 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
     debugLog(`A screen failed to load: ${String(error)} ${info.componentStack ?? ''}`);
   }
 
-  private readonly retry = () => {
-    this.props.onRetry();
-    this.setState({ failed: false });
-  };
+  // The page is drawn afresh, and a screen whose code failed to arrive asks for it again.
+  private readonly retry = () => this.setState({ failed: false });
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;

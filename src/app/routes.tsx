@@ -1,37 +1,48 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { TavrinSignInScreen } from '../screen/identity/sign_in_screen.tsx';
 import { loadSignedInHolders } from './holders.ts';
 import type { RouteName } from './route_names.ts';
+import styles from './navigator_view.module.css';
 
-const failed = new Set<() => void>();
 const loaders = new Map<ComponentType, () => Promise<unknown>>();
 
-/** Every screen whose code failed to arrive asks for it afresh the next time it is drawn. */
-export function retryFailedScreens(): void {
-  for (const renew of [...failed]) renew();
-  failed.clear();
-}
-
 /**
- * Loads a screen's module only when its route is first opened. A failed download is not kept:
- * after `retryFailedScreens` the screen imports afresh.
+ * Loads a screen's module only when its route is first opened (or preloaded). Until it arrives the
+ * page shows a plain loading surface; a download that fails reaches the page's boundary, and is
+ * not kept, so its retry downloads afresh. Not React's lazy: that suspends at the first drawing
+ * however ready the code is, and React then holds back the screen that replaces a fallback for up
+ * to 300 ms, which the customer would wait for after every sign-in.
  */
 function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  const make = (): LazyExoticComponent<ComponentType> =>
-    lazy(async () => {
-      try {
-        return { default: pick(await load()) };
-      } catch (error) {
-        failed.add(() => (current = make()));
+  let ready: ComponentType | undefined;
+  let arriving: Promise<ComponentType> | undefined;
+  const arrive = (): Promise<ComponentType> =>
+    (arriving ??= load().then(
+      (module) => (ready = pick(module)),
+      (error: unknown) => {
+        arriving = undefined;
         throw error;
-      }
-    });
-  let current = make();
+      },
+    ));
   const screen = function OnDemandScreen() {
-    const Screen = current;
-    return <Screen />;
+    // Chosen once per drawn screen: the code arrives once, and the screen is then never swapped.
+    const [Screen, setScreen] = useState(() => ready);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (Screen) return;
+      let drawn = true;
+      arrive().then(
+        (arrived) => drawn && setScreen(() => arrived),
+        (error: unknown) => drawn && setFailure({ error }),
+      );
+      return () => {
+        drawn = false;
+      };
+    }, [Screen]);
+    if (failure) throw failure.error;
+    return Screen ? <Screen /> : <div className={styles.loading} data-loading-screen />;
   };
-  loaders.set(screen, load);
+  loaders.set(screen, arrive);
   return screen;
 }
 

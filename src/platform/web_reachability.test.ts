@@ -40,6 +40,20 @@ describe('the reachability check', () => {
     expect(probe).toHaveBeenCalledTimes(3);
   });
 
+  test('checks made while a probe is on its way share its answer', async () => {
+    let answer: (up: boolean) => void = () => undefined;
+    const { check, probe } = world(() => new Promise((resolve, reject) => (answer = (up) => (up ? resolve({}) : reject(new TypeError('Failed to fetch'))))));
+    const early = check.isReachable();
+    const late = check.isReachable();
+    answer(false);
+    expect([await early, await late]).toEqual([false, false]);
+    expect(probe).toHaveBeenCalledTimes(1);
+    const next = check.isReachable();
+    answer(true);
+    expect(await next).toBe(true);
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
   test('offline, as the browser says, is unreachable without a probe, however recent the last answer', async () => {
     const { check, probe } = world(() => Promise.resolve({}));
     await check.isReachable();

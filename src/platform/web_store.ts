@@ -134,12 +134,21 @@ export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
       } catch (error) {
         return memoryStore(recordName, error);
       }
-      // Writes are chained so that storage always ends with the latest contents.
+      // Writes are chained so that storage always ends with the latest contents, and changes made
+      // while a write waits its turn join it: the four values saved at sign-in are one write, and
+      // a write of the other store is not kept waiting behind four.
       let pending: Promise<void> = Promise.resolve();
+      let queued: Promise<void> | undefined;
       const persist = (): Promise<void> => {
-        const snapshot = new Map(values);
-        pending = pending.catch(() => undefined).then(async () => write(recordName, await seal(snapshot)));
-        return pending;
+        queued ??= pending
+          .catch(() => undefined)
+          .then(() => {
+            queued = undefined;
+            return seal(values); // the contents as they are when the write starts
+          })
+          .then((sealed) => write(recordName, sealed));
+        pending = queued;
+        return queued;
       };
       return {
         values,

@@ -1,7 +1,9 @@
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import type { LoginCubit } from '../../data/cubit/identity/login_cubit.ts';
+import { debugLog } from '../../platform/debug_log.ts';
 import { SignInPasswordField } from './credential_fields.tsx';
 import { LoginButton, OnboardingFrame, OnboardingTitle, OpenAccountLine, QuickTiles } from './onboarding_frame.tsx';
 
@@ -25,9 +27,17 @@ interface SignInPageProps {
 export function SignInPage({ login, title, password, onPasswordChange, onSubmit, above, below }: SignInPageProps) {
   const state = useHolderState(login);
   const { navigator } = useScreen();
-  const { preloadScreen } = useApp();
+  const { preloadScreen, secure } = useApp();
   const [passwordShown, setPasswordShown] = useState(false);
   const id = useId();
+
+  // While the customer types, the dashboard's code arrives, the reachability probe is answered
+  // (an answer counts for a while) and the encrypted store is opened: "Login" waits for none.
+  useEffect(() => {
+    preloadScreen('/dashboard-navigation');
+    void isInternetReachable();
+    secure.prepare().catch((error: unknown) => debugLog(`The encrypted store could not be opened ahead: ${String(error)}`));
+  }, [preloadScreen, secure]);
 
   switch (state.kind) {
     case 'LoginInProgress':
@@ -40,9 +50,11 @@ export function SignInPage({ login, title, password, onPasswordChange, onSubmit,
           <OnboardingTitle title={title} />
           <form
             onSubmit={(event) => {
-              // The dashboard's code downloads while the sign-in request is on its way.
-              preloadScreen('/dashboard-navigation');
               onSubmit(event);
+              // Code that failed to arrive while the customer typed is asked for again while the
+              // sign-in request is on its way (queuing the downloads takes the page a few
+              // milliseconds, so the request goes first).
+              setTimeout(() => preloadScreen('/dashboard-navigation'), 0);
             }}
             noValidate
           >

@@ -19,6 +19,11 @@ export class EncryptedStorage {
     return this.opened;
   }
 
+  /** Opens the store ahead of its first use, so that use waits for nothing. */
+  async prepare(): Promise<void> {
+    await this.store();
+  }
+
   private async read(key: string): Promise<string | undefined> {
     const value = (await this.store()).values.get(key);
     return typeof value === 'string' ? value : undefined;
