@@ -1,5 +1,6 @@
-// Prints the gzip size of what a first visit loads, of the whole app, and of a bare React page
-// built the same way, with the ratios. Run: npm run bench:size
+// Prints the gzip size of what a first visit loads, of what follows just after the first paint and
+// as the sign-in screen opens, of the whole app, and of a bare React page built the same way, with
+// the ratios. Run: npm run bench:size
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,6 +26,29 @@ function afterFirstPaint(dist: string): string[] {
   return Object.entries(manifest)
     .filter(([source]) => AFTER_FIRST_PAINT.some((prefix) => source.startsWith(prefix)))
     .map(([, chunk]) => join(dist, chunk.file));
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The signed-in area's first screen with its state holders: the sign-in screen asks for them as it opens. */
+const WITH_SIGN_IN = ['src/screen/dashboard/dashboard_navigation_screen.tsx', 'src/app/signed_in_holders.ts'];
+
+function withSignIn(dist: string, loaded: ReadonlySet<string>): string[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(join(dist, chunk.file))) return;
+    files.add(join(dist, chunk.file));
+    for (const css of chunk.css ?? []) files.add(join(dist, css));
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  WITH_SIGN_IN.forEach(visit);
+  return [...files].filter((file) => !loaded.has(file));
 }
 
 function everything(dist: string): string[] {
@@ -66,11 +90,13 @@ await buildBareReact(bareDist);
 
 const first = sum(firstVisit(appDist));
 const after = sum(afterFirstPaint(appDist));
+const signIn = withSignIn(appDist, new Set([...firstVisit(appDist), ...afterFirstPaint(appDist)]));
 const whole = sum(everything(appDist));
 const bare = sum(everything(bareDist));
 console.log('bundle size (gzip -9)');
 console.log(`  first visit (splash + sign-in)  ${kB(first)}   ${firstVisit(appDist).length} files`);
 console.log(`  just after the first paint      ${kB(after)}   ${afterFirstPaint(appDist).length} files (messages, offline shell)`);
+console.log(`  as the sign-in screen opens     ${kB(sum(signIn))}   ${signIn.length} files (the dashboard and its state holders)`);
 console.log(`  whole app                       ${kB(whole)}   ${everything(appDist).length} files`);
 console.log(`  bare React 19 page              ${kB(bare)}`);
 console.log(`  first visit / bare React        ${(first / bare).toFixed(2)}`);
