@@ -13,6 +13,9 @@ export async function startBankProcess(allowedOrigin: string): Promise<BankProce
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--gateway-port', '0', '--services-port', '0', '--allow-origin', allowedOrigin], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // A bench that fails midway must not leave the bank running.
+  const stop = () => child.kill('SIGTERM');
+  process.once('exit', stop);
   let printed = '';
   const urls = await new Promise<{ gatewayUrl: string; servicesUrl: string }>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the sandbox bank stopped (${code}) before it said where it runs`)));
@@ -26,6 +29,7 @@ export async function startBankProcess(allowedOrigin: string): Promise<BankProce
   return {
     ...urls,
     async close() {
+      process.off('exit', stop);
       if (child.exitCode !== null) return;
       child.kill('SIGTERM');
       await once(child, 'exit');

@@ -1,5 +1,6 @@
 import { debugLog } from './debug_log.ts';
 import type { TransientMessages } from './facilities.ts';
+import { loadMessagesCode } from './messages_code.ts';
 
 /** The platform's long display time for a transient message. */
 export const LONG_DISPLAY_MS = 3500;
@@ -12,17 +13,51 @@ function raiseMessagesLayer(): void {
   layer.showPopover();
 }
 
+/**
+ * A message drawn without the messages' code, when that could not be downloaded (a visit whose
+ * network went away before it arrived): the same look and place, read out the same way.
+ */
+function showPlainMessage(text: string): void {
+  const layer = document.querySelector<HTMLElement>('[data-messages-layer]') ?? document.body;
+  const message = document.createElement('p');
+  message.setAttribute('role', 'status');
+  message.textContent = text;
+  Object.assign(message.style, {
+    position: 'fixed',
+    left: '24px',
+    right: '24px',
+    bottom: '88px',
+    width: 'fit-content',
+    maxWidth: 'calc(100% - 48px)',
+    margin: '0 auto',
+    background: 'rgb(11 42 91 / 60%)',
+    color: '#ffffff',
+    fontSize: '0.875rem',
+    fontFamily: 'var(--font)',
+    padding: '10px 18px',
+    borderRadius: '20px',
+    lineHeight: '1.35',
+    textAlign: 'center',
+  });
+  raiseMessagesLayer();
+  layer.append(message);
+  setTimeout(() => message.remove(), LONG_DISPLAY_MS);
+}
+
 export function createWebMessages(): TransientMessages {
   return {
     show: (text) => {
-      // The messages' code arrives just after the first screen is drawn (see the host); a message
-      // shown before then waits for it, and a failed download is asked for afresh by the next one.
-      import('sonner').then(
+      // The messages' code arrives just after the first screen is drawn; a message shown before
+      // then waits for it. If it cannot be downloaded, the message is drawn plainly instead.
+      loadMessagesCode().then(
         ({ toast }) => {
           raiseMessagesLayer();
           toast(text, { duration: LONG_DISPLAY_MS });
         },
-        (error: unknown) => debugLog(`A message could not be shown (${String(error)}): ${text}`),
+        (error: unknown) => {
+          debugLog(`The messages' code did not arrive (${String(error)}); shown plainly: ${text}`);
+          showPlainMessage(text);
+        },
       );
     },
   };

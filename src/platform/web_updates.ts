@@ -1,5 +1,5 @@
 import type { Workbox } from 'workbox-window';
-import { debugLog } from './debug_log.ts';
+import { messagesCodeArrived } from './messages_code.ts';
 
 /**
  * Installs the offline shell (the service worker the build writes) and, when a new version has
@@ -16,11 +16,9 @@ export async function registerAppUpdates(): Promise<void> {
 }
 
 async function offerReload(worker: Workbox): Promise<void> {
-  const { toast } = await import('sonner').catch((error: unknown) => {
-    debugLog(`The offer of the new version could not be shown: ${String(error)}`);
-    return { toast: undefined };
-  });
-  toast?.('A new version of the app is ready', {
+  // Made once the messages' code is there, however long it takes to arrive.
+  const { toast } = await messagesCodeArrived;
+  toast('A new version of the app is ready', {
     duration: Infinity,
     action: {
       label: 'Reload',

@@ -1,0 +1,48 @@
+import { debugLog } from './debug_log.ts';
+
+type MessagesCode = typeof import('sonner');
+
+/**
+ * The messages' code is not needed to draw the first screen. One download at a time; a failed one
+ * is forgotten, so the next ask downloads afresh; `messagesCodeArrived` settles with the first
+ * download that succeeds, whoever asked for it.
+ */
+let arriving: Promise<MessagesCode> | undefined;
+let markArrived: (code: MessagesCode) => void = () => undefined;
+export const messagesCodeArrived = new Promise<MessagesCode>((resolve) => (markArrived = resolve));
+
+export function loadMessagesCode(): Promise<MessagesCode> {
+  arriving ??= import('sonner').then(
+    (code) => {
+      markArrived(code);
+      return code;
+    },
+    (error: unknown) => {
+      arriving = undefined;
+      throw error;
+    },
+  );
+  return arriving;
+}
+
+/**
+ * Asks for the messages' code as the app starts, again after a failure (1 s, doubling up to 30 s)
+ * and at once when the browser is back online, until it has arrived.
+ */
+export function keepAskingForMessagesCode(): void {
+  let wait = 1000;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ask = () => {
+    clearTimeout(timer);
+    loadMessagesCode().then(
+      () => window.removeEventListener('online', ask),
+      (error: unknown) => {
+        debugLog(`The messages' code did not arrive: ${String(error)}`);
+        timer = setTimeout(ask, wait);
+        wait = Math.min(wait * 2, 30_000);
+      },
+    );
+  };
+  window.addEventListener('online', ask);
+  ask();
+}
