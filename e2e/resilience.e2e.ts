@@ -38,6 +38,21 @@ describe.skipIf(!chromiumPath)('a screen whose code does not arrive', () => {
     await page.getByRole('dialog', { name: 'Menu' }).waitFor();
   });
 
+  test('a message whose code cannot be downloaded is still shown, drawn plainly', async () => {
+    const { page, context } = await journey.open();
+    // Only what index.html itself loads arrives: the messages' code, asked for after the first paint, does not.
+    const firstVisit = new Set((await page.locator('script[src], link[rel="stylesheet"]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLScriptElement).src || (node as HTMLLinkElement).href))));
+    await page.route('**/assets/*.js', (route) => (firstVisit.has(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
+    await page.reload();
+    await pastSplash(page);
+    await context.setOffline(true);
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('Demo@12345');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('status').filter({ hasText: 'Please check your internet connection' }).waitFor();
+    await expectAccessible(page);
+  });
+
   test('focus goes into a sheet or the menu when it opens and back to its opener when it closes', async () => {
     const { page } = await journey.open();
     await pastSplash(page);

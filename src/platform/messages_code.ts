@@ -1,6 +1,7 @@
+import type * as Sonner from 'sonner';
 import { debugLog } from './debug_log.ts';
 
-type MessagesCode = typeof import('sonner');
+type MessagesCode = typeof Sonner;
 
 /**
  * The messages' code is not needed to draw the first screen. One download at a time; a failed one

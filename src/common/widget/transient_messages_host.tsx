@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useApp } from '../../app/app_context.tsx';
-import { debugLog } from '../../platform/debug_log.ts';
+import { keepAskingForMessagesCode, messagesToaster } from './alertToast.ts';
 import styles from './transient_messages_host.module.css';
 
 /**
@@ -10,25 +10,14 @@ import styles from './transient_messages_host.module.css';
  * messages live in a layer of their own there too (a manual popover), raised again above every
  * overlay that opens: a message shown while a sheet is open is seen, not hidden behind it.
  */
-/**
- * The messages' code is not needed to draw the first screen, so it is asked for as the app starts
- * and again after a failure until it arrives; messages shown before then appear when it does.
- */
-const Toaster = lazy(async () => {
-  for (let wait = 1000; ; wait = Math.min(wait * 2, 30_000)) {
-    try {
-      return { default: (await import('sonner')).Toaster };
-    } catch (error) {
-      debugLog(`The messages' code did not arrive: ${String(error)}`);
-      await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-  }
-});
+/** Drawn once the messages' code is there; the app keeps asking for it from the start. */
+const Toaster = lazy(async () => ({ default: await messagesToaster() }));
 
 export function TransientMessagesHost() {
   const { navigator } = useApp();
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
   const layer = useRef<HTMLDivElement>(null);
+  useEffect(keepAskingForMessagesCode, []);
   useEffect(() => {
     const element = layer.current;
     // Browsers without popovers (and test doms) draw the messages in the page as before.
@@ -36,6 +25,19 @@ export function TransientMessagesHost() {
     if (element.matches(':popover-open')) element.hidePopover();
     element.showPopover();
   }, [entries]);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    // A message is read out as it appears and has nothing to press, so it takes no place in the Tab
+    // order: the library makes each one focusable, and sends the focus back to where it came from
+    // whenever it leaves, which would hold a keyboard user between the message and one control.
+    const unfocusable = () => {
+      for (const message of element.querySelectorAll<HTMLElement>('[data-sonner-toast]:not([tabindex="-1"])')) message.tabIndex = -1;
+    };
+    const watcher = new MutationObserver(unfocusable);
+    watcher.observe(element, { childList: true, subtree: true });
+    return () => watcher.disconnect();
+  }, []);
   return (
     <div ref={layer} popover="manual" className={styles.layer} data-messages-layer>
       <Suspense fallback={null}>
@@ -49,7 +51,7 @@ export function TransientMessagesHost() {
             style: {
               background: 'rgb(11 42 91 / 60%)',
               color: '#ffffff',
-              fontSize: '14px',
+              fontSize: '0.875rem',
               fontFamily: 'var(--font)',
               padding: '10px 18px',
               borderRadius: '20px',
