@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { EntryContext, type ScreenContext } from './app_context.tsx';
+import { FocusKeeper } from './focus_keeper.ts';
 import type { Entry, Navigator } from './navigation.ts';
 import { PageBoundary } from './page_boundary.tsx';
 import { routeTable } from './routes.tsx';
@@ -17,12 +18,24 @@ interface Props {
  */
 export function NavigatorView({ navigator, first }: Props) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
+  const [focus] = useState(() => new FocusKeeper(navigator.entries()));
+  useEffect(() => {
+    const stopListening = navigator.subscribe(() => focus.stackChanged(navigator.entries()));
+    focus.stackChanged(navigator.entries());
+    return () => {
+      stopListening();
+      focus.stop();
+    };
+  }, [focus, navigator]);
+  // After the entries' own effects, so that an overlay shown again has been shown.
+  useEffect(() => focus.settle(), [focus, entries]);
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
   return entries.map((entry, index) => (
     <EntryHost
       key={entry.id}
       entry={entry}
       navigator={navigator}
+      focus={focus}
       visible={index >= topPage}
       isTop={index === entries.length - 1}
       isTopPage={index === topPage}
@@ -46,25 +59,27 @@ function PageContent({ entry, first }: { entry: Entry<ReactNode>; first: ReactNo
 interface HostProps {
   entry: Entry<ReactNode>;
   navigator: Navigator<ReactNode>;
+  focus: FocusKeeper;
   visible: boolean;
   isTop: boolean;
   isTopPage: boolean;
   children: ReactNode;
 }
 
-function EntryHost({ entry, navigator, visible, isTop, isTopPage, children }: HostProps) {
+function EntryHost({ entry, navigator, focus, visible, isTop, isTopPage, children }: HostProps) {
   const context = useMemo<ScreenContext>(
     () => ({ entry, isTop, isTopPage, navigator, closeSelf: (value?: unknown) => navigator.closeEntry(entry.id, value) }),
     [entry, isTop, isTopPage, navigator],
   );
+  const attachRoot = useCallback((root: HTMLElement | null) => focus.attach(entry.id, root), [focus, entry.id]);
   return (
     <EntryContext.Provider value={context}>
       {entry.kind === 'page' ? (
-        <div className={styles.page} hidden={!visible} inert={!isTop && visible ? true : undefined}>
+        <div ref={attachRoot} className={styles.page} hidden={!visible} inert={!isTop && visible ? true : undefined}>
           {children}
         </div>
       ) : (
-        <Overlay kind={entry.kind} label={entry.label} visible={visible} onCancel={context.closeSelf}>
+        <Overlay kind={entry.kind} label={entry.label} visible={visible} onCancel={context.closeSelf} onRoot={attachRoot}>
           {children}
         </Overlay>
       )}
@@ -77,19 +92,17 @@ interface OverlayProps {
   label: string | undefined;
   visible: boolean;
   onCancel: () => void;
+  /** Told the dialog element, for the focus to be given back inside it. */
+  onRoot: (root: HTMLElement | null) => void;
   children: ReactNode;
 }
 
-function Overlay({ kind, label, visible, onCancel, children }: OverlayProps) {
+function Overlay({ kind, label, visible, onCancel, onRoot, children }: OverlayProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
-    // Whatever had the focus when the overlay opened (its opener) gets it back when it goes: the
-    // entry leaves the page rather than closing, so the browser would not restore it itself.
-    const opener = dialog.current?.ownerDocument.activeElement;
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, []);
+    onRoot(dialog.current);
+    return () => onRoot(null);
+  }, [onRoot]);
   useEffect(() => {
     const element = dialog.current;
     if (!element) return;

@@ -11,7 +11,7 @@ interface Props {
 /** A tappable bordered card: a picture in a grey circle, a heavy title and a small subtitle. */
 export function ContainerWithImageAndText({ picture, title, subtitle, onTap }: Props) {
   return (
-    <button type="button" className={styles.card} onClick={onTap}>
+    <button type="button" className={`${styles.card} focus-inside`} onClick={onTap}>
       <span className={styles.cardPicture}>
         <img src={asset(picture)} alt="" width={24} height={24} />
       </span>

@@ -1,8 +1,9 @@
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Check } from 'lucide-react';
 import { ChevronDown } from 'lucide-react';
 import { useApp, useScreen } from '../../app/app_context.tsx';
+import { useFocusedRow } from '../../common/widget/use_focused_row.ts';
 import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
@@ -75,7 +76,7 @@ function AccountChoiceSheet({ hint, items, selected }: { hint: string; items: re
           return (
             // an account number is unique to its account, but a list from the gateway may repeat one
             <li key={`${index}-${item.accountNumber}`}>
-              <button type="button" className={styles.choice} aria-current={isSelected ? 'true' : undefined} onClick={() => closeSelf(item)}>
+              <button type="button" className={`${styles.choice} focus-inside`} aria-current={isSelected ? 'true' : undefined} onClick={() => closeSelf(item)}>
                 <span className={styles.selectorValue}>
                   <span className={styles.accountNumber}>{item.accountNumber}</span>
                   <span className={styles.offeringName}>{item.offeringName}</span>
@@ -129,7 +130,7 @@ export function BankSelector({ banks, chosenName, onChoose }: BankSelectorProps)
         disabled={banks.length === 0}
         onClick={() => void open()}
       >
-        <span className={`${styles.selectorValue} ${styles.oneLine}`}>{shown ?? ''}</span>
+        <span className={`${styles.selectorValue} ${styles.bankName}`}>{shown ?? ''}</span>
         <ChevronDown className={styles.chevron} size={22} aria-hidden="true" />
       </button>
     </div>
@@ -143,6 +144,19 @@ function BankChoiceSheet({ banks, chosenName }: { banks: readonly NamedBank[]; c
   const { closeSelf } = useScreen();
   const scroller = useRef<HTMLDivElement>(null);
   const chosenIndex = chosenName === undefined ? -1 : banks.findIndex((bank) => bank.Name === chosenName);
+  const { rangeExtractor, listHandlers } = useFocusedRow();
+  const list = useRef<HTMLUListElement>(null);
+  const placed = useRef(false);
+  // The rows are drawn once the list has been measured, after the sheet opened and took the focus
+  // itself, having nothing else to give it to: it goes to the chosen bank, else to the first.
+  useEffect(() => {
+    const rows = list.current;
+    if (placed.current || !rows?.closest('dialog')?.open) return;
+    const row = rows.querySelector<HTMLElement>('[aria-current="true"]') ?? rows.querySelector<HTMLElement>('button');
+    if (!row) return;
+    placed.current = true;
+    row.focus({ preventScroll: true });
+  });
   // Nothing here is memoised by a compiler, so the virtualiser's changing functions are safe.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -152,19 +166,28 @@ function BankChoiceSheet({ banks, chosenName }: { banks: readonly NamedBank[]; c
     overscan: 8,
     // Opens with the chosen bank in view, two rows below the top.
     initialOffset: Math.max(0, (chosenIndex - 2) * BANK_ROW),
+    rangeExtractor,
   });
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>{BANK_LABEL}</h2>
       <div ref={scroller} className={styles.bankScroller}>
-        <ul className={styles.virtualList} style={{ height: virtualizer.getTotalSize() }}>
+        <ul ref={list} className={styles.virtualList} style={{ height: virtualizer.getTotalSize() }} {...listHandlers}>
           {virtualizer.getVirtualItems().map((row) => {
             const bank = banks[row.index] as NamedBank;
             const isChosen = row.index === chosenIndex;
             return (
-              <li key={row.key} className={styles.virtualRow} style={{ transform: `translateY(${row.start}px)` }} aria-setsize={banks.length} aria-posinset={row.index + 1}>
-                <button type="button" className={styles.choice} aria-current={isChosen ? 'true' : undefined} onClick={() => closeSelf(bank.Name)}>
-                  <span className={`${styles.selectorValue} ${styles.oneLine}`}>{bank.Name}</span>
+              <li
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                className={styles.virtualRow}
+                style={{ transform: `translateY(${row.start}px)` }}
+                aria-setsize={banks.length}
+                aria-posinset={row.index + 1}
+              >
+                <button type="button" className={`${styles.choice} focus-inside`} aria-current={isChosen ? 'true' : undefined} onClick={() => closeSelf(bank.Name)}>
+                  <span className={`${styles.selectorValue} ${styles.bankName}`}>{bank.Name}</span>
                   {isChosen && <Check className={styles.check} size={20} aria-hidden="true" />}
                 </button>
               </li>

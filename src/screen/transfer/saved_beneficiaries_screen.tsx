@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { asset } from '../../common/widget/asset.ts';
@@ -19,6 +19,18 @@ export function SavedBeneficiariesScreen() {
   const { navigator, closeSelf } = useScreen();
   // Each card keeps the place it was listed at as its key, so removals never confuse two cards.
   const [cards, setCards] = useState<readonly { key: number; beneficiary: SaveBeneficiaryResponsePayload }[] | undefined>(undefined);
+  // The focus does not go with a removed card: it moves to the next card's remove button, else the
+  // one before it, else the back arrow.
+  const removeButtons = useRef(new Map<number, HTMLButtonElement>());
+  const focusAfterRemoval = useRef<number | 'back' | undefined>(undefined);
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const target = focusAfterRemoval.current;
+    if (target === undefined) return;
+    focusAfterRemoval.current = undefined;
+    if (target === 'back') page.current?.querySelector<HTMLButtonElement>('header button')?.focus();
+    else removeButtons.current.get(target)?.focus();
+  }, [cards]);
 
   useEffect(() => {
     let live = true;
@@ -35,6 +47,9 @@ export function SavedBeneficiariesScreen() {
   }
 
   function _deleteBeneficiary(key: number) {
+    const at = cards?.findIndex((card) => card.key === key) ?? -1;
+    const neighbour = cards?.[at + 1] ?? cards?.[at - 1];
+    focusAfterRemoval.current = neighbour ? neighbour.key : 'back';
     setCards((list) => list?.filter((card) => card.key !== key));
   }
 
@@ -42,7 +57,7 @@ export function SavedBeneficiariesScreen() {
     case 'NibssFetchBeneficiariesSuccess':
       if (!cards) return <CustomProgressWidget />;
       return (
-        <div className={styles.screen}>
+        <div className={styles.screen} ref={page}>
           <PageHeader onBack={() => navigator.replace('/other-banks-transfer')} />
           <main className={styles.content}>
             <h1 className={styles.title}>Saved Beneficiaries</h1>
@@ -57,7 +72,16 @@ export function SavedBeneficiariesScreen() {
                       <span className={styles.line}>Bank Name: {beneficiary.InstitutionName}</span>
                     </span>
                   </button>
-                  <button type="button" className={styles.remove} aria-label={`Remove ${beneficiary.AccountName}`} onClick={() => _deleteBeneficiary(key)}>
+                  <button
+                    type="button"
+                    ref={(button) => {
+                      if (button) removeButtons.current.set(key, button);
+                      else removeButtons.current.delete(key);
+                    }}
+                    className={styles.remove}
+                    aria-label={`Remove ${beneficiary.AccountName}`}
+                    onClick={() => _deleteBeneficiary(key)}
+                  >
                     <X size={22} aria-hidden="true" />
                   </button>
                 </li>

@@ -6,6 +6,7 @@ import { CalendarDays, FileText } from 'lucide-react';
 import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
 import { generateStatement } from '../../../common/receipt/share_receipt.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { useFocusedRow } from '../../../common/widget/use_focused_row.ts';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
 import type { UserBasicInfoResponseModel } from '../../../data/model/dashboard/user_basic_info_models.ts';
@@ -178,6 +179,7 @@ function DateLabel({ name, prompt, picked, initial, onPick }: DateLabelProps) {
 /** The entries, drawn only where they can be seen: a long history keeps a few dozen rows in the page. */
 function HistoryList({ transactions }: { transactions: readonly Transaction[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const { rangeExtractor, listHandlers } = useFocusedRow();
   // The virtualiser hands back fresh functions each render; the list is never memoised, so that is safe.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -185,10 +187,11 @@ function HistoryList({ transactions }: { transactions: readonly Transaction[] })
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: 6,
+    rangeExtractor,
   });
   return (
     <div ref={scroller} className={styles.scroller}>
-      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }} {...listHandlers}>
         {virtualizer.getVirtualItems().map((item) => {
           const transaction = transactions[item.index];
           if (!transaction) return null;
