@@ -2,7 +2,7 @@
 export function ConfigurationErrorScreen({ message }: { message: string }) {
   return (
     <main style={{ padding: 24, fontFamily: 'var(--font)' }}>
-      <h1 style={{ fontSize: 20 }}>Tavrin Mobile App cannot start</h1>
+      <h1 style={{ fontSize: '1.25rem' }}>Tavrin Mobile App cannot start</h1>
       <p>The deployment settings are not usable: {message}</p>
     </main>
   );
