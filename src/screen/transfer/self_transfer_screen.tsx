@@ -83,6 +83,9 @@ export function SelfTransferScreen() {
   useLayoutEffect(() => draft.set(draftValues), [draft, draftValues]);
 
   function clearAmountAndComment() {
+    // The sheet reads the draft: emptied at once, so a tap that comes before the screen has drawn
+    // the emptied fields finds no amount to send again.
+    draft.set({ ...draft.get(), amount: '', comment: '' });
     setAmount('');
     setComment('');
   }
