@@ -3,6 +3,18 @@ import { debugLog } from './debug_log.ts';
 
 type MessagesCode = typeof Sonner;
 
+/** How a transient message looks, whether the library draws it or it is drawn plainly. */
+export const MESSAGE_LOOK = {
+  background: 'rgb(11 42 91 / 60%)',
+  color: '#ffffff',
+  fontSize: '0.875rem',
+  fontFamily: 'var(--font)',
+  padding: '10px 18px',
+  borderRadius: '20px',
+  lineHeight: '1.35',
+  textAlign: 'center',
+} as const;
+
 /**
  * The messages' code is not needed to draw the first screen. One download at a time; a failed one
  * is forgotten, so the next ask downloads afresh; `messagesCodeArrived` settles with the first

@@ -1,6 +1,6 @@
 import { debugLog } from './debug_log.ts';
 import type { TransientMessages } from './facilities.ts';
-import { loadMessagesCode } from './messages_code.ts';
+import { loadMessagesCode, MESSAGE_LOOK } from './messages_code.ts';
 
 /** The platform's long display time for a transient message. */
 export const LONG_DISPLAY_MS = 3500;
@@ -30,14 +30,7 @@ function showPlainMessage(text: string): void {
     width: 'fit-content',
     maxWidth: 'calc(100% - 48px)',
     margin: '0 auto',
-    background: 'rgb(11 42 91 / 60%)',
-    color: '#ffffff',
-    fontSize: '0.875rem',
-    fontFamily: 'var(--font)',
-    padding: '10px 18px',
-    borderRadius: '20px',
-    lineHeight: '1.35',
-    textAlign: 'center',
+    ...MESSAGE_LOOK,
   });
   raiseMessagesLayer();
   layer.append(message);

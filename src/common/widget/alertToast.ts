@@ -4,7 +4,7 @@ import { messagesCodeArrived } from '../../platform/messages_code.ts';
 
 // For the messages' host: it keeps asking for the messages' code from the start, and draws their
 // Toaster once the code is there.
-export { keepAskingForMessagesCode } from '../../platform/messages_code.ts';
+export { keepAskingForMessagesCode, MESSAGE_LOOK } from '../../platform/messages_code.ts';
 export const messagesToaster = () => messagesCodeArrived.then((code) => code.Toaster);
 
 /** The one way to show a short transient message; it needs no action to go away. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useApp } from '../../app/app_context.tsx';
-import { keepAskingForMessagesCode, messagesToaster } from './alertToast.ts';
+import { keepAskingForMessagesCode, MESSAGE_LOOK, messagesToaster } from './alertToast.ts';
 import styles from './transient_messages_host.module.css';
 
 /**
@@ -48,16 +48,7 @@ export function TransientMessagesHost() {
           mobileOffset={{ bottom: 88, left: 24, right: 24 }}
           toastOptions={{
             unstyled: true,
-            style: {
-              background: 'rgb(11 42 91 / 60%)',
-              color: '#ffffff',
-              fontSize: '0.875rem',
-              fontFamily: 'var(--font)',
-              padding: '10px 18px',
-              borderRadius: '20px',
-              lineHeight: 1.35,
-              textAlign: 'center',
-            },
+            style: MESSAGE_LOOK,
           }}
         />
       </Suspense>

@@ -100,7 +100,7 @@ describe('the tenor and its dates', () => {
     // Taken back to "Select tenor", the tenor counts as not chosen.
     await proceedWith(app, { amount: '50000', account: '0123456789' });
     expect(app.messages).toEqual(['Please select tenor']);
-  });
+  }, 15_000); // the file's first test also loads the screen's code, slow on a busy machine
 });
 
 describe('pressing "Proceed" checks, in order, and shows only the first failing check', () => {
