@@ -5,6 +5,8 @@ import { isEmptyField } from '../../common/helper/checks.ts';
 import { isNigerianBankAccountNumberValid } from '../../common/validation/account_number_validation.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
+import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
+import { DebitAccountSelector } from '../../common/widget/account_selector.tsx';
 import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
 import { SUPERSEDED } from '../../data/cubit/nibss/nibss_cubit.ts';
 import type { Bank } from '../../data/model/nibss/bank_list_models.ts';
@@ -12,7 +14,7 @@ import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/bene
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { _getFilteredBankItems } from './bank_filter.ts';
 import { AmountAndComment } from './amount_and_comment.tsx';
-import { BankSelector, DebitAccountSelector, debitAccountItems, type DropdownItem } from './choosers.tsx';
+import { BankSelector } from './choosers.tsx';
 import { LiveValue } from './live_value.ts';
 import { TransferConfirmationSheet, type TransferDraft } from './transfer_sheets.tsx';
 import styles from './transfer.module.css';
@@ -37,7 +39,6 @@ interface RecipientBank {
  */
 export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
   const nibss = useHolder('NibssCubit');
-  const dashboard = useHolder('DashboardCubit');
   const state = useHolderState(nibss);
   const { cache, settings, navigator } = useApp();
   const attempt = useOneAttempt();
@@ -45,7 +46,9 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
 
   // Every transfer asks for the PIN, whatever the cached "Use_PIN_On_Mobile_Transfer" says.
   const [originatorName] = useState(() => cache.getValue('text', 'user_fullname'));
-  const [debitItems, setDebitItems] = useState<DropdownItem[] | undefined>(undefined);
+  const [banksAnswered, setBanksAnswered] = useState(false);
+  // The accounts are asked for once the bank list has answered.
+  const debitItems = useAccountChoices('depositsOnce', banksAnswered);
   const [banks, setBanks] = useState<readonly Bank[] | undefined>(undefined);
   const [bank, setBank] = useState<RecipientBank>({});
   const [recipientName, setRecipientName] = useState<string | undefined>(undefined);
@@ -68,16 +71,13 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
         if (sameBank) setBank({ name: LUMO_MFB, code: settings.ownInstitutionCode });
         else setBanks(list.Payload);
       }
-      const info = await dashboard.fetchAndReturnUserBasicInfo();
-      if (!live) return;
-      const offerings = await dashboard.fetchOfferings();
-      if (live && info && offerings) setDebitItems(debitAccountItems(info, offerings));
+      setBanksAnswered(true);
     }
     void open();
     return () => {
       live = false;
     };
-  }, [nibss, dashboard, sameBank, settings]);
+  }, [nibss, sameBank, settings]);
 
   const draftValues = useMemo<TransferDraft>(
     () => ({

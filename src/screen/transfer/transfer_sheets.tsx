@@ -4,7 +4,7 @@ import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
 import { parseAmount } from './amount_text.ts';
-import type { DropdownItem } from './choosers.tsx';
+import type { DropdownItem } from '../../common/widget/account_choice.ts';
 import { useLiveValue, type LiveValue } from './live_value.ts';
 import styles from './transfer.module.css';
 

@@ -1,10 +1,9 @@
 import { useId, useState } from 'react';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
-import { HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
+import { DebitAccountField, HeadedField, optionPrice, TitleBar, useDebitAccount, type DebitAccount } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import { BillerCategoryPage } from './category_page.tsx';
-import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 
 /** The category of cable television when the settings have not given one. */
 const DEFAULT_CABLE = '2';
@@ -26,8 +25,7 @@ export function canContinueCable({ provider, packageName, smartCardNumber }: Cho
  * from the shared biller state at every drawing; the choices survive while it is elsewhere.
  */
 export function CableSubscriptionUI() {
-  const accounts = useDebitAccounts();
-  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
+  const debit = useDebitAccount();
   const [choices, setChoices] = useState<Choices>({ provider: undefined, packageName: undefined, smartCardNumber: '' });
   return (
     <BillerCategoryPage
@@ -39,9 +37,7 @@ export function CableSubscriptionUI() {
           providers={providers}
           choices={choices}
           onChange={(change) => setChoices((was) => ({ ...was, ...change }))}
-          accounts={accounts}
-          debitAccount={debitAccount}
-          onDebitAccount={setDebitAccount}
+          debit={debit}
           onBack={onBack}
         />
       )}
@@ -53,13 +49,11 @@ interface FormProps {
   providers: readonly BillerPayload[];
   choices: Choices;
   onChange: (change: Partial<Choices>) => void;
-  accounts: readonly DropdownItem[];
-  debitAccount: DropdownItem | undefined;
-  onDebitAccount: (item: DropdownItem) => void;
+  debit: DebitAccount;
   onBack: () => void;
 }
 
-function CableForm({ providers, choices, onChange, accounts, debitAccount, onDebitAccount, onBack }: FormProps) {
+function CableForm({ providers, choices, onChange, debit, onBack }: FormProps) {
   const ids = useId();
   // The first provider of that name gives the packages.
   const packages = providers.find((provider) => provider.Name === choices.provider)?.Options ?? [];
@@ -86,7 +80,7 @@ function CableForm({ providers, choices, onChange, accounts, debitAccount, onDeb
           ))}
         </ul>
 
-        <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={onDebitAccount} />
+        <DebitAccountField account={debit} />
 
         <HeadedField
           label="Smart Card Number"

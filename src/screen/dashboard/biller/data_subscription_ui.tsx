@@ -7,9 +7,8 @@ import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
 import type { SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
-import { AreaProgress, HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
+import { AreaProgress, DebitAccountField, HeadedField, optionPrice, TitleBar, useDebitAccount } from './bill_page.tsx';
 import page from './bill_page.module.css';
-import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 import styles from './data_subscription_ui.module.css';
 
 /** A network of the data page, tied to one biller of the data category. */
@@ -50,12 +49,11 @@ export function DataSubscriptionUI() {
   const billers = useHolder('BillerCubit');
   const payment = useHolder('BillerPaymentCubit');
   const state = useHolderState(billers);
-  const accounts = useDebitAccounts();
+  const debit = useDebitAccount();
   const attempt = useOneAttempt();
   const ids = useId();
 
   const [phoneNumber, setPhoneNumber] = useState('');
-  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [network, setNetwork] = useState<Network | undefined>(undefined);
   const [plan, setPlan] = useState<Plan | undefined>(undefined);
 
@@ -78,11 +76,12 @@ export function DataSubscriptionUI() {
       }
       if (!network || !plan) return;
       // Without a debit account there is nothing to pay from: nothing is sent.
+      const debitAccount = debit.chosen;
       if (!debitAccount) {
         await showToastMessage('Please select debit account');
         return;
       }
-      await payment.makeBillPayment(debitAccount.accountType, debitAccount.accountNumber, network.billerId, false, phoneNumber.trim(), plan.amount, plan.code);
+      await payment.makeBillPayment(debitAccount.offeringName, debitAccount.accountNumber, network.billerId, false, phoneNumber.trim(), plan.amount, plan.code);
     });
   }
 
@@ -100,9 +99,7 @@ export function DataSubscriptionUI() {
           onChange={(event) => setPhoneNumber(event.target.value)}
         />
 
-        <div className={styles.selector}>
-          <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={setDebitAccount} />
-        </div>
+        <DebitAccountField account={debit} />
 
         <h2 className={page.heading} id={`${ids}-network`}>
           Select Network
