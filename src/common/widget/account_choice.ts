@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useHolder } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { nonLoanAccounts } from '../../data/cubit/dashboard/account_rules.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { Account, UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';

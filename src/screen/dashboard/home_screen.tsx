@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { Menu } from 'lucide-react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { Backdrop } from '../../common/widget/backdrop.tsx';

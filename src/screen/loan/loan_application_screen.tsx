@@ -1,5 +1,6 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { useApp, useHolder, useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useApp, useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { formatLocalDate, nowMicros, plusTenorMonths } from '../../common/helper/local_date_time.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';

@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
 import { Search } from 'lucide-react';
-import { useApp, useHolder, useHolderState } from '../../app/app_context.tsx';
+import { useApp, useHolderState } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isNigerianBankAccountNumberValid } from '../../common/validation/account_number_validation.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';

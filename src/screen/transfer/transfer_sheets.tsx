@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
