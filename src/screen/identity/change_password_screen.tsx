@@ -8,7 +8,7 @@ import { CustomProgressWidget } from '../../common/widget/custom_progress_widget
 import { passwordChangeRequest } from '../../data/cubit/identity/reset_password_cubit.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { PasswordField } from './credential_fields.tsx';
-import styles from './change_password_screen.module.css';
+import styles from '../../common/widget/form_page.module.css';
 
 /** The first failing check's text, or nothing when the fields may be sent. */
 function problemWith(current: string, next: string, confirm: string): string | undefined {

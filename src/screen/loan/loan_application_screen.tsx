@@ -13,6 +13,7 @@ import { LOAN_SENT } from '../../data/cubit/loan/loan_application_cubit.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
 import { optionalText, proceedProblem, readAmount, TENORS, wholeNumber } from './loan_checks.ts';
+import frame from '../../common/widget/page_frame.module.css';
 import styles from './loan_application_screen.module.css';
 
 const DATE_PATTERN = 'yyyy-MM-dd';
@@ -91,9 +92,9 @@ export function LoanApplicationScreen() {
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.whitePage}>
       <PageHeader onBack={() => void navigator.push('/dashboard-navigation', { initialSelectedIndex: 0 })} />
-      <main className={styles.content}>
+      <main className={frame.formScroller}>
         <form className={styles.form} onSubmit={proceed} noValidate>
           <h1 className={styles.title}>Loan Application</h1>
           <div className={styles.field}>

@@ -10,7 +10,7 @@ import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
 import { PIN_LENGTH, SECURITY_QUESTIONS, setPinProblem } from './pin_checks.ts';
-import styles from './pin_screens.module.css';
+import styles from '../../common/widget/form_page.module.css';
 
 const QUESTION_OPTIONS = [
   { value: '', label: 'Select a Question', placeholder: true },

@@ -18,6 +18,7 @@ import { AmountAndComment } from './amount_and_comment.tsx';
 import { BankSelector } from './choosers.tsx';
 import { LiveValue } from './live_value.ts';
 import { TransferConfirmationSheet, type TransferDraft } from './transfer_sheets.tsx';
+import frame from '../../common/widget/page_frame.module.css';
 import styles from './transfer.module.css';
 
 /** The destination bank name of every transfer to another customer of this bank. */
@@ -158,12 +159,12 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
       return <CustomProgressWidget />;
     default:
       return (
-        <div className={styles.screen}>
+        <div className={frame.whitePage}>
           <PageHeader onBack={() => navigator.replace('/fund_transfer')} />
           {debitItems === undefined ? (
             <CustomProgressWidget />
           ) : (
-            <main className={styles.content}>
+            <main className={frame.formScroller}>
               <form className={styles.form} onSubmit={proceed} noValidate>
                 <h1 className={styles.title}>{sameBank ? 'Transfer to Lumo MFB Customer' : 'Transfer to Another Bank'}</h1>
                 <DebitAccountSelector items={debitItems} selected={debit} onSelect={setDebit} />

@@ -12,6 +12,7 @@ import { PageHeader } from '../dashboard/page_header.tsx';
 import { parseAmount } from './amount_text.ts';
 import { AmountAndComment } from './amount_and_comment.tsx';
 import { LiveValue, useLiveValue } from './live_value.ts';
+import frame from '../../common/widget/page_frame.module.css';
 import own from './self_transfer_screen.module.css';
 import styles from './transfer.module.css';
 
@@ -77,12 +78,12 @@ export function SelfTransferScreen() {
 
   if (state.kind === 'SelfTransferProgress') return <CustomProgressWidget />;
   return (
-    <div className={styles.screen}>
+    <div className={frame.whitePage}>
       <PageHeader onBack={() => navigator.replace('/fund_transfer')} />
       {items === undefined ? (
         <CustomProgressWidget />
       ) : (
-        <main className={styles.content}>
+        <main className={frame.formScroller}>
           <form className={styles.form} onSubmit={(event) => void proceed(event)} noValidate>
             <h1 className={styles.title}>Transfer to own account</h1>
             <AccountSelector hint={DEBIT_HINT} items={items} selected={debit} onSelect={setDebit} />
