@@ -100,7 +100,9 @@ export function DataSubscriptionUI() {
           onChange={(event) => setPhoneNumber(event.target.value)}
         />
 
-        <DebitAccountField account={debit} />
+        <div className={styles.selector}>
+          <DebitAccountField account={debit} />
+        </div>
 
         <h2 className={page.heading} id={`${ids}-network`}>
           Select Network
