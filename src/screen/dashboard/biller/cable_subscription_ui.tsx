@@ -1,7 +1,8 @@
 import { useId, useState } from 'react';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
-import { DebitAccountField, HeadedField, optionPrice, TitleBar, useDebitAccount, type DebitAccount } from './bill_page.tsx';
+import { HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
+import { DebitAccountField, useDebitAccount, type DebitAccount } from './debit_account.tsx';
 import page from './bill_page.module.css';
 import { BillerCategoryPage } from './category_page.tsx';
 

@@ -8,7 +8,8 @@ import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
 import type { SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
-import { AreaProgress, DebitAccountField, HeadedField, optionPrice, TitleBar, useDebitAccount } from './bill_page.tsx';
+import { AreaProgress, HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
+import { DebitAccountField, useDebitAccount } from './debit_account.tsx';
 import page from './bill_page.module.css';
 import styles from './data_subscription_ui.module.css';
 
