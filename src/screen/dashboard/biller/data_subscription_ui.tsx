@@ -51,7 +51,6 @@ export function DataSubscriptionUI() {
   const billers = useHolder('BillerCubit');
   const payment = useHolder('BillerPaymentCubit');
   const state = useHolderState(billers);
-  const debit = useDebitAccount();
   const attempt = useOneAttempt();
   const ids = useId();
 
@@ -63,6 +62,9 @@ export function DataSubscriptionUI() {
     const cached = cache.getValue('text', 'Airtime and Data');
     void billers.getBillersBasedOnCategoryId(cached === undefined || cached === '' ? DEFAULT_DATA_CATEGORY : cached);
   }, [billers, cache]);
+  // After the category effect: effects run in the order they are declared, and the plans are
+  // asked for before the customer's accounts.
+  const debit = useDebitAccount();
 
   function chooseNetwork(chosen: Network) {
     setNetwork(chosen);
