@@ -9,9 +9,9 @@ export default defineConfig({
     react(),
     preloadFirstFont(),
     // The installed app starts without a network: the shell, every screen's code, the pictures of
-    // the splash and the sign-in screen and the Latin faces are precached. What a first visit need
+    // the splash and the sign-in screen and their faces are precached. What a first visit need
     // not pay for waits for its first use and is kept from then on: the receipt writer and its
-    // fonts (a receipt needs the bank online anyway), the typeface's other scripts, the signed-in
+    // fonts (a receipt needs the bank online anyway), the typeface's other weights and scripts, the signed-in
     // screens' pictures, and the PNG copies that a browser drawing the WebP ones never asks for.
     // The bank's answers (other origins) never pass through the worker's caches.
     VitePWA({
@@ -24,7 +24,8 @@ export default defineConfig({
           'favicon.svg',
           'assets/image/onboarding/{lumologo,tavrin}.png',
           'assets/image/onboarding/*.webp',
-          '**/roboto-latin-{400,500,600,700}-normal-*.woff2',
+          // The faces the splash and the sign-in screen draw with, which the page has already loaded.
+          '**/roboto-latin-{400,500,700}-normal-*.woff2',
         ],
         globIgnores: ['**/*.br', '**/*.gz', 'config.json', '**/receipts-*.js'],
         // Hashed files are the same wherever they come from: the copy the page has just loaded serves.
