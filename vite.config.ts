@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { leanFontReader } from './scripts/lean_font_reader.ts';
 import { preloadFirstFont } from './scripts/preload_font.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     preloadFirstFont(),
+    leanFontReader(),
     // The installed app starts without a network: the shell, every screen's code, the pictures of
     // the splash and the sign-in screen and their faces are precached. What a first visit need
     // not pay for waits for its first use and is kept from then on: the receipt writer and its
