@@ -17,7 +17,8 @@ export function inlinePageStyle(): Plugin {
           if (!asset || asset.type !== 'asset' || typeof asset.source !== 'string') return tag;
           // Nothing in it may close the element early.
           if (/<\/style/i.test(asset.source)) return tag;
-          // The file stays: a chunk loaded later may name it among the styles it needs.
+          // Only the page links it: written in, the file itself is never asked for.
+          delete bundle[file];
           return `<style>${asset.source}</style>`;
         });
       },
