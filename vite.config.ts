@@ -2,7 +2,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { inlinePageStyle } from './scripts/inline_page_style.ts';
 import { leanFontReader } from './scripts/lean_font_reader.ts';
 import { preloadFirstFont } from './scripts/preload_font.ts';
 
@@ -10,7 +9,6 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstFont(),
-    inlinePageStyle(),
     leanFontReader(),
     // The installed app starts without a network: the shell, every screen's code, the pictures of
     // the splash and the sign-in screen and their faces are precached. What a first visit need

@@ -2,8 +2,6 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
 // The transient-message library injects one stylesheet of its own at start. Rather than allow
 // inline styles, the policy names that one stylesheet by its hash.
 function injectedStyleHashes(): string[] {
@@ -15,24 +13,16 @@ function injectedStyleHashes(): string[] {
   while (source[end] !== '"' || source[end - 1] === '\\') end++;
   const css = JSON.parse(source.slice(start + 12, end + 1)) as string;
   // It inserts the element empty before filling it, so the empty sheet is named too.
-  return [css, ''].map(sha256);
+  return [css, ''].map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
 }
 
-/** The hashes of the stylesheets written into a page (the built index.html writes its own in). */
-export function pageStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => sha256(match[1] as string));
-}
-
-/**
- * The Content-Security-Policy of the production build: no inline scripts, no eval, and no inline
- * styles but those named by their hash (the page's own, given as `pageStyles`, and the messages').
- */
-export function contentSecurityPolicy(connectTo: readonly string[], extraSources: readonly string[] = [], pageStyles: readonly string[] = []): string {
+/** The Content-Security-Policy of the production build: no inline scripts or styles, no eval. */
+export function contentSecurityPolicy(connectTo: readonly string[], extraSources: readonly string[] = []): string {
   const origins = [...new Set([...connectTo.map((address) => new URL(address).origin), ...extraSources])];
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `style-src 'self' ${[...pageStyles, ...injectedStyleHashes()].join(' ')}`,
+    `style-src 'self' ${injectedStyleHashes().join(' ')}`,
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src 'self' ${origins.join(' ')}`,

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -25,13 +24,11 @@ describe('the production server', () => {
   let root: string;
   let server: StaticServer;
   const script = 'console.log("the app");'.repeat(50);
-  // The page's own stylesheet, written into it: the policy allows it by its hash and nothing else inline.
-  const pageStyle = 'body{margin:0}';
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'tavrin-static-'));
     mkdirSync(join(root, 'assets', 'image'), { recursive: true });
-    const html = `<!doctype html><title>Tavrin Mobile App</title><style>${pageStyle}</style>${' '.repeat(600)}`;
+    const html = `<!doctype html><title>Tavrin Mobile App</title>${' '.repeat(600)}`;
     writeFileSync(join(root, 'index.html'), html);
     writeFileSync(join(root, 'index.html.br'), brotliCompressSync(html));
     writeFileSync(join(root, 'index.html.gz'), gzipSync(html));
@@ -83,7 +80,6 @@ describe('the production server', () => {
       expect(policy).toContain("script-src 'self'");
       expect(policy).toContain('connect-src \'self\' https://gateway.lumo.example');
       expect(policy).not.toMatch(/unsafe-(inline|eval)/);
-      expect(policy).toContain(`style-src 'self' 'sha256-${createHash('sha256').update(pageStyle).digest('base64')}'`);
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['x-frame-options']).toBe('DENY');

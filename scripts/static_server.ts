@@ -1,10 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { contentSecurityPolicy, pageStyleHashes } from './csp.ts';
+import { contentSecurityPolicy } from './csp.ts';
 
 export interface StaticServerOptions {
   /** The built app (Vite's dist folder), with the .br and .gz copies the build writes. */
@@ -52,8 +51,7 @@ export async function startStaticServer({ root, port = 5120, host = '127.0.0.1',
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
   });
-  const page = join(resolve(root), 'index.html');
-  const policy = contentSecurityPolicy(addresses, connectSources, existsSync(page) ? pageStyleHashes(readFileSync(page, 'utf8')) : []);
+  const policy = contentSecurityPolicy(addresses, connectSources);
   app.addHook('onSend', async (request, reply) => {
     reply.header('Content-Security-Policy', policy);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
