@@ -286,7 +286,7 @@ describe('the bank search and chooser', () => {
   test('an answer for the bank chosen before is never drawn, even when it lands last, and that name cannot be paid', async () => {
     const first = heldAnswer(() => enquire({ url: 'http://services.test//api/nip/validate?accountNumber=0123456789&bankCode=000013' } as HttpRequest));
     const app = await openTransfer(OTHER, {
-      bank: transferBankHttp({ [TRANSFER_PATHS.validate]: (request) => (request.url.includes('bankCode=000013') ? first.handler(request) : enquire(request)) }),
+      bank: transferBankHttp({ [TRANSFER_PATHS.validate]: (request) => (request.url.includes('bankCode=000013') ? first.handler() : enquire(request)) }),
     });
     await chooseDebit(app);
     await chooseBank(app, 'Guaranty Trust Bank');
