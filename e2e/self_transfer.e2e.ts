@@ -116,4 +116,43 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     expect(balanceOf(after, savings.id)).toBe((balanceOf(before, savings.id) ?? 0) - 25_075);
     expect(entriesOf(after, savings.id)).toBe(entriesOf(before, savings.id) + 1);
   });
+
+  test('a transfer pressed before a log-out sends nothing after it, and its messages do not reach the sign-in screen', async () => {
+    const before = await bankState();
+    const { page } = await journey.open();
+    // The page's clock, so that the reachability check is due afresh and the idle sign-out comes at once.
+    await page.clock.install();
+    await page.reload();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Transfer' }).click();
+    await page.getByRole('button', { name: /Transfer To Own Account/ }).click();
+    await page.getByRole('heading', { name: 'Transfer to own account' }).waitFor({ timeout: 15_000 });
+    const sheet = await fillAndProceed(page, '700');
+    let posts = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith(MOBILE_TRANSFER) && request.method() === 'POST') posts++;
+    });
+    // The reachability check of the press takes four seconds, in which the customer is signed out.
+    const probe = (url: URL) => url.origin === new URL(journey.bank.servicesUrl).origin && url.pathname === '/';
+    let probed = 0;
+    await page.route(probe, async (route) => {
+      probed++;
+      await new Promise((resolve) => setTimeout(resolve, 4_000));
+      await route.continue().catch(() => undefined);
+    });
+    await page.clock.fastForward(31_000);
+    await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
+    await expect.poll(() => probed).toBe(1);
+    await page.clock.fastForward(5 * 60_000 + 10_000);
+    await page.getByRole('heading', { name: 'Welcome back! demo' }).waitFor({ timeout: 10_000 });
+    const shownAtSignOut = await page.locator('[data-sonner-toast]').allInnerTexts();
+    // The check answers after the sign-out; what the attempt would do next never happens.
+    await page.waitForTimeout(6_000);
+    expect(posts).toBe(0);
+    expect(await page.locator('[data-sonner-toast]').allInnerTexts()).toEqual(shownAtSignOut);
+    const after = await bankState();
+    expect(after.accounts).toEqual(before.accounts);
+    expect(after.ledger).toEqual(before.ledger);
+  });
 });
