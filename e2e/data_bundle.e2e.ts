@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { controlHeaders, setFault } from '../sandbox/control.ts';
 import { ada, demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn, watchMessages } from './support.ts';
 
 interface BillPaymentRow {
   accountNumber: string;
@@ -81,6 +81,7 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     const box = await pay.boundingBox();
     if (!box) throw new Error('"Continue to Payment" is not drawn');
     const answered = page.waitForResponse((response) => response.url().endsWith('/InterSwitch/biller') && response.request().method() === 'POST');
+    const messages = await watchMessages(page);
     let sawBusy = false;
     // Taps where the button is, whether it is enabled or not, as a finger would.
     for (let tap = 0; tap < 50; tap++) {
@@ -93,7 +94,8 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     }
     await answered;
     expect(sawBusy, 'the button is disabled and busy while the payment runs').toBe(true);
-    await page.getByText('Payment completed successful').first().waitFor();
+    // The sign-in's greeting may still be standing; of the payment, one message.
+    expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual(['Payment completed successful']);
     expect(await page.getByRole('button', { name: /^1GB - 7 Days/ }).getAttribute('aria-pressed')).toBe('false');
     expect(await pay.isDisabled()).toBe(true);
     await page.waitForTimeout(500);

@@ -283,6 +283,9 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
     await expectAccessible(page);
     await (await enterPin(page, demo.pin.pin)).getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('heading', { name: 'Transfer Successful!' }).waitFor({ timeout: 15_000 });
+    // The PIN went in the validation's query: the page no longer lists that address.
+    const addresses = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(addresses.filter((address) => address.includes('validateTransactionPin'))).toEqual([]);
 
     const sent = journey.bank.db
       .prepare<[number], { code: string; number: string; name: string; kobo: number }>(

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { controlHeaders } from '../sandbox/control.ts';
 import { demo } from '../sandbox/seed.ts';
 import { ledgerMismatches } from '../sandbox/testing.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn, watchMessages } from './support.ts';
 
 const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
 const { savings, current } = demo.accounts;
@@ -142,15 +142,15 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
       await route.continue().catch(() => undefined);
     });
     await page.clock.fastForward(31_000);
+    const messages = await watchMessages(page);
     await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
     await expect.poll(() => probed).toBe(1);
     await page.clock.fastForward(5 * 60_000 + 10_000);
     await page.getByRole('heading', { name: 'Welcome back! demo' }).waitFor({ timeout: 10_000 });
-    const shownAtSignOut = await page.locator('[data-sonner-toast]').allInnerTexts();
     // The check answers after the sign-out; what the attempt would do next never happens.
     await page.waitForTimeout(6_000);
     expect(posts).toBe(0);
-    expect(await page.locator('[data-sonner-toast]').allInnerTexts()).toEqual(shownAtSignOut);
+    expect(await messages()).toEqual(['You were signed out after 5 minutes without activity']);
     const after = await bankState();
     expect(after.accounts).toEqual(before.accounts);
     expect(after.ledger).toEqual(before.ledger);
