@@ -120,7 +120,7 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
   test('a transfer pressed before a log-out sends nothing after it, and its messages do not reach the sign-in screen', async () => {
     const before = await bankState();
     const { page } = await journey.open();
-    // The page's clock, so that the reachability check is due afresh and the idle sign-out comes at once.
+    // The page's clock, so that the reachability check of the press is due afresh.
     await page.clock.install();
     await page.reload();
     await pastSplash(page);
@@ -133,24 +133,32 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     page.on('request', (request) => {
       if (request.url().endsWith(MOBILE_TRANSFER) && request.method() === 'POST') posts++;
     });
-    // The reachability check of the press takes four seconds, in which the customer is signed out.
+    // The reachability check of the press takes seven seconds, in which the customer logs out.
     const probe = (url: URL) => url.origin === new URL(journey.bank.servicesUrl).origin && url.pathname === '/';
     let probed = 0;
     await page.route(probe, async (route) => {
       probed++;
-      await new Promise((resolve) => setTimeout(resolve, 4_000));
+      await new Promise((resolve) => setTimeout(resolve, 7_000));
       await route.continue().catch(() => undefined);
     });
     await page.clock.fastForward(31_000);
     const messages = await watchMessages(page);
     await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
     await expect.poll(() => probed).toBe(1);
-    await page.clock.fastForward(5 * 60_000 + 10_000);
+    // Back from the sheet and the screen to the home page, and "Logout" from its menu.
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('heading', { name: 'Welcome back! demo' }).waitFor({ timeout: 10_000 });
-    // The check answers after the sign-out; what the attempt would do next never happens.
-    await page.waitForTimeout(6_000);
+    expect(posts, 'the check is still under way at the log-out').toBe(0);
+    // The check answers after the log-out; what the attempt would do next never happens.
+    await page.waitForTimeout(9_000);
     expect(posts).toBe(0);
-    expect(await messages()).toEqual(['You were signed out after 5 minutes without activity']);
+    // Nothing of the attempt is said (the sign-in's greeting may still be standing).
+    expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual([]);
     const after = await bankState();
     expect(after.accounts).toEqual(before.accounts);
     expect(after.ledger).toEqual(before.ledger);
