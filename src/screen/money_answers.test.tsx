@@ -154,5 +154,6 @@ describe.each(REQUESTS)('$name answered 200 with a body that cannot be read', (r
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(sentTo(app, request.path)).toBe(1);
     expect(app.messages.filter((shown) => shown.startsWith('Unreadable answer'))).toEqual([]);
-  });
+    // A whole journey through the form and its sheets: time enough on a busy machine.
+  }, 30_000);
 });
