@@ -335,10 +335,16 @@ export const billPaymentDriver: Driver = {
     await page.getByRole('button', { name: new RegExp(`^${bundle.plan}`) }).click();
   },
   async trigger(page) {
-    // The page lets go of the plan after every answer: each try chooses it again.
+    // The page lets go of the plan after every answer: each try chooses it again. From the
+    // keyboard: the messages of the try before may still stand over the chips and the button.
     const plan = page.getByRole('button', { name: new RegExp(`^${bundle.plan}`) });
-    if ((await plan.getAttribute('aria-pressed')) !== 'true') await plan.click();
-    await page.getByRole('button', { name: 'Continue to Payment' }).click();
+    if ((await plan.getAttribute('aria-pressed')) !== 'true') {
+      await plan.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => plan.getAttribute('aria-pressed')).toBe('true');
+    }
+    await page.getByRole('button', { name: 'Continue to Payment' }).focus();
+    await page.keyboard.press('Enter');
   },
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
