@@ -51,7 +51,6 @@ export function DataSubscriptionUI() {
   const billers = useHolder('BillerCubit');
   const payment = useHolder('BillerPaymentCubit');
   const state = useHolderState(billers);
-  const accounts = useDebitAccounts();
   const attempt = useOneAttempt();
   const ids = useId();
 
@@ -68,6 +67,9 @@ export function DataSubscriptionUI() {
     const cached = cache.getValue('text', 'Airtime and Data');
     void billers.getBillersBasedOnCategoryId(cached === undefined || cached === '' ? DEFAULT_DATA_CATEGORY : cached);
   }, [billers, cache]);
+  // After the category effect: effects run in the order they are declared, and the plans are
+  // asked for before the customer's accounts.
+  const accounts = useDebitAccounts();
 
   function choosePlan(chosen: Plan | undefined) {
     chosenPlan.current = chosen;
