@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { webkit, webkitJourney } from './support.ts';
+import { DEMO, webkit, webkitJourney } from './support.ts';
 import { signedIn } from './steps.ts';
 
 describe.skipIf(!webkit)('the side menu, a dialog and log-out in WebKit', () => {
@@ -20,8 +20,10 @@ describe.skipIf(!webkit)('the side menu, a dialog and log-out in WebKit', () => 
 
     await page.click({ role: 'tab', name: 'Bills' });
     await page.click({ role: 'button', name: 'More billers', exact: true });
-    const first = await page.until(async () => (await page.all({ role: 'button', name: /Disco A Prepaid/ }))[0]);
-    await first.click();
+    await page.get({ role: 'heading', name: 'Utilities Billers', exact: true });
+    await page.click({ role: 'button', name: 'More billers', exact: true });
+    await page.get({ role: 'heading', name: 'Pay a Biller', exact: true });
+    await page.click({ role: 'button', name: 'Cable Provider B', exact: true });
     const dialog = await page.overlay('Coming Soon');
     const rect = await dialog.getRect();
     // Centred, as in Chromium.
@@ -31,17 +33,27 @@ describe.skipIf(!webkit)('the side menu, a dialog and log-out in WebKit', () => 
     await page.gone({ role: 'dialog', name: 'Coming Soon', exact: true });
   });
 
-  test('log-out from the menu goes to the remembered customer\'s sign-in, which a reload still knows', async () => {
+  test('log-out from the menu goes to the remembered customer\'s sign-in; the stores survive a reload, under a key that cannot leave the browser', async () => {
     const { page } = await journey.open();
     await signedIn(page);
     await page.click({ role: 'button', name: 'Open menu', exact: true });
     await page.click({ role: 'button', name: 'Logout', exact: true, within: await page.overlay('Menu') });
     await page.get({ role: 'heading', name: 'Welcome back! demo', exact: true });
-    // The username is kept encrypted under a key that IndexedDB holds: a fresh start still has it.
-    await page.driver.navigate().refresh();
-    await page.get({ role: 'heading', name: 'Welcome back! demo', exact: true });
-    await page.fill({ name: 'Password', exact: true }, 'Demo@12345');
+    await page.fill({ name: 'Password', exact: true }, DEMO.password);
     await page.click({ role: 'button', name: 'Login', exact: true });
     await page.get({ role: 'heading', name: 'My Account' });
+
+    await page.reload();
+    await page.get({ role: 'heading', name: 'Welcome to Lumo MFB' });
+    const opened = await page.driver.executeAsyncScript<{ extractable: boolean; secure: Record<string, unknown> }>(`const done = arguments[arguments.length - 1];
+      const request = indexedDB.open('tavrin-mobile');
+      request.onsuccess = async () => {
+        const get = (key) => new Promise((resolve) => { const read = request.result.transaction('vault').objectStore('vault').get(key); read.onsuccess = () => resolve(read.result); });
+        const key = await get('aes-key');
+        const record = await get('secure_store');
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, key, record.data);
+        done({ extractable: key.extractable, secure: Object.fromEntries(JSON.parse(new TextDecoder().decode(plain))) });
+      };`);
+    expect(opened).toEqual({ extractable: false, secure: { secure_username: 'demo', remember_password: 'true' } });
   });
 });

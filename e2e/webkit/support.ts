@@ -60,15 +60,43 @@ if (role === 'text') {
 return found;
 `;
 
+// Runs in the page after each load: keeps its uncaught errors, unhandled rejections and
+// Content-Security-Policy refusals. (The driver hands over no console of the browser.)
+const WATCH = `
+if (!window.__pageErrors) {
+  const errors = (window.__pageErrors = []);
+  addEventListener('error', (event) => errors.push('uncaught: ' + event.message));
+  addEventListener('unhandledrejection', (event) => errors.push('unhandled rejection: ' + (event.reason?.message ?? String(event.reason))));
+  document.addEventListener('securitypolicyviolation', (event) => errors.push('CSP refused ' + event.blockedURI + ' (' + event.violatedDirective + ')'));
+}`;
+
 /** A page in WebKit, with the few ways of finding and using its elements that the journeys need. */
 export class WebKitPage {
+  /** Page errors seen so far. */
+  readonly errors: string[] = [];
+
   constructor(
     readonly driver: WebDriver,
     private readonly appUrl: string,
   ) {}
 
   async goto(path = '/'): Promise<void> {
+    await this.collectErrors();
     await this.driver.get(this.appUrl + path);
+    await this.driver.executeScript(WATCH);
+  }
+
+  async reload(): Promise<void> {
+    await this.collectErrors();
+    await this.driver.navigate().refresh();
+    await this.driver.executeScript(WATCH);
+  }
+
+  /** Takes over the errors the page has kept. */
+  async collectErrors(): Promise<string[]> {
+    const kept = await this.driver.executeScript<string[] | null>('const kept = window.__pageErrors ?? null; if (kept) window.__pageErrors = []; return kept && [...kept];').catch(() => null);
+    this.errors.push(...(kept ?? []));
+    return this.errors;
   }
 
   /** Every visible element of the query, at this moment. */
@@ -208,15 +236,6 @@ async function untilAnswers(url: string): Promise<void> {
   }
 }
 
-/** What the browser wrote to its console that fails a journey: uncaught errors, unhandled rejections, CSP refusals. */
-const PAGE_ERROR = /CONSOLE JS ERROR|Unhandled Promise Rejection|Content Security Policy|Refused to (load|connect|execute|apply)/i;
-
-export interface WebKitSession {
-  page: WebKitPage;
-  /** Page errors reported by the browser while this session was open. */
-  errors: string[];
-}
-
 /**
  * One X display, one WebKitWebDriver, one sandbox bank and one static server (serving the build
  * with the bank's addresses in its config.json) for a test file; the bank is reseeded before each
@@ -231,15 +250,11 @@ export function webkitJourney() {
     driver: ChildProcess;
     driverUrl: string;
     home: string;
-    output: string[];
-    sessions: WebKitSession[];
-    drivers: WebDriver[];
+    pages: WebKitPage[];
   };
   beforeAll(async () => {
     if (!webkit) return;
-    state.sessions = [];
-    state.drivers = [];
-    state.output = [];
+    state.pages = [];
     // The bank answers CORS for the app's origin only, so the app's port is chosen first.
     const appPort = await freePort();
     state.bank = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
@@ -258,7 +273,7 @@ export function webkitJourney() {
     writeFileSync(join(state.home, 'config', 'gtk-3.0', 'gtk.css'), 'window * { font-size: 1px; min-width: 0; padding: 0; margin: 0; border-width: 0; }\n');
     const port = await freePort();
     state.driver = spawn(webkit.driver, [`--port=${port}`], {
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
         DISPLAY: x.display,
@@ -273,13 +288,9 @@ export function webkitJourney() {
         GIO_USE_NETWORK_MONITOR: 'base',
         // No accessibility bus under Xvfb: GTK would wait for one.
         NO_AT_BRIDGE: '1',
+        MESA_SHADER_CACHE_DISABLE: 'true',
       },
     });
-    for (const stream of [state.driver.stdout, state.driver.stderr]) {
-      stream?.on('data', (chunk: Buffer) => {
-        for (const line of chunk.toString().split('\n')) if (line.trim()) state.output.push(line);
-      });
-    }
     state.driverUrl = `http://127.0.0.1:${port}`;
     await untilAnswers(`${state.driverUrl}/status`);
   });
@@ -288,8 +299,24 @@ export function webkitJourney() {
     if (webkit) await resetSandbox(state.bank.gatewayUrl);
   });
   // The driver runs one browser at a time: each test's ends with it.
-  afterEach(async () => {
-    for (const driver of state.drivers?.splice(0) ?? []) await driver.quit().catch(() => undefined);
+  // and no test passes with a page error.
+  afterEach(async (context) => {
+    const pages = state.pages?.splice(0) ?? [];
+    if (context.task.result?.state === 'fail' && pages.length > 0) {
+      // What the page showed when the test failed, for the one reading the failure.
+      const file = join(tmpdir(), `tavrin-webkit-failed-${context.task.name.replace(/\W+/g, '_').slice(0, 60)}.png`);
+      const shot = await pages.at(-1)!.driver.takeScreenshot().catch(() => undefined);
+      if (shot) {
+        writeFileSync(file, shot, 'base64');
+        console.warn(`WebKit's page at the failure: ${file}`);
+      }
+    }
+    const errors: string[] = [];
+    for (const page of pages) {
+      errors.push(...(await page.collectErrors()));
+      await page.driver.quit().catch(() => undefined);
+    }
+    expect(errors, 'page errors').toEqual([]);
   });
   afterAll(async () => {
     if (!webkit) return;
@@ -297,8 +324,7 @@ export function webkitJourney() {
     await stop(state.xvfb);
     await state.app?.close();
     await state.bank?.close();
-    rmSync(state.home, { recursive: true, force: true, maxRetries: 5 });
-    for (const session of state.sessions) expect(session.errors, 'page errors').toEqual([]);
+    rmSync(state.home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
   return {
     get bank() {
@@ -309,29 +335,19 @@ export function webkitJourney() {
       return state.home;
     },
     /** A fresh browser on the app's path, its page sized as a phone's. */
-    async open(path = '/'): Promise<WebKitSession> {
+    async open(path = '/'): Promise<{ page: WebKitPage }> {
       const driver = await new Builder()
         .usingServer(state.driverUrl)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: webkit!.browser, args: ['--automation', '--enable-write-console-messages-to-stdout=true'] },
+          'webkitgtk:browserOptions': { binary: webkit!.browser, args: ['--automation'] },
         })
         .build();
-      state.drivers.push(driver);
-      await sizeAsPhone(driver);
       const page = new WebKitPage(driver, state.app.url);
-      const from = state.output.length;
-      const errors: string[] = [];
-      const session: WebKitSession = {
-        page,
-        get errors() {
-          errors.splice(0, errors.length, ...state.output.slice(from).filter((line) => PAGE_ERROR.test(line)));
-          return errors;
-        },
-      };
-      state.sessions.push(session);
+      state.pages.push(page);
+      await sizeAsPhone(driver);
       await page.goto(path);
-      return session;
+      return { page };
     },
   };
 }
