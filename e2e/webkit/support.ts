@@ -239,7 +239,7 @@ async function untilAnswers(url: string): Promise<void> {
 /**
  * One X display, one WebKitWebDriver, one sandbox bank and one static server (serving the build
  * with the bank's addresses in its config.json) for a test file; the bank is reseeded before each
- * test. Every session is a fresh MiniBrowser whose page is 390 x 844, and fails its file on any
+ * test. Every session is a fresh MiniBrowser whose page is 390 x 844, and fails its test on any
  * page error.
  */
 export function webkitJourney() {
