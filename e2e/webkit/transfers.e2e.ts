@@ -79,9 +79,10 @@ describe.skipIf(!webkit)('transfers in WebKit', () => {
     await page.fill({ name: 'Search for Bank', exact: true }, 'GUAR');
     await page.click({ role: 'button', name: /^Select Recipient Bank/ });
     const banks = await page.overlay('Select Recipient Bank');
+    // The rows are drawn once the list has been measured: the banks offered, once named.
     const found = await page.until(async () => {
-      const buttons = await page.all({ role: 'button', within: banks });
-      return buttons.length > 0 ? Promise.all(buttons.map((bank) => bank.getText())) : undefined;
+      const names = await page.driver.executeScript<string[]>('return [...arguments[0].querySelectorAll("li button")].map((bank) => bank.innerText.trim())', banks);
+      return names.length > 0 && names.every(Boolean) ? names : undefined;
     });
     expect(found).toEqual(['Guaranty Trust Bank']);
     await page.click({ role: 'button', name: 'Guaranty Trust Bank', exact: true, within: banks });
