@@ -35,6 +35,11 @@ export class Holders {
     return this.signInHolders.get(name);
   }
 
+  /** Every holder made so far, of both areas. */
+  all(): unknown[] {
+    return [...this.signInHolders.all(), ...(this.signedInHolders?.all() ?? [])];
+  }
+
   /** The signed-in area's holders, made with the makers its code brings. */
   signedIn(makers: SignedInMakers): HolderRegistry<SignedInHolders> {
     return (this.signedInHolders ??= new HolderRegistry<SignedInHolders>(makers(this.deps, this.client)));

@@ -27,6 +27,11 @@ export class HolderRegistry<Holders> {
     return (this.made[name] ??= { holder: this.makers[name]() }).holder;
   }
 
+  /** Every holder made so far. */
+  all(): unknown[] {
+    return Object.values<{ readonly holder: unknown } | undefined>(this.made).map((cell) => cell?.holder);
+  }
+
   /** Whether a holder has been made yet. */
   isMade(name: keyof Holders): boolean {
     return this.made[name] !== undefined;

@@ -8,7 +8,7 @@ import { useAccountChoices, type DropdownItem } from '../../common/widget/accoun
 import { AccountSelector } from '../../common/widget/account_selector.tsx';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
 import { SelectField } from '../../common/widget/select_field.tsx';
-import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type AttemptStep } from '../../common/widget/use_one_attempt.ts';
 import { LOAN_SENT } from '../../data/cubit/loan/loan_application_cubit.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
@@ -53,13 +53,13 @@ export function LoanApplicationScreen() {
     setEnd(plusTenorMonths(start, months));
   }
 
-  async function _apply(item: DropdownItem, sheet: ScreenContext) {
+  async function _apply(item: DropdownItem, sheet: ScreenContext, step: AttemptStep) {
     if (sent.current) {
       await showToastMessage(LOAN_SENT);
       sheet.closeSelf();
       return;
     }
-    if (!(await isInternetReachable())) {
+    if (!(await step(isInternetReachable))) {
       await showToastMessage('No internet connection - try again');
       return;
     }
@@ -69,7 +69,7 @@ export function LoanApplicationScreen() {
       sheet.closeSelf();
       return;
     }
-    if (await loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start)) {
+    if (await step(() => loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start))) {
       sent.current = true;
     }
   }
@@ -84,7 +84,7 @@ export function LoanApplicationScreen() {
     const item = chosen;
     if (!item) return;
     void stack.openSheet(
-      <OneButtonSheet buttonLabel="Apply" onPress={(sheet) => attempt(() => _apply(item, sheet))}>
+      <OneButtonSheet buttonLabel="Apply" onPress={(sheet) => attempt((step) => _apply(item, sheet, step))}>
         You about to apply for loan amount of <strong>{amount}</strong>
       </OneButtonSheet>,
       'Confirm loan application',

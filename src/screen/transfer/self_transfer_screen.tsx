@@ -7,7 +7,7 @@ import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
 import { AccountSelector, DEBIT_HINT } from '../../common/widget/account_selector.tsx';
-import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { parseAmount } from './amount_text.ts';
 import { AmountAndComment } from './amount_and_comment.tsx';
@@ -102,7 +102,7 @@ export function SelfTransferScreen() {
 interface SheetProps {
   draft: LiveValue<SelfTransferDraft>;
   /** The screen's guard: one transfer attempt at a time, however often the button is pressed. */
-  attempt: (attempt: () => Promise<unknown>) => void;
+  attempt: Attempt;
   /** Empties the screen's amount and comment once the gateway has answered. */
   onSent: () => void;
 }
@@ -114,8 +114,8 @@ function SelfTransferConfirmationSheet({ draft, attempt, onSent }: SheetProps) {
   const { closeSelf } = useScreen();
 
   function confirm() {
-    attempt(async () => {
-      if (!(await isInternetReachable())) {
+    attempt(async (step) => {
+      if (!(await step(isInternetReachable))) {
         await showToastMessage('No internet connection - try again');
         return;
       }
@@ -126,7 +126,7 @@ function SelfTransferConfirmationSheet({ draft, attempt, onSent }: SheetProps) {
         closeSelf();
         return;
       }
-      const done = await selfTransfer.mobileTransfer(debit?.accountNumber, credit?.accountNumber, comment, amount);
+      const done = await step(() => selfTransfer.mobileTransfer(debit?.accountNumber, credit?.accountNumber, comment, amount));
       onSent();
       // After a transfer the sheet stays: its sentence now shows the emptied amount.
       if (!done) closeSelf();
