@@ -1,0 +1,147 @@
+import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { isInternetReachable } from '../../../common/helper/reachability.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
+import type { BillerPaymentCubit } from '../../../data/cubit/billers/biller_payment_cubit.ts';
+import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
+import { optionPrice } from './bill_page.tsx';
+import type { DropdownItem } from './debit_account_selector.tsx';
+import styles from './bill_payment.module.css';
+
+/** One bill payment, as its confirmation sheet shows it and the payment holder sends it. */
+export interface BillPayment {
+  readonly billerId: number;
+  readonly paymentCode: string;
+  /** In hundredths of a naira, the unit of the biller's option amounts. */
+  readonly amount: number;
+  readonly isAllAmountNotFixed: boolean;
+  /** The customer's reference at the biller: a smart card number, a phone number. */
+  readonly customerId: string;
+  readonly debit: DropdownItem;
+  /** What the sheet lists under the amount and above the debit account: label and value. */
+  readonly lines: ReadonlyArray<readonly [string, string]>;
+}
+
+/** A check before the sheet opens failed: its text is shown and nothing is sent. */
+export type PaymentOrProblem = { readonly payment: BillPayment } | { readonly problem: string };
+
+export const NO_DEBIT_ACCOUNT = 'Please select debit account';
+
+/** A cable package at its own price, for the smart card number typed. */
+export function cablePayment(provider: BillerPayload, option: SubscriptionOption, smartCardNumber: string, debit: DropdownItem): BillPayment {
+  const reference = smartCardNumber.trim();
+  return {
+    billerId: provider.BillerId,
+    paymentCode: option.Code,
+    amount: option.Amount,
+    isAllAmountNotFixed: false,
+    customerId: reference,
+    debit,
+    lines: [
+      ['Provider:', provider.Name],
+      ['Package:', option.Name],
+      ['Smart Card Number:', reference],
+    ],
+  };
+}
+
+/**
+ * A deposit to a betting wallet through the platform's first option. The deposit is typed in
+ * whole naira and sent, as the option amounts are, in hundredths of a naira.
+ */
+export function bettingPayment(platform: BillerPayload, option: SubscriptionOption, depositNaira: number, phoneNumber: string, debit: DropdownItem): BillPayment {
+  const reference = phoneNumber.trim();
+  return {
+    billerId: platform.BillerId,
+    paymentCode: option.Code,
+    amount: depositNaira * 100,
+    isAllAmountNotFixed: true,
+    customerId: reference,
+    debit,
+    lines: [
+      ['Platform:', platform.Name],
+      ['Payment:', option.Name],
+      ['Phone Number:', reference],
+    ],
+  };
+}
+
+/** Hands the payment to the shared payment holder, its arguments in the holder's order. */
+export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment): Promise<void> {
+  return holder.makeBillPayment(
+    payment.debit.accountType,
+    payment.debit.accountNumber,
+    payment.billerId,
+    payment.isAllAmountNotFixed,
+    payment.customerId,
+    payment.amount,
+    payment.paymentCode,
+  );
+}
+
+const SHEET_TITLE = 'Confirm payment';
+const NO_INTERNET = 'Please check your internet connectivity and try again';
+
+/**
+ * The pay step of the bill pages: a confirmation sheet whose "Pay" sends the payment, one attempt
+ * at a time however often either button is pressed. `onAnswered` runs once the payment has
+ * answered, in any way, so the page lets go of what it sent.
+ */
+export function useBillConfirmation(onAnswered: () => void): (payment: BillPayment) => void {
+  const { navigator } = useApp();
+  const attempt = useOneAttempt();
+  return (payment) => {
+    void navigator.openSheet(<BillConfirmationSheet payment={payment} attempt={attempt} onAnswered={onAnswered} />, SHEET_TITLE);
+  };
+}
+
+interface SheetProps {
+  /** What the customer confirms is exactly what is sent: the page's later changes do not reach it. */
+  payment: BillPayment;
+  attempt: (attempt: () => Promise<unknown>) => void;
+  onAnswered: () => void;
+}
+
+function BillConfirmationSheet({ payment, attempt, onAnswered }: SheetProps) {
+  const holder = useHolder('BillerPaymentCubit');
+  const state = useHolderState(holder);
+  const { closeSelf } = useScreen();
+
+  function pay() {
+    attempt(async () => {
+      if (!(await isInternetReachable())) {
+        await showToastMessage(NO_INTERNET);
+        closeSelf();
+        return;
+      }
+      await sendBillPayment(holder, payment);
+      onAnswered();
+      closeSelf();
+    });
+  }
+
+  const rows = [...payment.lines, ['Debit Account:', payment.debit.accountNumber] as const];
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{SHEET_TITLE}</h2>
+      <p className={styles.sheetAmount}>{optionPrice(payment.amount)}</p>
+      <dl className={styles.summary}>
+        {rows.map(([label, value]) => (
+          <div key={label} className={styles.summaryRow}>
+            <dt className={styles.summaryLabel}>{label}</dt>
+            <dd className={styles.summaryValue}>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      {state.kind === 'BillerPaymentProgress' ? (
+        <div className={styles.sheetProgress}>
+          <span className={styles.spinner} role="status" aria-label="Paying" />
+        </div>
+      ) : (
+        <button type="button" className={styles.sheetButton} onClick={pay}>
+          Pay
+        </button>
+      )}
+    </div>
+  );
+}
