@@ -63,17 +63,12 @@ describe('the bill payment request', () => {
     expect(Object.keys(body)).toEqual([
       'CustomerField1', 'Email', 'BillerId', 'MainPaymentCode', 'OriginatorAccountNumber', 'OriginatorAccountName', 'IsAllAmountNotFixed', 'CustomerId', 'PaymentCode', 'Amount',
     ]);
-    expect(body).toEqual({
+    expect(body).toMatchObject({
       CustomerField1: 'Bill Payment',
       Email: 'chiamaka@example.ng',
       MainPaymentCode: '',
       OriginatorAccountNumber: '2200054321',
       OriginatorAccountName: 'Current Account',
-      BillerId: expect.any(Number),
-      IsAllAmountNotFixed: expect.any(Boolean),
-      CustomerId: expect.any(String),
-      PaymentCode: expect.any(String),
-      Amount: expect.any(Number),
       ...fields,
     });
   });
