@@ -2,9 +2,9 @@ import { useId, useState, type CSSProperties } from 'react';
 import { readWholeNumber } from '../../../common/helper/amount_text.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
-import { HeadedField, TitleBar } from './bill_page.tsx';
+import { HeadedField, PayButton, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
-import { bettingPayment, NO_DEBIT_ACCOUNT, useBillConfirmation, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
+import { bettingPayment, NO_DEBIT_ACCOUNT, useBillConfirmation, useBillPayment, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
 import { BillerCategoryPage } from './category_page.tsx';
 import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 import styles from './betting_ui.module.css';
@@ -67,7 +67,8 @@ export function BettingUI() {
   const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [choices, setChoices] = useState<Choices>({ platform: undefined, phoneNumber: '', amount: '1000' });
   // Once the deposit has answered, another needs its amount typed again.
-  const confirm = useBillConfirmation(() => setChoices((was) => ({ ...was, amount: '' })));
+  const bill = useBillPayment();
+  const confirm = useBillConfirmation(bill, () => setChoices((was) => ({ ...was, amount: '' })));
   return (
     <BillerCategoryPage
       title="Betting Platform"
@@ -82,6 +83,7 @@ export function BettingUI() {
           debitAccount={debitAccount}
           onDebitAccount={setDebitAccount}
           onPay={confirm}
+          paying={bill.paying}
           onBack={onBack}
         />
       )}
@@ -97,10 +99,11 @@ interface FormProps {
   debitAccount: DropdownItem | undefined;
   onDebitAccount: (item: DropdownItem) => void;
   onPay: (payment: BillPayment) => void;
+  paying: boolean;
   onBack: () => void;
 }
 
-function BettingForm({ platforms, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, onBack }: FormProps) {
+function BettingForm({ platforms, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, paying, onBack }: FormProps) {
   const ids = useId();
 
   function continueToDeposit() {
@@ -164,9 +167,7 @@ function BettingForm({ platforms, choices, onChange, accounts, debitAccount, onD
 
         <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={onDebitAccount} />
 
-        <button type="button" className={page.submit} disabled={!canContinueDeposit(choices)} onClick={continueToDeposit}>
-          Continue to Deposit
-        </button>
+        <PayButton label="Continue to Deposit" busy={paying} disabled={!canContinueDeposit(choices)} onPress={continueToDeposit} />
       </main>
     </>
   );

@@ -1,10 +1,12 @@
-import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useState } from 'react';
+import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { BillerPaymentCubit } from '../../../data/cubit/billers/biller_payment_cubit.ts';
 import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
-import { optionPrice } from './bill_page.tsx';
+import { LiveValue, useLiveValue } from '../../transfer/live_value.ts';
+import { optionPrice, PayButton } from './bill_page.tsx';
 import type { DropdownItem } from './debit_account_selector.tsx';
 import styles from './bill_payment.module.css';
 
@@ -82,41 +84,81 @@ export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment
 const SHEET_TITLE = 'Confirm payment';
 const NO_INTERNET = 'Please check your internet connectivity and try again';
 
+interface PayOptions {
+  /** The page's checks, run once the internet is known to be reachable: the payment, or nothing (having said why). */
+  prepare: () => BillPayment | undefined | Promise<BillPayment | undefined>;
+  /** No internet: the message is shown, then this runs. */
+  onOffline: () => void;
+  /** The payment has answered, in any way: the page lets go of what it sent. */
+  onAnswered: () => void;
+}
+
 /**
- * The pay step of the bill pages: a confirmation sheet whose "Pay" sends the payment, one attempt
- * at a time however often either button is pressed. `onAnswered` runs once the payment has
- * answered, in any way, so the page lets go of what it sent.
+ * The payment of every bill page, by one set of rules: one attempt at a time however often its
+ * buttons are pressed; the internet checked first; the page's checks; the payment through the
+ * shared payment holder, which tells the outcome; and, once it has answered, the page letting go
+ * of what it sent. `busy` holds while an attempt runs, for the page and the sheets it opens.
  */
-export function useBillConfirmation(onAnswered: () => void): (payment: BillPayment) => void {
-  const { navigator } = useApp();
+export function useBillPayment() {
+  const holder = useHolder('BillerPaymentCubit');
   const attempt = useOneAttempt();
+  const [busy] = useState(() => new LiveValue(false));
+  const paying = useLiveValue(busy);
+
+  function pay({ prepare, onOffline, onAnswered }: PayOptions) {
+    attempt(async () => {
+      busy.set(true);
+      try {
+        if (!(await isInternetReachable())) {
+          await showToastMessage(NO_INTERNET);
+          onOffline();
+          return;
+        }
+        const payment = await prepare();
+        if (!payment) return;
+        await sendBillPayment(holder, payment);
+        onAnswered();
+      } finally {
+        busy.set(false);
+      }
+    });
+  }
+
+  return { paying, busy, pay };
+}
+
+export type BillPaying = ReturnType<typeof useBillPayment>;
+
+/**
+ * The pay step of the pages that confirm first: a sheet showing the payment, whose "Pay" sends
+ * it. `onAnswered` lets go of what the page sent; the sheet then closes.
+ */
+export function useBillConfirmation(bill: BillPaying, onAnswered: () => void): (payment: BillPayment) => void {
+  const { navigator } = useApp();
   return (payment) => {
-    void navigator.openSheet(<BillConfirmationSheet payment={payment} attempt={attempt} onAnswered={onAnswered} />, SHEET_TITLE);
+    void navigator.openSheet(<BillConfirmationSheet payment={payment} bill={bill} onAnswered={onAnswered} />, SHEET_TITLE);
   };
 }
 
 interface SheetProps {
   /** What the customer confirms is exactly what is sent: the page's later changes do not reach it. */
   payment: BillPayment;
-  attempt: (attempt: () => Promise<unknown>) => void;
+  bill: BillPaying;
   onAnswered: () => void;
 }
 
-function BillConfirmationSheet({ payment, attempt, onAnswered }: SheetProps) {
-  const holder = useHolder('BillerPaymentCubit');
-  const state = useHolderState(holder);
+function BillConfirmationSheet({ payment, bill, onAnswered }: SheetProps) {
+  const paying = useLiveValue(bill.busy);
   const { closeSelf } = useScreen();
 
   function pay() {
-    attempt(async () => {
-      if (!(await isInternetReachable())) {
-        await showToastMessage(NO_INTERNET);
+    bill.pay({
+      prepare: () => payment,
+      onOffline: closeSelf,
+      onAnswered: () => {
+        onAnswered();
         closeSelf();
-        return;
-      }
-      await sendBillPayment(holder, payment);
-      onAnswered();
-      closeSelf();
+      },
     });
   }
 
@@ -133,15 +175,7 @@ function BillConfirmationSheet({ payment, attempt, onAnswered }: SheetProps) {
           </div>
         ))}
       </dl>
-      {state.kind === 'BillerPaymentProgress' ? (
-        <div className={styles.sheetProgress}>
-          <span className={styles.spinner} role="status" aria-label="Paying" />
-        </div>
-      ) : (
-        <button type="button" className={styles.sheetButton} onClick={pay}>
-          Pay
-        </button>
-      )}
+      <PayButton label="Pay" busy={paying} onPress={pay} className={styles.sheetButton} />
     </div>
   );
 }

@@ -125,7 +125,7 @@ describe.each(PAGES)('paying on the $name page', (page) => {
     expect(proceed().disabled).toBe(false);
   });
 
-  test('while the payment runs, progress stands in for "Pay" and no press sends a second one', async () => {
+  test('while the payment runs, "Pay" and the page\'s button are disabled and busy, and no press sends a second one', async () => {
     const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
     const app = await openPage(page.route, page.billers, { payment: held.handler });
     await page.fill(app);
@@ -136,8 +136,9 @@ describe.each(PAGES)('paying on the $name page', (page) => {
       pay.click();
       pay.click();
     });
-    await waitFor(() => expect(within(sheet()!).getByRole('status', { name: 'Paying' })).toBeTruthy());
-    expect(within(sheet()!).queryByRole('button', { name: 'Pay' })).toBeNull();
+    await waitFor(() => expect(app.payments()).toHaveLength(1));
+    expect([pay.disabled, pay.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    expect([proceed().disabled, proceed().getAttribute('aria-busy')]).toEqual([true, 'true']);
     await act(async () => held.release());
     await waitFor(() => expect(app.messages).toEqual(['Payment completed successful']));
     expect(app.payments()).toHaveLength(1);

@@ -2,9 +2,9 @@ import { useId, useState } from 'react';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
-import { HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
+import { HeadedField, PayButton, optionPrice, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
-import { cablePayment, NO_DEBIT_ACCOUNT, useBillConfirmation, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
+import { cablePayment, NO_DEBIT_ACCOUNT, useBillConfirmation, useBillPayment, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
 import { BillerCategoryPage } from './category_page.tsx';
 import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 
@@ -57,7 +57,8 @@ export function CableSubscriptionUI() {
   const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [choices, setChoices] = useState<Choices>({ provider: undefined, packageName: undefined, smartCardNumber: '' });
   // Once the payment has answered, paying again needs the package chosen again.
-  const confirm = useBillConfirmation(() => setChoices((was) => ({ ...was, packageName: undefined, tapped: undefined })));
+  const bill = useBillPayment();
+  const confirm = useBillConfirmation(bill, () => setChoices((was) => ({ ...was, packageName: undefined, tapped: undefined })));
   return (
     <BillerCategoryPage
       title="Cable TV Subscription"
@@ -72,6 +73,7 @@ export function CableSubscriptionUI() {
           debitAccount={debitAccount}
           onDebitAccount={setDebitAccount}
           onPay={confirm}
+          paying={bill.paying}
           onBack={onBack}
         />
       )}
@@ -87,10 +89,11 @@ interface FormProps {
   debitAccount: DropdownItem | undefined;
   onDebitAccount: (item: DropdownItem) => void;
   onPay: (payment: BillPayment) => void;
+  paying: boolean;
   onBack: () => void;
 }
 
-function CableForm({ providers, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, onBack }: FormProps) {
+function CableForm({ providers, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, paying, onBack }: FormProps) {
   const ids = useId();
 
   function continueToPayment() {
@@ -160,9 +163,7 @@ function CableForm({ providers, choices, onChange, accounts, debitAccount, onDeb
           <p className={page.note}>No packages available for this provider.</p>
         )}
 
-        <button type="button" className={page.submit} disabled={!canContinueCable(choices)} onClick={continueToPayment}>
-          Continue to Payment
-        </button>
+        <PayButton label="Continue to Payment" busy={paying} disabled={!canContinueCable(choices)} onPress={continueToPayment} />
       </main>
     </>
   );
