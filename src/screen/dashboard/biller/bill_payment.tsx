@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
@@ -150,12 +150,15 @@ interface SheetProps {
 function BillConfirmationSheet({ payment, bill, onAnswered }: SheetProps) {
   const paying = useLiveValue(bill.busy);
   const { closeSelf } = useScreen();
+  // Once answered, the sheet pays nothing more, even for a tap that lands before it has gone.
+  const answered = useRef(false);
 
   function pay() {
     bill.pay({
-      prepare: () => payment,
+      prepare: () => (answered.current ? undefined : payment),
       onOffline: closeSelf,
       onAnswered: () => {
+        answered.current = true;
         onAnswered();
         closeSelf();
       },
