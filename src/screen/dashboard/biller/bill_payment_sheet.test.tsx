@@ -130,7 +130,7 @@ describe.each(PAGES)('paying on the $name page', (page) => {
     const app = await openPage(page.route, page.billers, { payment: held.handler });
     await page.fill(app);
     await app.user.click(proceed());
-    const pay = within(sheet()!).getByRole('button', { name: 'Pay' });
+    const pay = within(sheet()!).getByRole('button', { name: 'Pay' }) as HTMLButtonElement;
     // Presses that land before the sheet has drawn its progress find the attempt running.
     act(() => {
       pay.click();
