@@ -29,6 +29,23 @@ export type PaymentOrProblem = { readonly payment: BillPayment } | { readonly pr
 
 export const NO_DEBIT_ACCOUNT = 'Please select debit account';
 
+/** A data plan at its own price, for the phone number typed; the data page pays without a sheet. */
+export function dataPayment(billerId: number, plan: { code: string; amount: number; name: string }, phoneNumber: string, debit: DropdownItem): BillPayment {
+  const reference = phoneNumber.trim();
+  return {
+    billerId,
+    paymentCode: plan.code,
+    amount: plan.amount,
+    isAllAmountNotFixed: false,
+    customerId: reference,
+    debit,
+    lines: [
+      ['Plan:', plan.name],
+      ['Phone Number:', reference],
+    ],
+  };
+}
+
 /** A cable package at its own price, for the smart card number typed. */
 export function cablePayment(provider: BillerPayload, option: SubscriptionOption, smartCardNumber: string, debit: DropdownItem): BillPayment {
   const reference = smartCardNumber.trim();
@@ -68,8 +85,11 @@ export function bettingPayment(platform: BillerPayload, option: SubscriptionOpti
   };
 }
 
-/** Hands the payment to the shared payment holder, its arguments in the holder's order. */
-export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment): Promise<void> {
+/**
+ * Hands the payment to the shared payment holder, its arguments in the holder's order. True once
+ * it was sent and has answered, in any way.
+ */
+export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment): Promise<boolean> {
   return holder.makeBillPayment(
     payment.debit.accountType,
     payment.debit.accountNumber,
@@ -95,9 +115,10 @@ interface PayOptions {
 
 /**
  * The payment of every bill page, by one set of rules: one attempt at a time however often its
- * buttons are pressed; the internet checked first; the page's checks; the payment through the
- * shared payment holder, which tells the outcome; and, once it has answered, the page letting go
- * of what it sent. `busy` holds while an attempt runs, for the page and the sheets it opens.
+ * buttons are pressed, ended with the sign-in it began in; the internet checked first; the page's
+ * checks; the payment through the shared payment holder, which tells the outcome (an unknown one
+ * as such); and, once it has answered in any way, the page letting go of what it sent. `busy`
+ * holds while an attempt runs, for the page and the sheets it opens.
  */
 export function useBillPayment() {
   const holder = useHolder('BillerPaymentCubit');
@@ -106,18 +127,18 @@ export function useBillPayment() {
   const paying = useLiveValue(busy);
 
   function pay({ prepare, onOffline, onAnswered }: PayOptions) {
-    attempt(async () => {
+    // Each step runs, and hands on its result, only while the sign-in the attempt began in lasts.
+    attempt(async (step) => {
       busy.set(true);
       try {
-        if (!(await isInternetReachable())) {
+        if (!(await step(isInternetReachable))) {
           await showToastMessage(NO_INTERNET);
           onOffline();
           return;
         }
         const payment = await prepare();
         if (!payment) return;
-        await sendBillPayment(holder, payment);
-        onAnswered();
+        if (await step(() => sendBillPayment(holder, payment))) onAnswered();
       } finally {
         busy.set(false);
       }
