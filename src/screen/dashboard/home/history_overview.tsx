@@ -116,7 +116,7 @@ function FlowChart({ summary }: { summary: RangeSummary }) {
       <figcaption id={captionId} className="visually-hidden">
         Money in and out per {per}
       </figcaption>
-      <table className="visually-hidden">
+      <table className={`visually-hidden ${styles.hiddenTable}`}>
         <caption>Money in and out per {per}</caption>
         <thead>
           <tr>
