@@ -9,15 +9,16 @@ const NO_ENTRIES: readonly Transaction[] = [];
 /**
  * The search over the loaded range: the text as typed, and the entries it keeps. The list follows
  * a deferred copy of the text, so typing stays fluid over a long history; the texts searched are
- * prepared once per range.
+ * prepared once per range, when the first text is typed, not while a new range is first drawn.
  */
 export function useHistorySearch(transactions: readonly Transaction[] | undefined) {
   const [query, setQuery] = useState('');
   const deferred = useDeferredValue(query);
   const loaded = transactions ?? NO_ENTRIES;
-  const index = useMemo(() => searchIndexOf(loaded), [loaded]);
-  const shown = useMemo(() => searchHistory(index, deferred), [index, deferred]);
-  return { query, setQuery, shown, total: loaded.length, searching: deferred.trim() !== '' };
+  const searching = deferred.trim() !== '';
+  const index = useMemo(() => (searching ? searchIndexOf(loaded) : undefined), [loaded, searching]);
+  const shown = useMemo(() => (index ? searchHistory(index, deferred) : loaded), [index, loaded, deferred]);
+  return { query, setQuery, shown, total: loaded.length, searching };
 }
 
 export type HistorySearch = ReturnType<typeof useHistorySearch>;
@@ -53,9 +54,14 @@ export function SearchOutcome({ search }: { search: HistorySearch }) {
   );
 }
 
-/** The range's money in and money out, and how they spread over it. */
+/**
+ * The range's money in and money out, and how they spread over it. Worked out once per range, in a
+ * render of its own after the list has been drawn, so a long range never holds the list back.
+ */
 export function RangeOverview({ transactions, range }: { transactions: readonly Transaction[]; range: { start: string; end: string } }) {
-  const summary = useMemo(() => summariseRange(transactions, range), [transactions, range]);
+  const entries = useDeferredValue(transactions);
+  const asked = useDeferredValue(range);
+  const summary = useMemo(() => summariseRange(entries, asked), [entries, asked]);
   return (
     <section className={styles.overview} aria-label="Money in and out">
       <dl className={styles.totals}>
