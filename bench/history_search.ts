@@ -68,12 +68,10 @@ async function measure(page: Page): Promise<Figures> {
   const search = page.getByRole('searchbox', { name: 'Search transactions' });
   const typed = await page.evaluate(() => performance.now());
   await search.pressSequentially(QUERY, { delay: 60 });
-  const kept = await page.evaluate((query) => {
-    const row = document.querySelector('section[aria-label="Transactions"] li');
-    return row ? Number(row.getAttribute('aria-setsize')) : query.length * 0;
-  }, QUERY);
-  await page.getByRole('status').filter({ hasText: ' of ' }).waitFor();
+  await page.getByRole('status').filter({ hasText: new RegExp(`^\\d+ of ${ENTRIES.toLocaleString('en-US')}`) }).waitFor();
+  await page.waitForFunction(() => document.querySelector('section[aria-label="Transactions"] li')?.getAttribute('aria-setsize') !== '10000');
   const typedToListMs = (await page.evaluate(() => performance.now())) - typed;
+  const kept = await page.evaluate(() => Number(document.querySelector('section[aria-label="Transactions"] li')?.getAttribute('aria-setsize') ?? 0));
   await page.waitForTimeout(500);
   return { drawnMs, drawLongestMs, typeLongestMs: await longest(), typedToListMs, kept };
 }
