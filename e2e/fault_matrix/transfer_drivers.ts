@@ -382,9 +382,11 @@ export const beneficiaryListDriver: Driver = {
   trigger: (page) => page.getByRole('button', { name: 'Select saved beneficiary' }).click(),
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
-    // No cards: the page stays on its progress indicator, left by the back gesture.
-    await page.getByRole('status', { name: 'Loading' }).waitFor();
-    expect(await page.getByRole('heading', { name: 'Saved Beneficiaries' }).count()).toBe(0);
+    // No cards: the page says there are none, with its back arrow, and no progress is left behind.
+    await page.getByText('No saved beneficiaries to show.', { exact: true }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Saved Beneficiaries' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(1);
+    expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
   },
   async kept(page) {
     // Back from the list, the form holds what was typed.

@@ -67,10 +67,11 @@ export function SelfTransferScreen() {
     let live = true;
     async function open() {
       const info = await dashboard.fetchAndReturnUserBasicInfo();
-      if (!live || !info) return;
+      if (!live) return;
+      // Asked once the details have answered, whatever they answered.
       const offerings = await dashboard.fetchOfferings();
       // Without both the screen stays on its progress indicator; nothing is retried.
-      if (live && offerings) setItems(ownAccountItems(info, offerings));
+      if (live && info && offerings) setItems(ownAccountItems(info, offerings));
     }
     void open();
     return () => {

@@ -72,6 +72,12 @@ describe('opening the data page', () => {
     await waitFor(() => expect(categoryAsked(page)).toEqual([`?IsAirTime=false&categoryId=${id}`]));
   });
 
+  test('asks for the data category first, then the customer details, then the products', async () => {
+    const page = await openPage();
+    const asked = () => page.bank.requests.map((request) => `${request.method} ${new URL(request.url).pathname}`);
+    await waitFor(() => expect(asked()).toEqual([BILLER_PATHS.billers, PATHS.basicInfo, PATHS.offerings]));
+  });
+
   test('lists every account with its product name, an unknown product as an empty name', async () => {
     const accounts = [account(), account({ AccountNumber: '1100099999', OfferingId: 77 })];
     const page = await openPage({ basicInfo: () => jsonResponse(200, basicInfoAnswer(customer({ Accounts: accounts }))) });

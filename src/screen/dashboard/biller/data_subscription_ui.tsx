@@ -50,7 +50,6 @@ export function DataSubscriptionUI() {
   const billers = useHolder('BillerCubit');
   const payment = useHolder('BillerPaymentCubit');
   const state = useHolderState(billers);
-  const accounts = useDebitAccounts();
   const attempt = useOneAttempt();
   const ids = useId();
 
@@ -63,6 +62,9 @@ export function DataSubscriptionUI() {
     const cached = cache.getValue('text', 'Airtime and Data');
     void billers.getBillersBasedOnCategoryId(cached === undefined || cached === '' ? DEFAULT_DATA_CATEGORY : cached);
   }, [billers, cache]);
+  // After the category effect: effects run in the order they are declared, and the plans are
+  // asked for before the customer's accounts.
+  const accounts = useDebitAccounts();
 
   function chooseNetwork(chosen: Network) {
     setNetwork(chosen);
