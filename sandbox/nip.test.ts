@@ -100,7 +100,7 @@ describe('the name enquiry', () => {
 
   test.each([
     ['a number no bank holds', '9876543210', OWN_BANK.code, 404, TEXTS.accountNotFound],
-    ['a directory account asked at the wrong bank', chiamaka.number, '000014', 404, TEXTS.accountNotFound],
+    ['a directory account asked at the wrong bank', chiamaka.number, '000015', 404, TEXTS.accountNotFound],
     ['a loan account', demo.accounts.loan.number, OWN_BANK.code, 404, TEXTS.accountNotFound],
     ['the bank\'s own settlement account', SETTLEMENT.number, OWN_BANK.code, 404, TEXTS.accountNotFound],
     ['nine digits', '010034567', OWN_BANK.code, 400, TEXTS.badAccountNumber],

@@ -102,6 +102,12 @@ export interface AssetLoader {
   load(url: string): Promise<Uint8Array>;
 }
 
+/** The page's record of the addresses it fetched (the browser's resource timings). */
+export interface RequestRecord {
+  /** Forgets every address recorded so far. */
+  clear(): void;
+}
+
 export interface PlatformFacilities {
   http: HttpAdapter;
   preferences: KeyValueStoreOpener;
@@ -115,6 +121,7 @@ export interface PlatformFacilities {
   share: ShareFacility;
   clipboard: ClipboardFacility;
   assets: AssetLoader;
+  requestRecord: RequestRecord;
 }
 
 const registered: Partial<PlatformFacilities> = {};

@@ -8,6 +8,7 @@ import { createConsoleDebugSink } from './web_debug.ts';
 import { createWebHttp } from './web_http.ts';
 import { createWebMessages } from './web_messages.ts';
 import { createWebReachability } from './web_reachability.ts';
+import { createWebRequestRecord } from './web_request_record.ts';
 import { createWebShare } from './web_share.ts';
 import { createEncryptedStore } from './web_store.ts';
 
@@ -30,4 +31,5 @@ export function registerWebFacilities(probeUrl: string): void {
   registerFacility('assets', () => (needs('fetch', typeof fetch === 'function'), createWebAssets()));
   registerFacility('share', createWebShare);
   registerFacility('clipboard', createWebClipboard);
+  registerFacility('requestRecord', createWebRequestRecord);
 }
