@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { setFault } from '../sandbox/control.ts';
 import { BILLERS, demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
 
 const namesIn = (category: number) => BILLERS.filter((biller) => biller.category === category).map((biller) => biller.name);
 const UTILITIES = namesIn(1);
@@ -118,7 +118,7 @@ describe.skipIf(!chromiumPath)('the bill pages', () => {
     await page.getByLabel('Amount', { exact: true }).fill('1500');
     await purchase.click();
     await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await sheet.isVisible()).toBe(true);
     expect(sent.filter((url) => url.includes('/api/'))).toEqual([]);
   });

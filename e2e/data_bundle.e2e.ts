@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { controlHeaders, setFault } from '../sandbox/control.ts';
 import { ada, demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
 
 interface BillPaymentRow {
   accountNumber: string;
@@ -81,7 +81,7 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     await pay.click();
     await pay.dblclick();
     await page.getByText('Payment completed successful').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await state()).billPayments).toHaveLength(1);
     expect(await balanceOf(demo.accounts.current.number)).toBe((before ?? 0) - 50_000);
   });

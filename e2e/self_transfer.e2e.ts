@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { controlHeaders } from '../sandbox/control.ts';
 import { demo } from '../sandbox/seed.ts';
 import { ledgerMismatches } from '../sandbox/testing.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
 
 const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
 const { savings, current } = demo.accounts;
@@ -110,7 +110,7 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
       }
     });
     await answered;
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(posts).toBe(1);
     const after = await bankState();
     expect(balanceOf(after, savings.id)).toBe((balanceOf(before, savings.id) ?? 0) - 25_075);

@@ -31,6 +31,8 @@ export interface JourneyOptions {
 
 /** Pages whose clock `pastSplash` may move on. */
 const fakeClocks = new WeakSet<Page>();
+/** Per page: how many requests it has started, and how many of them are still on their way. */
+const traffic = new WeakMap<Page, { started: number; open: number }>();
 
 /**
  * One browser and one sandbox bank for a test file, reseeded before each test. Every page it opens is phone-sized, reads the
@@ -68,6 +70,17 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
       if (clock === 'fake') await context.clock.install();
       const page = await context.newPage();
       if (clock === 'fake') fakeClocks.add(page);
+      const seen = { started: 0, open: 0 };
+      traffic.set(page, seen);
+      page.on('request', () => {
+        seen.started += 1;
+        seen.open += 1;
+      });
+      const ended = () => {
+        seen.open -= 1;
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
@@ -108,6 +121,23 @@ export async function pastSplash(page: Page): Promise<void> {
     if (left > 0) await page.clock.fastForward(Math.ceil(left));
   }
   await page.getByRole('heading', { name: 'Welcome to Lumo MFB' }).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Before a check that nothing (more) happens: resolves once none of the page's requests is on its
+ * way and the page has drawn two frames without starting another, so that whatever a tap or an
+ * answer set off has come to rest (a second request answered, a message drawn). Instead of a pause
+ * long enough on a quiet machine; the page's clock must be running.
+ */
+export async function settled(page: Page): Promise<void> {
+  const seen = traffic.get(page);
+  if (!seen) throw new Error('settled() takes a page that browserJourney().open() opened');
+  for (;;) {
+    await expect.poll(() => seen.open, { timeout: 30_000 }).toBe(0);
+    const started = seen.started;
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    if (seen.started === started && seen.open === 0) return;
+  }
 }
 
 /** Signs in from "/sign-in" with the given credentials. */
