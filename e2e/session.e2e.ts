@@ -35,7 +35,9 @@ describe.skipIf(!chromiumPath)('sessions that end', () => {
       await page.clock.runFor(10_000);
     }
     expect(await page.getByRole('heading', { name: 'My Account' }).isVisible()).toBe(true);
-    await page.clock.runFor(30_000);
+    // Thirty seconds at once: the check that signs out runs at their end, so the message it shows
+    // keeps its own time (running through them, a busy machine could see it come and go inside).
+    await page.clock.fastForward(30_000);
     await page.clock.resume();
     await page.getByText('You were signed out after 0.5 minutes without activity').waitFor();
     // As the menu's log-out does: to the remembered customer's sign-in.
