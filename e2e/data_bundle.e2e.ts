@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { controlHeaders, setFault } from '../sandbox/control.ts';
 import { ada, demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
 
 interface BillPaymentRow {
   accountNumber: string;
@@ -17,7 +17,8 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
   const journey = browserJourney();
 
   const state = async () => (await fetch(`${journey.bank.gatewayUrl}/__sandbox/state`, { headers: controlHeaders })).json() as Promise<{
-    accounts: { number: string; balanceKobo: number }[];
+    accounts: { id: number; number: string; balanceKobo: number }[];
+    ledger: { accountId: number; entries: number; sumKobo: number }[];
     billPayments: BillPaymentRow[];
   }>;
   const balanceOf = async (number: string) => (await state()).accounts.find((account) => account.number === number)?.balanceKobo;
@@ -65,25 +66,49 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
         narration: 'Data bundle - MTN Data 3GB - 30 Days for 08031234567',
       }),
     ]);
-    // The page keeps every choice after the payment.
+    // The page keeps every choice after the payment but the plan, which is paid once per choice.
     expect(await page.getByLabel('Enter Phone Number').inputValue()).toBe('08031234567');
+    expect(await page.getByRole('button', { name: /3GB - 30 Days/ }).getAttribute('aria-pressed')).toBe('false');
     await expectAccessible(page);
   });
 
-  test('pressing "Continue to Payment" again while the payment runs pays once', async () => {
+  test('taps every 80 ms for 4 s through a slowed payment buy one bundle; the page shows the payment under way and then lets go of the plan', async () => {
     const page = await openDataPage(demo.username, demo.password);
-    const before = await balanceOf(demo.accounts.current.number);
+    const before = await state();
     await choose(page, '09012345678', demo.accounts.current.number, '9Mobile', '1GB - 7 Days');
-    // A slow answer leaves time for more presses while the first payment is under way.
     await setFault(journey.bank.servicesUrl, { method: 'POST', path: '//api/InterSwitch/biller', delayMs: 1500 });
     const pay = page.getByRole('button', { name: 'Continue to Payment' });
-    await pay.click();
-    await pay.click();
-    await pay.dblclick();
-    await page.getByText('Payment completed successful').waitFor();
+    const box = await pay.boundingBox();
+    if (!box) throw new Error('"Continue to Payment" is not drawn');
+    const answered = page.waitForResponse((response) => response.url().endsWith('/InterSwitch/biller') && response.request().method() === 'POST');
+    const messages = await watchMessages(page);
+    let sawBusy = false;
+    // Taps where the button is, whether it is enabled or not, as a finger would.
+    for (let tap = 0; tap < 50; tap++) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      if (tap === 3) {
+        sawBusy = (await pay.getAttribute('aria-busy')) === 'true' && (await pay.isDisabled());
+        if (sawBusy) await expectAccessible(page);
+      }
+      await page.waitForTimeout(80);
+    }
+    await answered;
+    expect(sawBusy, 'the button is disabled and busy while the payment runs').toBe(true);
+    // The sign-in's greeting may still be standing; of the payment, one message.
+    expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual(['Payment completed successful']);
+    expect(await page.getByRole('button', { name: /^1GB - 7 Days/ }).getAttribute('aria-pressed')).toBe('false');
+    expect(await pay.isDisabled()).toBe(true);
     await settled(page);
-    expect((await state()).billPayments).toHaveLength(1);
-    expect(await balanceOf(demo.accounts.current.number)).toBe((before ?? 0) - 50_000);
+    const after = await state();
+    expect(after.billPayments).toHaveLength(before.billPayments.length + 1);
+    const current = (of: typeof before) => ({
+      balance: of.accounts.find((account) => account.id === demo.accounts.current.id)?.balanceKobo ?? 0,
+      ledger: of.ledger.find((row) => row.accountId === demo.accounts.current.id) ?? { entries: 0, sumKobo: 0 },
+    });
+    // One debit of the bundle's price, in the balance and in the ledger.
+    expect(current(after).balance).toBe(current(before).balance - 50_000);
+    expect(current(after).ledger.entries).toBe(current(before).ledger.entries + 1);
+    expect(current(after).ledger.sumKobo).toBe(current(before).ledger.sumKobo - 50_000);
   });
 
   test('a plan dearer than the balance shows the bank\'s message and moves nothing', async () => {

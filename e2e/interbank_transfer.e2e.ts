@@ -261,4 +261,40 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
     expect(balance(journey, ada.accounts.savings.number)).toBe(before.ada);
     expect(unbalancedAccounts(journey)).toEqual([]);
   });
+
+  test('a bank chosen after the number asks the name again: the sheet and the transfer name the second bank\'s holder', async () => {
+    const { page } = await journey.open();
+    const before = balance(journey, demo.accounts.current.number);
+    await openTransfer(page, 'other');
+    await chooseDebit(page, demo.accounts.current.number);
+    const chooseBank = async (search: string, name: string) => {
+      await page.getByLabel('Search for Bank').fill(search);
+      await page.getByRole('button', { name: /^Select Recipient Bank/ }).click();
+      await page.getByRole('dialog', { name: 'Select Recipient Bank' }).getByRole('button', { name, exact: true }).click();
+    };
+    await chooseBank('GUAR', 'Guaranty Trust Bank');
+    await recipient(page, '0123456789', 'Chiamaka Nwosu');
+    // The same number at another bank belongs to someone else.
+    await chooseBank('Access', 'Access Bank');
+    await page.getByText('Bisola Adewale', { exact: true }).waitFor();
+    expect(await page.getByText('Chiamaka Nwosu', { exact: true }).count()).toBe(0);
+    const confirmation = await proceed(page, '1000');
+    expect(await confirmation.getByRole('definition').allInnerTexts()).toEqual(['Access Bank', '0123456789', 'Bisola Adewale', demo.accounts.current.number]);
+    await expectAccessible(page);
+    await (await enterPin(page, demo.pin.pin)).getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('heading', { name: 'Transfer Successful!' }).waitFor({ timeout: 15_000 });
+    // The PIN went in the validation's query: the page no longer lists that address.
+    const addresses = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(addresses.filter((address) => address.includes('validateTransactionPin'))).toEqual([]);
+
+    const sent = journey.bank.db
+      .prepare<[number], { code: string; number: string; name: string; kobo: number }>(
+        'SELECT destination_code AS code, beneficiary_account_number AS number, beneficiary_name AS name, amount_kobo AS kobo FROM interbank_transfers WHERE customer_id = ?',
+      )
+      .all(demo.customerId);
+    expect(sent).toEqual([{ code: '000014', number: '0123456789', name: 'Bisola Adewale', kobo: 100_000 }]);
+    expect(balance(journey, demo.accounts.current.number)).toBe(before - 100_000);
+    expect(latestTransferEntries(journey, demo.customerId).map(({ type, kobo }) => [type, kobo])).toEqual([['Debit', 100_000], ['Credit', 100_000]]);
+    expect(unbalancedAccounts(journey)).toEqual([]);
+  });
 });

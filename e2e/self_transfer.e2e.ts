@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { controlHeaders } from '../sandbox/control.ts';
 import { demo } from '../sandbox/seed.ts';
 import { ledgerMismatches } from '../sandbox/testing.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
 
 const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
 const { savings, current } = demo.accounts;
@@ -115,5 +115,53 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     const after = await bankState();
     expect(balanceOf(after, savings.id)).toBe((balanceOf(before, savings.id) ?? 0) - 25_075);
     expect(entriesOf(after, savings.id)).toBe(entriesOf(before, savings.id) + 1);
+  });
+
+  test('a transfer pressed before a log-out sends nothing after it, and its messages do not reach the sign-in screen', async () => {
+    const before = await bankState();
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Transfer' }).click();
+    await page.getByRole('button', { name: /Transfer To Own Account/ }).click();
+    await page.getByRole('heading', { name: 'Transfer to own account' }).waitFor({ timeout: 15_000 });
+    const sheet = await fillAndProceed(page, '700');
+    let posts = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith(MOBILE_TRANSFER) && request.method() === 'POST') posts++;
+    });
+    // The reachability check of the press is held until the customer has logged out.
+    const probe = (url: URL) => url.origin === new URL(journey.bank.servicesUrl).origin && url.pathname === '/';
+    let probed = 0;
+    let answerProbe = () => undefined as void;
+    const loggedOut = new Promise<void>((resolve) => (answerProbe = resolve));
+    await page.route(probe, async (route) => {
+      probed++;
+      await loggedOut;
+      await route.continue().catch(() => undefined);
+    });
+    // On the page's clock, so that the check of the press is due afresh.
+    await page.clock.fastForward(31_000);
+    const messages = await watchMessages(page);
+    await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
+    await expect.poll(() => probed).toBe(1);
+    // Back from the sheet and the screen to the home page, and "Logout" from its menu.
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('heading', { name: 'Welcome back! demo' }).waitFor({ timeout: 10_000 });
+    expect(posts, 'the check is still under way at the log-out').toBe(0);
+    // The check answers after the log-out; what the attempt would do next never happens.
+    answerProbe();
+    await settled(page);
+    expect(posts).toBe(0);
+    // Nothing of the attempt is said (the sign-in's greeting may still be standing).
+    expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual([]);
+    const after = await bankState();
+    expect(after.accounts).toEqual(before.accounts);
+    expect(after.ledger).toEqual(before.ledger);
   });
 });

@@ -92,4 +92,33 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     expect(cached.some((url) => url.endsWith('/config.json'))).toBe(true);
     expect(cached.filter((url) => url.startsWith(journey.bank.gatewayUrl) || url.startsWith(journey.bank.servicesUrl))).toEqual([]);
   });
+
+  test('starts without a network after a single online visit, with the settings that visit read', async () => {
+    const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });
+    await pastSplash(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await page.reload();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByText('Please check your internet connection').waitFor();
+    await expectAccessible(page);
+  });
+
+  test('keeps the receipt writer and the PNG copies of the pictures out of the first visit', async () => {
+    const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });
+    const asked: string[] = [];
+    context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await pastSplash(page);
+    const precached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(precached).toContain('/index.html');
+    expect(precached.some((path) => /^\/assets\/dashboard_navigation_screen-.*\.js$/.test(path))).toBe(true);
+    expect([...precached, ...asked].filter((path) => /receipts-.*\.js$|\.woff$|onboarding\/(splash|signup)\.png$/.test(path))).toEqual([]);
+  });
 });

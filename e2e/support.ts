@@ -146,3 +146,25 @@ export async function signIn(page: Page, username = DEMO.username, password = DE
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
+
+/**
+ * Records every transient message from now on, as it appears (they leave after a few seconds);
+ * gives the texts shown so far, in order.
+ */
+export async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>();
+    const shown: string[] = [];
+    (globalThis as unknown as { __messages: string[] }).__messages = shown;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
+        const text = toast.textContent ?? '';
+        if (!seen.has(toast) && text !== '') {
+          seen.add(toast);
+          shown.push(text);
+        }
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { __messages: string[] }).__messages]);
+}

@@ -36,6 +36,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       const size = parseFloat(style.fontSize);
       if (size < smallest) faults.push(`${name} is ${style.fontSize}`);
       const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      // A line cut with an ellipsis is drawn as meant, and its whole text is still read out.
+      const endsInEllipsis = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap';
+      if (endsInEllipsis && el.scrollHeight <= el.clientHeight + 1) continue;
       if ((clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)) {
         faults.push(`${name} is cut off`);
       } else if (style.display === 'inline') {
@@ -176,5 +179,50 @@ describe.skipIf(!chromiumPath)('at twice the text size', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth), 'the page scrolls sideways').toBe(true);
     expect(await layoutFaults(page)).toEqual([]);
     await expectAccessible(page);
+  });
+
+  test('long history comments, bank names and plan names stay on one line, cut with an ellipsis, and are read out whole', async () => {
+    const comment = 'School fees for the second term and the bus to Ibadan, with the uniforms and books for Ọlájùmọ̀kẹ́';
+    const bankName = 'Access Cooperative and Agricultural Development Microfinance Bank Limited';
+    const planName = '3GB Night and Weekend Social Bundle - 30 Days (auto-renewing)';
+    const db = journey.bank.db;
+    const newest = db.prepare<[number], number>('SELECT id FROM ledger_entries WHERE account_id = ? ORDER BY posted_at DESC, id DESC LIMIT 1').pluck().get(demo.accounts.savings.id);
+    db.prepare('UPDATE ledger_entries SET narration = ? WHERE id = ?').run(comment, newest);
+    db.prepare("UPDATE banks SET name = ? WHERE code = '000014'").run(bankName);
+    db.prepare("UPDATE biller_options SET name = ? WHERE code = 'MTN-D3GB30'").run(planName);
+    const { page } = await journey.open();
+    await doubleTextSize(page);
+    await pastSplash(page);
+    await signedIn(page);
+
+    /** One line, cut: the box holds less than the text, and the text is all there for a screen reader. */
+    const expectCut = async (text: Locator, whole: string) => {
+      expect(await linesOf(text), whole).toBe(1);
+      expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis'), whole).toBe(true);
+      expect(await text.textContent()).toBe(whole);
+    };
+
+    await accountRow(page, 'Savings Account').click();
+    const row = page.getByRole('region', { name: 'Transactions' }).getByRole('listitem').first().getByRole('button');
+    await expectCut(row.getByText(comment), comment);
+    expect(await row.textContent()).toContain(comment);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'Transfer' }).click();
+    await page.getByRole('button', { name: /Transfer To Another Bank/ }).click();
+    await page.getByRole('button', { name: /Select Recipient Bank/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Recipient Bank' });
+    await expectCut(sheet.getByRole('button', { name: bankName }).getByText(bankName), bankName);
+    await sheet.getByRole('button', { name: bankName }).click();
+    await expectCut(page.getByRole('button', { name: new RegExp(`Select Recipient Bank ${bankName}`) }).getByText(bankName), bankName);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Bills' }).click();
+    await page.getByRole('button', { name: /^Data/ }).click();
+    await page.getByRole('button', { name: 'MTN' }).click();
+    const chip = page.getByRole('button', { name: new RegExp(`^${planName.replace(/[()]/g, '\\$&')}`) });
+    await expectCut(chip.getByText(planName), planName);
+    expect(await layoutFaults(page)).toEqual([]);
   });
 });

@@ -41,6 +41,19 @@ export function koboOf(amount: unknown): number | undefined {
   return Number.isSafeInteger(kobo) && kobo > 0 ? kobo : undefined;
 }
 
+/**
+ * The interbank network's narration limit, which the bank keeps for its own transfers too: a
+ * customer's comment is part of the narration of every entry it posts.
+ */
+export const NARRATION_MAX_LENGTH = 100;
+
+/** Counted in characters (code points), so a letter outside the Basic Plane counts once. */
+export function isLongerThanNarration(text: string): boolean {
+  let count = 0;
+  for (const _ of text) if (++count > NARRATION_MAX_LENGTH) return true;
+  return false;
+}
+
 export interface Posting {
   accountId: number;
   type: 'Debit' | 'Credit';

@@ -100,7 +100,7 @@ describe('the name enquiry', () => {
 
   test.each([
     ['a number no bank holds', '9876543210', OWN_BANK.code, 404, TEXTS.accountNotFound],
-    ['a directory account asked at the wrong bank', chiamaka.number, '000014', 404, TEXTS.accountNotFound],
+    ['a directory account asked at the wrong bank', chiamaka.number, '000015', 404, TEXTS.accountNotFound],
     ['a loan account', demo.accounts.loan.number, OWN_BANK.code, 404, TEXTS.accountNotFound],
     ['the bank\'s own settlement account', SETTLEMENT.number, OWN_BANK.code, 404, TEXTS.accountNotFound],
     ['nine digits', '010034567', OWN_BANK.code, 400, TEXTS.badAccountNumber],
@@ -227,6 +227,7 @@ describe('an interbank transfer', () => {
       return ready(token, toChiamaka, 50_000.01);
     }, TEXTS.dailyLimit(1, 5_000_000, 5_000_000), 422],
     ['out of a loan account', async (token: string) => ready(token, toAda, 100, { from: demo.accounts.loan.number }), LEDGER_TEXTS.loanNotDebited, 400],
+    ['with a narration of 101 characters', async (token: string) => ({ ...(await ready(token, toAda, 100)), Narration: 'n'.repeat(101) }), TEXTS.narrationTooLong, 400],
   ])('a transfer refused %s uses up the PIN validation: the next one needs a new one', async (_, prepare, message, status) => {
     const token = await signIn(bank, 'demo', demo.password);
     expect((await send(token, await prepare(token))).json()).toEqual(refused(message, status));
@@ -258,6 +259,26 @@ describe('an interbank transfer', () => {
     expect(entryCount()).toBe(before);
     expect(balance(demo.accounts.loan.id)).toBe(demo.accounts.loan.balanceKobo);
     expect(ledgerMismatches(bank)).toEqual([]);
+  });
+
+  test.each([
+    ['no BVN at all', null],
+    ['a blank BVN', '   '],
+  ])('from an account with %s is refused with the app\'s own text, moving nothing', async (_, bvn) => {
+    bank.db.prepare('UPDATE accounts SET bvn = ? WHERE id = ?').run(bvn, tunde.accounts.savings.id);
+    const token = await signIn(bank, 'tunde', tunde.password);
+    expect((await validatePin(token, tunde.customerId, tunde.pin.pin)).json().Payload.Valid).toBe(true);
+    const enquiry = (await enquire(adaAccount.number, OWN_BANK.code)).json().Payload;
+    const body = {
+      ...transferBody(token, enquiry, toAda, 100, tunde.accounts.savings.number),
+      OriginatorAccountName: fullName(tunde), OriginatorBankVerificationNumber: '', OriginatorKYCLevel: '',
+    };
+    const before = entryCount();
+    const answer = await send(token, body);
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toEqual(refused('You need BVN to make transfer', 400));
+    expect(entryCount()).toBe(before);
+    expect(balance(tunde.accounts.savings.id)).toBe(tunde.accounts.savings.balanceKobo);
   });
 
   test('to the debit account itself is refused', async () => {

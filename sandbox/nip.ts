@@ -26,8 +26,10 @@
 //   account is not the signed-in customer's.
 //   Refused unless: every key is there; the originator account is not a loan; the amount is more
 //   than zero in naira and kobo and within the balance and the day's limit of the customer's KYC
-//   tier (DAILY_LIMIT_KOBO); this session validated the transaction PIN within
-//   PIN_APPROVAL_MINUTES (see approvePin: one validation, one attempt, whatever its outcome); the
+//   tier (DAILY_LIMIT_KOBO); the "Narration" is at most NARRATION_MAX_LENGTH characters; the
+//   originator account has a BVN (Status 400, "You need BVN to make transfer"); this session
+//   validated the transaction PIN within PIN_APPROVAL_MINUTES (see approvePin: one validation,
+//   one attempt, whatever its outcome); the
 //   NameEnquiryRef is one issued for this account and bank, unexpired and unused.
 //   The debit and its credit (the beneficiary's account at this bank, the settlement account for
 //   another bank) are one transaction, with a ledger entry each under the transfer's reference.
@@ -36,7 +38,7 @@ import { guard, textField } from './auth.ts';
 import type { Session } from './auth.ts';
 import type { SqliteDatabase } from './db.ts';
 import { servicesAnswer } from './envelope.ts';
-import { formatNaira, koboOf, lagosDayStart, LEDGER_TEXTS, nipReference, post, Refused, SETTLEMENT } from './ledger.ts';
+import { formatNaira, isLongerThanNarration, koboOf, lagosDayStart, LEDGER_TEXTS, NARRATION_MAX_LENGTH, nipReference, post, Refused, SETTLEMENT } from './ledger.ts';
 import type { Bank } from './ledger.ts';
 import { tokenDigest } from './secrets.ts';
 import { OWN_BANK } from './seed.ts';
@@ -62,6 +64,8 @@ export const TEXTS = {
   pinRequired: 'Validate your transaction PIN before this transfer',
   badEnquiry: 'The name enquiry has expired or was already used: check the account name again',
   sameAccount: 'The debit and credit accounts are the same',
+  narrationTooLong: `Narration must be at most ${NARRATION_MAX_LENGTH} characters`,
+  bvnRequired: 'You need BVN to make transfer',
   dailyLimit: (tier: number, limitKobo: number, leftKobo: number) =>
     `This transfer is above your daily limit of ${formatNaira(limitKobo)} (KYC tier ${tier}); ${formatNaira(leftKobo)} is left for today`,
   done: 'Transfer successful',
@@ -93,7 +97,9 @@ export function approvePin(db: SqliteDatabase, session: Session, at: Date): void
 
 interface Holder { name: string; bvn: string; kyc: string }
 interface Enquiry { bankCode: string; accountNumber: string; name: string; bvn: string; kyc: string; createdAt: string }
-interface Originator { id: number; customerId: number; kyc: number | null; customerName: string; isLoan: number }
+interface Originator { id: number; customerId: number; kyc: number | null; bvn: string; customerName: string; isLoan: number }
+type TransferTexts = Record<(typeof TRANSFER_TEXT_KEYS)[number], string>;
+interface CheckedTransfer { texts: TransferTexts; originator: Originator; kobo: number; at: Date }
 
 export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
   const authorised = guard(db, 'services', now);
@@ -133,83 +139,104 @@ export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
     return servicesAnswer({ Name: holder.name, KYCLevel: holder.kyc, BVN: maskBvn(holder.bvn), NameEnquiryRef: ref });
   });
 
-  app.post(FUND_TRANSFER, authorised((session, request, reply) => {
-    const body = request.body as Record<string, unknown> | undefined;
-    const texts: Partial<Record<(typeof TRANSFER_TEXT_KEYS)[number], string>> = {};
+  const originatorOf = db.prepare<[string], Originator>(
+    `SELECT a.id, a.customer_id AS customerId, a.kyc_level AS kyc, coalesce(a.bvn, '') AS bvn,
+            c.first_name || ' ' || c.last_name AS customerName, o.is_loan AS isLoan
+       FROM accounts a JOIN customers c ON c.id = a.customer_id JOIN offerings o ON o.id = a.offering_id WHERE a.number = ?`,
+  );
+  const takeApproval = db.prepare<[string], string>('DELETE FROM pin_approvals WHERE token_hash = ? RETURNING validated_at').pluck();
+  const enquiryOf = db.prepare<[string], Enquiry>(
+    `SELECT bank_code AS bankCode, account_number AS accountNumber, account_name AS name, bvn, kyc_level AS kyc, created_at AS createdAt
+       FROM name_enquiries WHERE ref = ?`,
+  );
+  const sentSince = db.prepare<[number, string], number>(
+    "SELECT coalesce(sum(amount_kobo), 0) FROM interbank_transfers WHERE customer_id = ? AND status = 'Successful' AND created_at >= ?",
+  ).pluck();
+
+  /** The transfer as asked, once every check that needs no posting has passed; throws `Refused` otherwise. */
+  function checkedTransfer(session: Session, body: unknown, at: Date): CheckedTransfer {
+    const texts = {} as TransferTexts;
     for (const key of TRANSFER_TEXT_KEYS) {
       const value = textField(body, key);
-      if (value === undefined) return servicesAnswer(null, 400, TEXTS.required(key));
+      if (value === undefined) throw new Refused(TEXTS.required(key));
       texts[key] = value;
     }
-    const field = (key: (typeof TRANSFER_TEXT_KEYS)[number]) => texts[key] as string;
-    if (body?.Amount === undefined || body.Amount === null) return servicesAnswer(null, 400, TEXTS.required('Amount'));
+    const amount = (body as Record<string, unknown>).Amount;
+    if (amount === undefined || amount === null) throw new Refused(TEXTS.required('Amount'));
 
-    const forbidden = (text: string) => reply.code(403).send(servicesAnswer(null, 403, text));
-    if (tokenDigest(field('SessionId')) !== session.tokenHash) return forbidden(TEXTS.sessionMismatch);
-    const originator = db.prepare<[string], Originator>(
-      `SELECT a.id, a.customer_id AS customerId, a.kyc_level AS kyc, c.first_name || ' ' || c.last_name AS customerName, o.is_loan AS isLoan
-         FROM accounts a JOIN customers c ON c.id = a.customer_id JOIN offerings o ON o.id = a.offering_id WHERE a.number = ?`,
-    ).get(field('OriginatorAccountNumber'));
-    if (originator?.customerId !== session.customerId) return forbidden(TEXTS.notOwnAccount);
+    if (tokenDigest(texts.SessionId) !== session.tokenHash) throw new Refused(TEXTS.sessionMismatch, 403);
+    const originator = originatorOf.get(texts.OriginatorAccountNumber);
+    if (originator?.customerId !== session.customerId) throw new Refused(TEXTS.notOwnAccount, 403);
 
-    // One PIN validation, one attempt: taken here, outside the transaction that a refusal rolls
-    // back, so that a refused transfer leaves no approval behind for the next one.
-    const at = now();
-    const approval = db.prepare<[string], string>('DELETE FROM pin_approvals WHERE token_hash = ? RETURNING validated_at').pluck().get(session.tokenHash);
-    if (originator.isLoan === 1) return servicesAnswer(null, 400, LEDGER_TEXTS.loanNotDebited);
-    const kobo = koboOf(body.Amount);
-    if (kobo === undefined) return servicesAnswer(null, 400, TEXTS.badAmount);
-    if (approval === undefined || Date.parse(approval) < at.getTime() - PIN_APPROVAL_MINUTES * 60_000) return servicesAnswer(null, 401, TEXTS.pinRequired);
+    // One PIN validation, one attempt: taken before any refusal below, so that a refused transfer
+    // leaves no approval behind for the next one.
+    const approval = takeApproval.get(session.tokenHash);
+    if (originator.isLoan === 1) throw new Refused(LEDGER_TEXTS.loanNotDebited);
+    const kobo = koboOf(amount);
+    if (kobo === undefined) throw new Refused(TEXTS.badAmount);
+    if (isLongerThanNarration(texts.Narration)) throw new Refused(TEXTS.narrationTooLong);
+    if (originator.bvn.trim() === '') throw new Refused(TEXTS.bvnRequired);
+    if (approval === undefined || Date.parse(approval) < at.getTime() - PIN_APPROVAL_MINUTES * 60_000) throw new Refused(TEXTS.pinRequired, 401);
+    return { texts, originator, kobo, at };
+  }
 
+  /**
+   * Posts the debit and its credit with the transfer's record, all or nothing, and uses up the
+   * enquiry; returns the transfer's reference. What depends on the books (the enquiry still
+   * unused, the day's total) is judged inside the same transaction; throws `Refused` otherwise.
+   */
+  function postTransfer(session: Session, { texts, originator, kobo, at }: CheckedTransfer): string {
+    return db.transaction(() => {
+      const enquiry = enquiryOf.get(texts.NameEnquiryRef);
+      const fresh = enquiry !== undefined && Date.parse(enquiry.createdAt) >= at.getTime() - ENQUIRY_MINUTES * 60_000;
+      if (!fresh || enquiry.accountNumber !== texts.BeneficiaryAccountNumber || enquiry.bankCode !== texts.DestinationInstitutionCode) {
+        throw new Refused(TEXTS.badEnquiry, 409);
+      }
+
+      const tier = Math.min(3, Math.max(1, originator.kyc ?? 1)) as 1 | 2 | 3;
+      const sentToday = sentSince.get(session.customerId, lagosDayStart(at).toISOString()) ?? 0;
+      const limit = DAILY_LIMIT_KOBO[tier];
+      if (sentToday + kobo > limit) throw new Refused(TEXTS.dailyLimit(tier, limit, Math.max(0, limit - sentToday)), 422);
+
+      const sameBank = enquiry.bankCode === OWN_BANK.code;
+      const creditId = sameBank ? ownAccountId.get(enquiry.accountNumber) : SETTLEMENT.accountId;
+      if (creditId === undefined) throw new Refused(TEXTS.badEnquiry, 409);
+      if (creditId === originator.id) throw new Refused(TEXTS.sameAccount);
+
+      const ref = nipReference(OWN_BANK.code, at);
+      const narration = texts.Narration.trim();
+      const note = (text: string) => (narration === '' ? text : `${text} - ${narration}`);
+      const bankName = bankByCode.get(enquiry.bankCode) ?? enquiry.bankCode;
+      post(db, {
+        accountId: originator.id, type: 'Debit', kobo, transactionType: 'NIP Transfer', reference: ref, at, postedBy: originator.customerName,
+        narration: note(`NIP transfer to ${enquiry.name}${sameBank ? '' : ` - ${bankName}`}`),
+      });
+      post(db, {
+        accountId: creditId, type: 'Credit', kobo, transactionType: 'NIP Transfer', reference: ref, at, postedBy: originator.customerName,
+        narration: note(sameBank ? `NIP transfer from ${originator.customerName}` : `Outward NIP to ${bankName} ${enquiry.accountNumber} ${enquiry.name}`),
+      });
+      db.prepare(
+        `INSERT INTO interbank_transfers (customer_id, debit_account_id, session_ref, name_enquiry_ref, destination_code, beneficiary_account_number,
+                                          beneficiary_name, amount_kobo, narration, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
+      ).run(session.customerId, originator.id, ref, texts.NameEnquiryRef, enquiry.bankCode, enquiry.accountNumber, enquiry.name, kobo,
+        texts.Narration, at.toISOString());
+      // one enquiry, one transfer
+      db.prepare('DELETE FROM name_enquiries WHERE ref = ?').run(texts.NameEnquiryRef);
+      return ref;
+    })();
+  }
+
+  app.post(FUND_TRANSFER, authorised((session, request, reply) => {
     try {
-      const reference = db.transaction(() => {
-        const enquiry = db.prepare<[string], Enquiry>(
-          `SELECT bank_code AS bankCode, account_number AS accountNumber, account_name AS name, bvn, kyc_level AS kyc, created_at AS createdAt
-             FROM name_enquiries WHERE ref = ?`,
-        ).get(field('NameEnquiryRef'));
-        const fresh = enquiry !== undefined && Date.parse(enquiry.createdAt) >= at.getTime() - ENQUIRY_MINUTES * 60_000;
-        if (!fresh || enquiry.accountNumber !== field('BeneficiaryAccountNumber') || enquiry.bankCode !== field('DestinationInstitutionCode')) {
-          throw new Refused(TEXTS.badEnquiry, 409);
-        }
-
-        const tier = Math.min(3, Math.max(1, originator.kyc ?? 1)) as 1 | 2 | 3;
-        const sentToday = db.prepare<[number, string], number>(
-          "SELECT coalesce(sum(amount_kobo), 0) FROM interbank_transfers WHERE customer_id = ? AND status = 'Successful' AND created_at >= ?",
-        ).pluck().get(session.customerId, lagosDayStart(at).toISOString()) ?? 0;
-        const limit = DAILY_LIMIT_KOBO[tier];
-        if (sentToday + kobo > limit) throw new Refused(TEXTS.dailyLimit(tier, limit, Math.max(0, limit - sentToday)), 422);
-
-        const sameBank = enquiry.bankCode === OWN_BANK.code;
-        const creditId = sameBank ? ownAccountId.get(enquiry.accountNumber) : SETTLEMENT.accountId;
-        if (creditId === undefined) throw new Refused(TEXTS.badEnquiry, 409);
-        if (creditId === originator.id) throw new Refused(TEXTS.sameAccount);
-
-        const ref = nipReference(OWN_BANK.code, at);
-        const narration = field('Narration').trim();
-        const note = (text: string) => (narration === '' ? text : `${text} - ${narration}`);
-        const bankName = bankByCode.get(enquiry.bankCode) ?? enquiry.bankCode;
-        post(db, {
-          accountId: originator.id, type: 'Debit', kobo, transactionType: 'NIP Transfer', reference: ref, at, postedBy: originator.customerName,
-          narration: note(`NIP transfer to ${enquiry.name}${sameBank ? '' : ` - ${bankName}`}`),
-        });
-        post(db, {
-          accountId: creditId, type: 'Credit', kobo, transactionType: 'NIP Transfer', reference: ref, at, postedBy: originator.customerName,
-          narration: note(sameBank ? `NIP transfer from ${originator.customerName}` : `Outward NIP to ${bankName} ${enquiry.accountNumber} ${enquiry.name}`),
-        });
-        db.prepare(
-          `INSERT INTO interbank_transfers (customer_id, debit_account_id, session_ref, name_enquiry_ref, destination_code, beneficiary_account_number,
-                                            beneficiary_name, amount_kobo, narration, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
-        ).run(session.customerId, originator.id, ref, field('NameEnquiryRef'), enquiry.bankCode, enquiry.accountNumber, enquiry.name, kobo,
-          field('Narration'), at.toISOString());
-        // one enquiry, one transfer
-        db.prepare('DELETE FROM name_enquiries WHERE ref = ?').run(field('NameEnquiryRef'));
-        return ref;
-      })();
+      const reference = postTransfer(session, checkedTransfer(session, request.body, now()));
       return servicesAnswer({ StatusMessage: TEXTS.statusDone, TransactionReference: reference }, 200, TEXTS.done);
     } catch (error) {
-      if (error instanceof Refused) return servicesAnswer(null, error.status, error.message);
-      throw error;
+      if (!(error instanceof Refused)) throw error;
+      // Another session's transfer or another customer's account is refused at the door; every
+      // other refusal is an answer of the service, without a payload.
+      if (error.status === 403) return reply.code(403).send(servicesAnswer(null, 403, error.message));
+      return servicesAnswer(null, error.status, error.message);
     }
   }));
 }

@@ -154,6 +154,8 @@ export const EXTERNAL_ACCOUNTS = [
   { bankCode: '090267', number: '2001122334', name: 'Halima Sani', bvn: '22243219876', kyc: '1' },
   { bankCode: '090405', number: '5012345678', name: 'Oluwaseun Adébáyọ̀', bvn: '22232198765', kyc: '2' },
   { bankCode: '100004', number: '8031234567', name: 'Ngozi Eze', bvn: '22221987654', kyc: '1' },
+  // Chiamaka's number at another bank, held by someone else: a change of bank names another holder.
+  { bankCode: '000014', number: '0123456789', name: 'Bisola Adewale', bvn: '22210987654', kyc: '2' },
 ] as const;
 
 /** Loan officers; the settings name the first as the one the app's applications are attributed to. */

@@ -66,6 +66,7 @@ describe('an own-account transfer', () => {
     ['an amount sent as text', { DebitAccount: savings.number, CreditAccount: current.number, Amount: '5000' }, 400, TEXTS.badAmount],
     ['no amount', { DebitAccount: savings.number, CreditAccount: current.number }, 400, TEXTS.badAmount],
     ['a missing credit account', { DebitAccount: savings.number, Amount: 100 }, 400, TEXTS.accountsRequired],
+    ['Comments of 101 characters', { DebitAccount: savings.number, CreditAccount: current.number, Amount: 100, Comments: 'c'.repeat(101) }, 400, TEXTS.commentsTooLong],
     ['one kobo more than the balance', { DebitAccount: savings.number, CreditAccount: current.number, Amount: (savings.balanceKobo + 1) / 100 }, 400, LEDGER_TEXTS.insufficientFunds],
     ['money out of a loan account', { DebitAccount: loan.number, CreditAccount: current.number, Amount: 100 }, 400, LEDGER_TEXTS.loanNotDebited],
     ['money out of a loan account into savings', { DebitAccount: loan.number, CreditAccount: savings.number, Amount: 1000 }, 400, LEDGER_TEXTS.loanNotDebited],

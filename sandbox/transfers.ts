@@ -6,7 +6,7 @@
 //   200:     { "$id": "1", "Payload": { "$id": "2", "CreditAccountBalance": 2323940.75,
 //              "DebitAccountBalance": 1249300.5, "ReferenceNumber": "LMB123456789012" },
 //              "ErrorDetails": null, "ResponseCode": 0 }
-//   400:     a bad body, the same account twice, a loan account as the debit account, an amount
+//   400:     a bad body, "Comments" longer than 100 characters, the same account twice, a loan account as the debit account, an amount
 //            that is not more than zero in naira and kobo, more than the debit account holds, or
 //            more than a loan credit account owes: { "$id": "1", "Payload": null,
 //            "ErrorDetails": "<why>", "ResponseCode": 400 }
@@ -15,7 +15,7 @@
 import type { FastifyInstance } from 'fastify';
 import { guard, textField } from './auth.ts';
 import { gatewayAnswer, naira } from './envelope.ts';
-import { internalReference, koboOf, LEDGER_TEXTS, post, Refused } from './ledger.ts';
+import { internalReference, isLongerThanNarration, koboOf, LEDGER_TEXTS, NARRATION_MAX_LENGTH, post, Refused } from './ledger.ts';
 import type { Bank } from './ledger.ts';
 
 export const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
@@ -23,6 +23,7 @@ export const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletrans
 export const TEXTS = {
   accountsRequired: 'DebitAccount and CreditAccount are required texts',
   commentsNotText: 'Comments must be a text',
+  commentsTooLong: `Comments must be at most ${NARRATION_MAX_LENGTH} characters`,
   badAmount: 'Amount must be more than zero, in naira and kobo',
   sameAccount: 'The debit and credit accounts are the same',
   notOwnAccount: 'Both accounts must be your own',
@@ -51,6 +52,7 @@ export function ownTransferRoutes(app: FastifyInstance, { db, now }: Bank): void
     const rawComment = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).Comments : undefined;
     if (rawComment !== undefined && rawComment !== null && typeof rawComment !== 'string') return refuse(400, TEXTS.commentsNotText);
     const comment = typeof rawComment === 'string' ? rawComment : '';
+    if (isLongerThanNarration(comment)) return refuse(400, TEXTS.commentsTooLong);
     // an unknown number and another customer's look alike, so neither can be probed
     const debit = accountOf.get(debitNumber);
     const credit = accountOf.get(creditNumber);

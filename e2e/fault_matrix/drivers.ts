@@ -307,6 +307,8 @@ export const billPaymentDriver: Driver = {
   method: 'POST',
   path: '//api/InterSwitch/biller',
   statusFailure: 'Payment failed: ',
+  movement: 'payment',
+  timeout: true,
   answer: {
     $id: '1',
     Payload: {
@@ -332,7 +334,18 @@ export const billPaymentDriver: Driver = {
     await page.getByRole('button', { name: bundle.network, exact: true }).click();
     await page.getByRole('button', { name: new RegExp(`^${bundle.plan}`) }).click();
   },
-  trigger: (page) => page.getByRole('button', { name: 'Continue to Payment' }).click(),
+  async trigger(page) {
+    // The page lets go of the plan after every answer: each try chooses it again. From the
+    // keyboard: the messages of the try before may still stand over the chips and the button.
+    const plan = page.getByRole('button', { name: new RegExp(`^${bundle.plan}`) });
+    if ((await plan.getAttribute('aria-pressed')) !== 'true') {
+      await plan.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => plan.getAttribute('aria-pressed')).toBe('true');
+    }
+    await page.getByRole('button', { name: 'Continue to Payment' }).focus();
+    await page.keyboard.press('Enter');
+  },
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
     expect(await toasts()).not.toContain('Payment completed successful');
@@ -340,7 +353,9 @@ export const billPaymentDriver: Driver = {
   async kept(page) {
     expect(await page.getByLabel('Enter Phone Number').inputValue()).toBe(bundle.phone);
     expect(await page.getByRole('button', { name: 'Select Debit Account' }).innerText()).toContain(bundle.account);
-    expect(await page.getByRole('button', { name: new RegExp(`^${bundle.plan}`) }).getAttribute('aria-pressed')).toBe('true');
+    // Whatever the answer, the plan is no longer chosen, and nothing can be paid until it is again.
+    await expect.poll(() => page.getByRole('button', { name: new RegExp(`^${bundle.plan}`) }).getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByRole('button', { name: 'Continue to Payment' }).isDisabled()).toBe(true);
   },
 };
 

@@ -35,6 +35,11 @@ export interface Driver {
   statusFailureWithBody?: boolean;
   /** The request gives up after 60 seconds. */
   timeout?: boolean;
+  /**
+   * A request that moves money: once sent, a broken connection, no answer in time, or an answer
+   * that cannot be read leaves its outcome unknown, and the customer is told so in these words.
+   */
+  movement?: 'transfer' | 'payment';
   /** Where a time-out is told in words of the request's own, the text it gives instead. */
   timeoutText?: string;
   /** What a refused connection shows, when not the plain transport failure. */
@@ -58,8 +63,8 @@ export interface Driver {
   trigger(page: Page): Promise<void>;
   /** What the customer sees for a failure whose text form is `text`; `toasts` are the messages shown since the trigger. */
   outcome(page: Page, text: string, toasts: () => Promise<string[]>): Promise<void>;
-  /** The input the screen keeps is still there. */
-  kept?(page: Page): Promise<void>;
+  /** The input the screen keeps after a failure whose text form is `text` is still there. */
+  kept?(page: Page, text: string): Promise<void>;
   /** Back to where `trigger` can run again. */
   again?(page: Page): Promise<void>;
   /**
@@ -75,6 +80,19 @@ export interface BankState {
   ledger: Array<{ accountId: number; entries: number; sumKobo: number }>;
   [part: string]: unknown;
 }
+
+/** Said when a money request was sent and its outcome cannot be known. */
+export const unknownOutcome = {
+  unanswered: (movement: string) => `No answer came within ${TIMEOUT_SECONDS} seconds, so this ${movement} may still go through. Check your account history before you try again.`,
+  cutOff: (movement: string) => `The connection failed before an answer came, so this ${movement} may still go through. Check your account history before you try again.`,
+  unreadable: (movement: string) => `The bank's answer could not be read, so this ${movement} may still go through. Check your account history before you try again.`,
+};
+
+/** Whether a text tells that the money may have moved. */
+export const isUnknownOutcome = (text: string) => text.includes('may still go through');
+
+/** The text of an answer that cannot be read: the reader's own words, or for a money request the unknown outcome. */
+const unreadable = (d: Driver, words: string) => (d.movement ? unknownOutcome.unreadable(d.movement) : `Unreadable answer: ${words}`);
 
 type Deliver = { fault: Omit<Fault, 'path' | 'method'> } | { refuse: true } | { late: true };
 
@@ -124,32 +142,36 @@ export const FAULTS: readonly FaultCase[] = [
   statusCase(204),
   statusCase(401),
   statusCase(500),
-  { name: 'refused', deliver: () => ({ refuse: true }), text: (d) => d.refusedText ?? 'Connection failed: Failed to fetch' },
+  {
+    name: 'refused',
+    deliver: () => ({ refuse: true }),
+    text: (d) => d.refusedText ?? (d.movement ? unknownOutcome.cutOff(d.movement) : 'Connection failed: Failed to fetch'),
+  },
   {
     // The bank holds the answer (a 503) while the page's clock is moved past the 60-second wait: a
     // request with a time-out has given up by then and draws its outcome before the answer is let go; one
     // without keeps waiting and shows it.
     name: 'time-out',
     deliver: () => ({ late: true }),
-    text: (d) => (d.timeout ? (d.timeoutText ?? TIMED_OUT) : statusCase(LATE_STATUS).text(d)),
+    text: (d) => (d.timeout ? (d.timeoutText ?? (d.movement ? unknownOutcome.unanswered(d.movement) : TIMED_OUT)) : statusCase(LATE_STATUS).text(d)),
   },
-  { name: 'not JSON', deliver: () => ({ fault: { body: 'malformed' } }), text: () => 'Unreadable answer: the body is not JSON' },
-  { name: 'list', deliver: () => ({ fault: { body: 'list' } }), text: () => 'Unreadable answer: the answer: expected an object' },
+  { name: 'not JSON', deliver: () => ({ fault: { body: 'malformed' } }), text: (d) => unreadable(d, 'the body is not JSON') },
+  { name: 'list', deliver: () => ({ fault: { body: 'list' } }), text: (d) => unreadable(d, 'the answer: expected an object') },
   {
     name: 'missing key',
     deliver: (d) => ({ fault: { rawBody: JSON.stringify(without(d.answer, d.missing)) } }),
-    text: (d) => d.missingText ?? `Unreadable answer: ${d.missing} is missing`,
+    text: (d) => d.missingText ?? unreadable(d, `${d.missing} is missing`),
   },
   {
     name: 'wrong type',
     deliver: (d) => ({ fault: { rawBody: JSON.stringify(retyped(d.answer, d.wrongType[0], d.wrongType[1])) } }),
-    text: (d) => d.wrongTypeText ?? `Unreadable answer: ${d.wrongType[0]}: expected ${typeName(d.answer, d.wrongType[0])}`,
+    text: (d) => d.wrongTypeText ?? unreadable(d, `${d.wrongType[0]}: expected ${typeName(d.answer, d.wrongType[0])}`),
   },
   {
     name: 'invalid UTF-8',
     // A well-formed answer with one broken byte, sent in place of the bank's: the bank does nothing.
     deliver: (d) => ({ fault: { rawBody: JSON.stringify(d.answer), invalidUtf8: true } }),
-    text: () => 'Unreadable answer: the body is not valid UTF-8',
+    text: (d) => unreadable(d, 'the body is not valid UTF-8'),
   },
 ];
 
@@ -239,7 +261,7 @@ export function matrixRow(journey: Journey, driver: Driver): void {
           expect(await toasts()).not.toContain(TIMED_OUT);
           expect(await page.getByText(TIMED_OUT, { exact: false }).count()).toBe(0);
         }
-        await driver.kept?.(page);
+        await driver.kept?.(page, fault.text(driver));
         // Nothing reached the ledger, the sessions, the PINs, the applications or the payments,
         // beyond what the row expects.
         const expected = driver.expectedState ? driver.expectedState(before) : before;

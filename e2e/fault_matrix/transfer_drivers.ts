@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { ada, demo } from '../../sandbox/seed.ts';
-import { accountRows, expectToast, type BankState, type Driver } from './matrix.ts';
+import { accountRows, expectToast, isUnknownOutcome, type BankState, type Driver } from './matrix.ts';
 
 const GATEWAY = '/TavrinOnlineGateway/api';
 
@@ -46,11 +46,11 @@ async function fillSameBank(page: Page, { save = false, recipient = true } = {})
   if (save) await page.getByRole('switch', { name: 'Save beneficiary' }).check();
 }
 
-/** The same-bank form still holds what was typed and chosen. */
-async function sameBankKept(page: Page, { recipient = true } = {}): Promise<void> {
+/** The same-bank form still holds what was typed and chosen; without the amount once a transfer may have moved money. */
+async function sameBankKept(page: Page, { recipient = true, amount = toAda.amount } = {}): Promise<void> {
   expect(await page.getByRole('button', { name: /^Select Debit Account/ }).innerText()).toContain(toAda.debit);
   if (recipient) expect(await recipientField(page).inputValue()).toBe(toAda.recipient);
-  expect(await page.getByLabel('Amount').inputValue()).toBe(toAda.amount);
+  expect(await page.getByLabel('Amount').inputValue()).toBe(amount);
   expect(await page.getByLabel('Comment (optional)').inputValue()).toBe(toAda.comment);
 }
 
@@ -66,7 +66,11 @@ async function proceed(page: Page): Promise<void> {
 /** "Proceed", "Transfer", the PIN and "Confirm", from whichever of the form and its two sheets is open. */
 async function sendWithPin(page: Page): Promise<void> {
   if (!(await pinSheet(page).isVisible())) {
-    if (!(await confirmation(page).isVisible())) await proceed(page);
+    if (!(await confirmation(page).isVisible())) {
+      // A transfer whose outcome was unknown emptied the amount: the customer types it again.
+      if ((await page.getByLabel('Amount').inputValue()) === '') await page.getByLabel('Amount').fill(toAda.amount);
+      await proceed(page);
+    }
     await confirmation(page).getByRole('button', { name: 'Transfer' }).click();
   }
   await pinSheet(page).getByLabel('Enter Pin').fill(demo.pin.pin);
@@ -165,6 +169,8 @@ export const selfTransferDriver: Driver = {
   path: `${GATEWAY}/transaction/mobiletransfer`,
   statusFailure: 'Failed to transfer to own account ',
   unauthorizedText: 'Unauthorized transactions',
+  movement: 'transfer',
+  timeout: true,
   answer: {
     $id: '1',
     Payload: { $id: '2', CreditAccountBalance: 2_321_440.75, DebitAccountBalance: 1_251_800.5, ReferenceNumber: 'LMBFT1' },
@@ -299,11 +305,6 @@ export const pinValidationDriver: Driver = {
   kept: (page) => sameBankKept(page),
 };
 
-/** Said when a transfer was sent and no answer came in time: it may have been carried out. */
-export const UNANSWERED_TRANSFER = 'No answer came within 60 seconds, so this transfer may still go through. Check your account history before you try again.';
-/** A connection lost once the transfer was sent leaves the same doubt as a time-out. */
-export const CUT_OFF_TRANSFER = 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.';
-
 export const interbankTransferDriver: Driver = {
   row: 'interbank transfer',
   service: 'services',
@@ -311,8 +312,7 @@ export const interbankTransferDriver: Driver = {
   path: '//api/nip/FundTransfer',
   statusFailure: 'Transfer was unsuccessful: ',
   timeout: true,
-  timeoutText: UNANSWERED_TRANSFER,
-  refusedText: CUT_OFF_TRANSFER,
+  movement: 'transfer',
   answer: { $id: '1', Payload: { $id: '2', StatusMessage: 'Approved or completed successfully' }, Status: 200, Message: 'Declined by the bank' },
   // An answer without a payload is a refusal, told with its "Message".
   missing: 'Payload',
@@ -322,11 +322,17 @@ export const interbankTransferDriver: Driver = {
   trigger: sendWithPin,
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
-    await pinSheetReady(page);
+    if (isUnknownOutcome(text)) {
+      // The money may have moved: both sheets close and nothing is left ready to send again.
+      await pinSheet(page).waitFor({ state: 'hidden' });
+      await confirmation(page).waitFor({ state: 'hidden' });
+    } else {
+      await pinSheetReady(page);
+    }
     expect(await toasts()).not.toContain('Transfer was successful');
     expect(await page.getByRole('heading', { name: 'Transfer Successful!' }).count()).toBe(0);
   },
-  kept: (page) => sameBankKept(page),
+  kept: (page, text) => sameBankKept(page, { amount: isUnknownOutcome(text) ? '' : toAda.amount }),
 };
 
 /** The bank after one transfer of `kobo` from one account to another: both balances and both ledgers. */
@@ -382,9 +388,11 @@ export const beneficiaryListDriver: Driver = {
   trigger: (page) => page.getByRole('button', { name: 'Select saved beneficiary' }).click(),
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
-    // No cards: the page stays on its progress indicator, left by the back gesture.
-    await page.getByRole('status', { name: 'Loading' }).waitFor();
-    expect(await page.getByRole('heading', { name: 'Saved Beneficiaries' }).count()).toBe(0);
+    // No cards: the page says there are none, with its back arrow, and no progress is left behind.
+    await page.getByText('No saved beneficiaries to show.', { exact: true }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Saved Beneficiaries' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(1);
+    expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
   },
   async kept(page) {
     // Back from the list, the form holds what was typed.

@@ -13,7 +13,7 @@ export function idleSignOutText(minutes: number): string {
  * the menu's log-out does, and says why. A phone that slept past the limit signs out on waking.
  */
 export function IdleSignOut({ minutes, activity }: { minutes: number; activity: UserActivity | undefined }) {
-  const { cache, secure, navigator } = useApp();
+  const { cache, secure, navigator, holders } = useApp();
   useEffect(() => {
     if (!activity || !(minutes > 0)) return;
     const limit = minutes * 60_000;
@@ -28,7 +28,7 @@ export function IdleSignOut({ minutes, activity }: { minutes: number; activity: 
       if (busy || Date.now() - last < limit || !signedIn()) return;
       busy = true;
       try {
-        await signOut(cache, navigator, (await secure.readBool()) === true);
+        await signOut({ cache, holders, navigator }, (await secure.readBool()) === true);
         await showToastMessage(idleSignOutText(minutes));
       } finally {
         last = Date.now();
@@ -40,6 +40,6 @@ export function IdleSignOut({ minutes, activity }: { minutes: number; activity: 
       stopListening();
       clearInterval(timer);
     };
-  }, [activity, minutes, cache, secure, navigator]);
+  }, [activity, minutes, cache, secure, navigator, holders]);
   return null;
 }

@@ -16,6 +16,11 @@ export class HolderRegistry<Makers extends Record<string, () => unknown>> {
     return this.made.get(name) as ReturnType<Makers[K]>;
   }
 
+  /** Every holder made so far. */
+  all(): unknown[] {
+    return [...this.made.values()];
+  }
+
   /** Whether a holder has been made yet. */
   isMade(name: keyof Makers): boolean {
     return this.made.has(name);

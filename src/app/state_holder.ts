@@ -42,6 +42,14 @@ export class StateHolder<S> {
     return this.emittedUnder === this.signIn.signInGeneration ? this.current : this.initial;
   }
 
+  /**
+   * Lets go of the current state, so that nothing of the customer who signed out (a balance, a
+   * BVN, a narration) stays reachable from the holder. Called for every holder at sign-out.
+   */
+  release(): void {
+    this.current = this.initial;
+  }
+
   protected emit(state: S): void {
     this.current = state;
     this.emittedUnder = this.signIn.signInGeneration;

@@ -96,6 +96,12 @@ export interface AssetLoader {
   load(url: string): Promise<Uint8Array>;
 }
 
+/** The page's record of the addresses it fetched (the browser's resource timings). */
+export interface RequestRecord {
+  /** Forgets every address recorded so far. */
+  clear(): void;
+}
+
 export interface PlatformFacilities {
   http: HttpAdapter;
   preferences: KeyValueStoreOpener;
@@ -108,6 +114,7 @@ export interface PlatformFacilities {
   debug: DebugSink;
   share: ShareFacility;
   assets: AssetLoader;
+  requestRecord: RequestRecord;
 }
 
 const registered: Partial<PlatformFacilities> = {};

@@ -3,8 +3,12 @@ import { debugLog } from './debug_log.ts';
 
 type MessagesCode = typeof Sonner;
 
-/** How a transient message looks, whether the library draws it or it is drawn plainly. */
+/**
+ * How a transient message looks, whether the library draws it or it is drawn plainly. It takes no
+ * taps: they reach what is under it, and nothing holds it on screen.
+ */
 export const MESSAGE_LOOK = {
+  pointerEvents: 'none',
   background: 'rgb(11 42 91 / 60%)',
   color: '#ffffff',
   fontSize: '0.875rem',

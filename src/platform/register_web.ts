@@ -7,6 +7,7 @@ import { createConsoleDebugSink } from './web_debug.ts';
 import { createWebHttp } from './web_http.ts';
 import { createWebMessages } from './web_messages.ts';
 import { createWebReachability } from './web_reachability.ts';
+import { createWebRequestRecord } from './web_request_record.ts';
 import { createWebShare } from './web_share.ts';
 import { createEncryptedStore } from './web_store.ts';
 
@@ -28,4 +29,5 @@ export function registerWebFacilities(probeUrl: string): void {
   registerFacility('bootSplash', createWebBootSplash);
   registerFacility('assets', () => (needs('fetch', typeof fetch === 'function'), createWebAssets()));
   registerFacility('share', createWebShare);
+  registerFacility('requestRecord', createWebRequestRecord);
 }

@@ -4,14 +4,34 @@ export function pageHost(): string {
   return location.hostname;
 }
 
+/** The cache where the service worker keeps the last good settings file for an offline start. */
+const SETTINGS_CACHE = 'deployment-settings';
+
+/**
+ * Keeps a copy for the service worker to answer with offline. The first visit reads the file
+ * before the worker controls the page, so without this copy the first offline start has none.
+ */
+async function keepSettingsCopy(url: URL, response: Response): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    await (await caches.open(SETTINGS_CACHE)).put(url, response);
+  } catch {
+    // No room or no storage (a private window): the worker's own copy, once it has one, serves.
+  }
+}
+
 /** The deployment settings file served beside index.html, or nothing when there is none. */
 export async function readDeploymentFile(): Promise<unknown> {
-  const response = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store', credentials: 'omit' });
+  const url = new URL('config.json', document.baseURI);
+  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
   // A development server answers unknown paths with its index page: that is no settings file.
   const isJson = /json/i.test(response.headers.get('Content-Type') ?? '');
   if (response.status === 404 || (response.ok && !isJson)) return undefined;
   if (!response.ok) throw new Error(`config.json answered ${response.status}`);
-  return response.json();
+  const copy = response.clone();
+  const settings: unknown = await response.json();
+  void keepSettingsCopy(url, copy);
+  return settings;
 }
 
 /** For the start-up's own failure screen, which nothing may cover. */

@@ -49,6 +49,20 @@ export function jsonResponse(status: number, body: unknown, contentType = 'appli
   return { status, contentType, body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)) };
 }
 
+/**
+ * Answers at status 200 that cannot be read: a body that is not JSON, one that is not valid UTF-8,
+ * and `broken`, a record that breaks its schema. To a request that moves money, each leaves the
+ * outcome unknown.
+ */
+export function unreadableAnswers(broken: unknown): [string, () => HttpResponse][] {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  return [
+    ['a body that is not JSON', () => jsonResponse(200, 'Service Unavailable', 'text/plain')],
+    ['a body that is not valid UTF-8', () => ({ status: 200, contentType: 'application/json; charset=utf-8', body: new Uint8Array([...encode('{"$id":"1","Message":"'), 0xff, ...encode('"}')]) })],
+    ['a broken record', () => jsonResponse(200, broken)],
+  ];
+}
+
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 /**

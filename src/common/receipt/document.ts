@@ -1,6 +1,6 @@
 // What every PDF document of the app shares: the A4 page, the colours, the logo, the fonts.
-import { PDFDocument } from 'pdf-lib';
 import { PageContent } from './page_content.ts';
+import { PdfFile } from './pdf_file.ts';
 import { placeImage, type PlacedImage } from './png_image.ts';
 import { FACES, loadLogo } from './receipt_resources.ts';
 import { Typesetter, hexColour, type Colour, type Weight } from './typesetter.ts';
@@ -24,7 +24,7 @@ export const BANK_NAME = 'Lumo MFB';
 
 /** A document on the way: the writer's document, its typesetter and the embedded logo. */
 export interface Draft {
-  doc: PDFDocument;
+  doc: PdfFile;
   type: Typesetter;
   logo: PlacedImage;
   pages: PageContent[];
@@ -32,24 +32,24 @@ export interface Draft {
 
 /** A new document whose fonts cover every text it will hold. */
 export async function startDocument(title: string, texts: Iterable<readonly [string, Weight]>): Promise<Draft> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  doc.setAuthor(BANK_NAME);
-  doc.setCreator('Tavrin Mobile App');
-  doc.setProducer('Tavrin Mobile App');
-  const [{ bytes, packed }, type] = await Promise.all([loadLogo(), Typesetter.create(doc, FACES, texts)]);
-  const logo = packed ? placeImage(doc, packed) : await doc.embedPng(bytes);
+  const doc = new PdfFile();
+  doc.setInfo('Title', title);
+  doc.setInfo('Author', BANK_NAME);
+  doc.setInfo('Creator', 'Tavrin Mobile App');
+  doc.setInfo('Producer', 'Tavrin Mobile App');
+  const [packed, type] = await Promise.all([loadLogo(), Typesetter.create(doc, FACES, texts)]);
+  const logo = placeImage(doc, packed);
   return { doc, type, logo, pages: [] };
 }
 
 /** The finished file's bytes, with the fonts it was drawn with. */
 export async function finishDocument(draft: Draft): Promise<Uint8Array> {
-  await Promise.all([draft.type.finish(), ...draft.pages.map((page) => page.finish(draft.doc))]);
+  await Promise.all([draft.type.finish(), ...draft.pages.map((page) => page.finish())]);
   return draft.doc.save();
 }
 
 export function addPage(draft: Draft): PageContent {
-  const page = new PageContent(draft.doc.addPage([PAGE.width, PAGE.height]));
+  const page = new PageContent(draft.doc.addPage(PAGE.width, PAGE.height));
   draft.pages.push(page);
   return page;
 }

@@ -1,7 +1,7 @@
 // A page's drawing, written as the PDF operators themselves and deflated once when the page is
 // done: a statement of a thousand entries draws tens of thousands of texts, and one operator
 // object each would cost more than the drawing.
-import type { PDFDocument, PDFPage, PDFRef } from 'pdf-lib';
+import { PdfStream, type PdfPage, type PdfRef } from './pdf_file.ts';
 import type { PlacedImage } from './png_image.ts';
 import type { Colour } from './typesetter.ts';
 
@@ -22,20 +22,16 @@ export async function deflate(data: Uint8Array): Promise<Uint8Array> {
 
 export class PageContent {
   private readonly parts: string[] = [];
-  private readonly fonts = new Map<PDFRef, string>();
-  private readonly images = new Map<PDFRef, string>();
 
-  constructor(readonly page: PDFPage) {}
+  constructor(readonly page: PdfPage) {}
 
   push(operators: string): void {
     this.parts.push(operators);
   }
 
   /** The page's resource name of a font, added on first use. */
-  fontName(name: string, ref: PDFRef): string {
-    let key = this.fonts.get(ref);
-    if (!key) this.fonts.set(ref, (key = this.page.node.newFontDictionary(name.replace(/\W/g, ''), ref).asString()));
-    return key;
+  fontName(ref: PdfRef): string {
+    return this.page.fontName(ref);
   }
 
   fillRect(x: number, y: number, width: number, height: number, colour: Colour): void {
@@ -47,15 +43,13 @@ export class PageContent {
   }
 
   image(image: PlacedImage, x: number, y: number, width: number, height: number): void {
-    let key = this.images.get(image.ref);
-    if (!key) this.images.set(image.ref, (key = this.page.node.newXObject('Image', image.ref).asString()));
+    const key = this.page.imageName(image.ref);
     this.push(`q ${num(width)} 0 0 ${num(height)} ${num(x)} ${num(y)} cm ${key} Do Q`);
   }
 
   /** Writes the drawing into the page; call once, when nothing more is drawn on it. */
-  async finish(doc: PDFDocument): Promise<void> {
+  async finish(): Promise<void> {
     const text = new TextEncoder().encode(this.parts.join('\n'));
-    const stream = doc.context.stream(await deflate(text), { Filter: 'FlateDecode' });
-    this.page.node.addContentStream(doc.context.register(stream));
+    this.page.addContents(this.page.file.register(new PdfStream({ Filter: 'FlateDecode' }, await deflate(text))));
   }
 }

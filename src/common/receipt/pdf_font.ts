@@ -2,7 +2,8 @@
 // typesetter shapes a text once and hands over the glyphs it placed; each gets a code here, and
 // only those glyphs are written, with their widths and their text for readers and search.
 import type { Font as FontkitFont, Glyph, Subset } from '@pdf-lib/fontkit';
-import { PDFString, type PDFDocument, type PDFRef } from 'pdf-lib';
+import { deflate } from './page_content.ts';
+import { PdfStream, PdfText, type PdfFile, type PdfRef } from './pdf_file.ts';
 
 const hex4 = (value: number) => value.toString(16).padStart(4, '0');
 
@@ -62,7 +63,7 @@ function encodeSubset(subset: Subset): Promise<Uint8Array> {
 }
 
 export class SubsetFont {
-  readonly ref: PDFRef;
+  readonly ref: PdfRef;
   private readonly subset: Subset;
   private readonly codes = new Map<number, string>();
   /** Code to the text of the first glyph that took it; glyphs without text stay out of the map. */
@@ -70,12 +71,12 @@ export class SubsetFont {
   private readonly widths: number[] = [];
 
   constructor(
-    private readonly doc: PDFDocument,
+    private readonly doc: PdfFile,
     readonly font: FontkitFont,
     /** Six capitals naming this subset apart from others of the same font. */
     private readonly tag: string,
   ) {
-    this.ref = doc.context.nextRef();
+    this.ref = doc.nextRef();
     this.subset = font.createSubset();
     // The subset always holds the empty-box glyph as its first.
     this.widths.push(this.width(font.getGlyph(0)));
@@ -104,50 +105,42 @@ export class SubsetFont {
 
   /** Writes the font's objects; call once, after the last text has been drawn. */
   async embed(): Promise<void> {
-    const { context } = this.doc;
-    const { font } = this;
+    const { doc, font } = this;
     const scale = 1000 / font.unitsPerEm;
-    const program = context.register(context.flateStream(await encodeSubset(this.subset)));
+    const program = doc.register(new PdfStream({ Filter: 'FlateDecode' }, await deflate(await encodeSubset(this.subset))));
     const italic = font.head.macStyle.italic;
-    const descriptor = context.register(
-      context.obj({
-        Type: 'FontDescriptor',
-        FontName: this.name,
-        // Symbolic: the glyphs are reached by code, not by a standard encoding.
-        Flags: (font.post.isFixedPitch ? 1 : 0) | 4 | (italic ? 64 : 0),
-        FontBBox: [font.bbox.minX * scale, font.bbox.minY * scale, font.bbox.maxX * scale, font.bbox.maxY * scale],
-        ItalicAngle: font.italicAngle,
-        Ascent: font.ascent * scale,
-        Descent: font.descent * scale,
-        CapHeight: (font.capHeight || font.ascent) * scale,
-        XHeight: (font.xHeight || 0) * scale,
-        StemV: 0,
-        FontFile2: program,
-      }),
-    );
-    const cidFont = context.register(
-      context.obj({
-        Type: 'Font',
-        Subtype: 'CIDFontType2',
-        BaseFont: this.name,
-        CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
-        FontDescriptor: descriptor,
-        W: [0, this.widths],
-        CIDToGIDMap: 'Identity',
-      }),
-    );
-    const toUnicode = context.register(context.flateStream(toUnicodeCMap(this.texts)));
-    context.assign(
-      this.ref,
-      context.obj({
-        Type: 'Font',
-        Subtype: 'Type0',
-        BaseFont: this.name,
-        Encoding: 'Identity-H',
-        DescendantFonts: [cidFont],
-        ToUnicode: toUnicode,
-      }),
-    );
+    const descriptor = doc.register({
+      Type: 'FontDescriptor',
+      FontName: this.name,
+      // Symbolic: the glyphs are reached by code, not by a standard encoding.
+      Flags: (font.post.isFixedPitch ? 1 : 0) | 4 | (italic ? 64 : 0),
+      FontBBox: [font.bbox.minX * scale, font.bbox.minY * scale, font.bbox.maxX * scale, font.bbox.maxY * scale],
+      ItalicAngle: font.italicAngle,
+      Ascent: font.ascent * scale,
+      Descent: font.descent * scale,
+      CapHeight: (font.capHeight || font.ascent) * scale,
+      XHeight: (font.xHeight || 0) * scale,
+      StemV: 0,
+      FontFile2: program,
+    });
+    const cidFont = doc.register({
+      Type: 'Font',
+      Subtype: 'CIDFontType2',
+      BaseFont: this.name,
+      CIDSystemInfo: { Registry: new PdfText('Adobe'), Ordering: new PdfText('Identity'), Supplement: 0 },
+      FontDescriptor: descriptor,
+      W: [0, this.widths],
+      CIDToGIDMap: 'Identity',
+    });
+    const toUnicode = doc.register(new PdfStream({ Filter: 'FlateDecode' }, await deflate(new TextEncoder().encode(toUnicodeCMap(this.texts)))));
+    doc.assign(this.ref, {
+      Type: 'Font',
+      Subtype: 'Type0',
+      BaseFont: this.name,
+      Encoding: 'Identity-H',
+      DescendantFonts: [cidFont],
+      ToUnicode: toUnicode,
+    });
   }
 }
 

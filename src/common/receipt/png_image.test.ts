@@ -40,12 +40,17 @@ describe('packing a PNG for the page', () => {
     expect(unpack(packed?.alpha)).toBe(hex(reference.alphaChannel));
   });
 
+  test('a picture of 16 bits a sample keeps the high byte of each', async () => {
+    const packed = await packPng(png(2, 1, 16, 6, [[0, 0x12, 0x34, 0xab, 0x00, 0xff, 0x10, 0x80, 0x01, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0xff, 0xff]]));
+    expect(unpack(packed?.colour)).toBe('12abff010305');
+    expect(unpack(packed?.alpha)).toBe('80ff');
+  });
+
   test.each([
-    ['16 bits a sample', png(1, 1, 16, 2, [[0, 0, 1, 0, 2, 0, 3]])],
     ['interlaced', png(1, 1, 8, 2, [[0, 1, 2, 3]], [], 1)],
     ['a colour key for transparency', png(1, 1, 8, 2, [[0, 1, 2, 3]], [['tRNS', [0, 1, 0, 2, 0, 3]]])],
     ['not a PNG at all', new TextEncoder().encode('GIF89a not a png at all, long enough to be read')],
-  ])('a picture %s is left to the writer', async (_, bytes) => {
+  ])('a picture %s is refused', async (_, bytes) => {
     expect(await packPng(bytes)).toBeUndefined();
   });
 });

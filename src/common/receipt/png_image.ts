@@ -1,8 +1,8 @@
 // The logo, decoded and packed once per visit. The writer would decode the PNG and deflate its
 // colour and transparency again for every receipt, a good part of a receipt's time; here each
 // document only links the packed streams.
-import { PDFName, type PDFDocument, type PDFRef } from 'pdf-lib';
 import { deflate } from './page_content.ts';
+import { PdfStream, type PdfFile, type PdfRef } from './pdf_file.ts';
 
 export interface PackedImage {
   width: number;
@@ -14,7 +14,7 @@ export interface PackedImage {
 }
 
 export interface PlacedImage {
-  ref: PDFRef;
+  ref: PdfRef;
   width: number;
   height: number;
 }
@@ -56,8 +56,8 @@ function unfilter(data: Uint8Array, width: number, height: number, bpp: number):
 }
 
 /**
- * Decodes an 8-bit, non-interlaced PNG (grey, RGB, palette, with or without transparency) into
- * packed colour and transparency. Anything else is refused, and the caller embeds it the slow way.
+ * Decodes an 8- or 16-bit, non-interlaced PNG (grey, RGB, palette, with or without transparency) into
+ * packed colour and transparency. Anything else is refused.
  */
 export async function packPng(png: Uint8Array): Promise<PackedImage | undefined> {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
@@ -66,6 +66,7 @@ export async function packPng(png: Uint8Array): Promise<PackedImage | undefined>
   let width = 0;
   let height = 0;
   let colourType = -1;
+  let wide = false;
   let palette: Uint8Array | undefined;
   let transparency: Uint8Array | undefined;
   const data: Uint8Array[] = [];
@@ -77,19 +78,23 @@ export async function packPng(png: Uint8Array): Promise<PackedImage | undefined>
       width = view.getUint32(offset + 8);
       height = view.getUint32(offset + 12);
       const [depth, colour, , , interlace] = body.subarray(8, 13);
-      if (depth !== 8 || interlace !== 0 || CHANNELS[colour as number] === undefined) return undefined;
+      if ((depth !== 8 && !(depth === 16 && colour !== 3)) || interlace !== 0 || CHANNELS[colour as number] === undefined) return undefined;
       colourType = colour as number;
+      wide = depth === 16;
     } else if (type === 'PLTE') palette = body;
     else if (type === 'tRNS') transparency = body;
     else if (type === 'IDAT') data.push(body);
     else if (type === 'IEND') break;
     offset += 12 + length;
   }
-  const bpp = CHANNELS[colourType];
-  if (!bpp || width === 0 || height === 0 || (colourType === 3 && !palette) || (colourType !== 3 && colourType !== 6 && colourType !== 4 && transparency)) return undefined;
+  const channels = CHANNELS[colourType];
+  if (!channels || width === 0 || height === 0 || (colourType === 3 && !palette) || (colourType !== 3 && colourType !== 6 && colourType !== 4 && transparency)) return undefined;
   const joined = new Uint8Array(data.reduce((sum, part) => sum + part.length, 0));
   data.reduce((at, part) => (joined.set(part, at), at + part.length), 0);
-  const samples = unfilter(await inflate(joined), width, height, bpp);
+  const rows = unfilter(await inflate(joined), width, height, channels * (wide ? 2 : 1));
+  // Sixteen bits a sample keep their high byte: eight are all a page needs.
+  const samples = wide ? rows.filter((_, index) => index % 2 === 0) : rows;
+  const bpp = channels;
   const pixels = width * height;
   const rgb = new Uint8Array(pixels * 3);
   const alpha = new Uint8Array(pixels).fill(255);
@@ -113,11 +118,9 @@ export async function packPng(png: Uint8Array): Promise<PackedImage | undefined>
 }
 
 /** The packed image as an image object of this document. */
-export function placeImage(doc: PDFDocument, image: PackedImage): PlacedImage {
-  const { context } = doc;
+export function placeImage(file: PdfFile, image: PackedImage): PlacedImage {
   const common = { Type: 'XObject', Subtype: 'Image', Width: image.width, Height: image.height, BitsPerComponent: 8, Filter: 'FlateDecode' };
-  const mask = image.alpha ? context.register(context.stream(image.alpha, { ...common, ColorSpace: 'DeviceGray' })) : undefined;
-  const stream = context.stream(image.colour, { ...common, ColorSpace: 'DeviceRGB' });
-  if (mask) stream.dict.set(PDFName.of('SMask'), mask);
-  return { ref: context.register(stream), width: image.width, height: image.height };
+  const mask = image.alpha ? file.register(new PdfStream({ ...common, ColorSpace: 'DeviceGray' }, image.alpha)) : undefined;
+  const stream = new PdfStream({ ...common, ColorSpace: 'DeviceRGB', ...(mask ? { SMask: mask } : {}) }, image.colour);
+  return { ref: file.register(stream), width: image.width, height: image.height };
 }

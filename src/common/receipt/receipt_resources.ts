@@ -77,12 +77,16 @@ export const FACES: FaceChains = {
   ],
 };
 
-let logo: Promise<{ bytes: Uint8Array; packed?: PackedImage }> | undefined;
+let logo: Promise<PackedImage> | undefined;
 
-/** The bank's logo, as the app shows it, with its samples packed for the page when they can be. */
-export function loadLogo(): Promise<{ bytes: Uint8Array; packed?: PackedImage }> {
+/** The bank's logo, as the app shows it, with its samples packed for the page. */
+export function loadLogo(): Promise<PackedImage> {
   if (!logo) {
-    const pending = load(asset(LOGO)).then(async (bytes) => ({ bytes, packed: await packPng(bytes) }));
+    const pending = load(asset(LOGO)).then(async (bytes) => {
+      const packed = await packPng(bytes);
+      if (!packed) throw new Error('the logo is not an 8-bit PNG the documents can carry');
+      return packed;
+    });
     logo = pending;
     pending.catch(() => {
       if (logo === pending) logo = undefined;

@@ -85,7 +85,7 @@ describe('generating and sharing', () => {
     expect(again.asked.some((url) => url.includes('roboto-latin-400'))).toBe(true);
   });
 
-  test('a logo the packer does not take (16 bits a sample) is embedded by the writer itself', async () => {
+  test('a logo of 16 bits a sample is carried at 8', async () => {
     // Two by two, red, green, blue and white, each sample written in two bytes.
     const logo = pngFile(2, 2, 16, 2, [
       [0, 255, 255, 0, 0, 0, 0, 0, 0, 255, 255, 0, 0],

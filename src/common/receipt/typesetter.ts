@@ -5,7 +5,7 @@
 // places the marks where the font's positioning puts them, and tags each such cluster with its
 // own text, so that a reader or a search gets back exactly the characters given.
 import type { Font as FontkitFont, Glyph, GlyphPosition } from '@pdf-lib/fontkit';
-import type { PDFDocument } from 'pdf-lib';
+import type { PdfFile } from './pdf_file.ts';
 import { num, rgbFill, type PageContent } from './page_content.ts';
 import { SubsetFont } from './pdf_font.ts';
 
@@ -134,7 +134,7 @@ export class Typesetter {
    * only when a character that no earlier face has falls in its ranges. Each face is read once
    * per visit; every document takes its own subset of it.
    */
-  static async create(doc: PDFDocument, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
+  static async create(doc: PdfFile, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
     const wanted: Record<Weight, Set<string>> = { regular: new Set(), bold: new Set() };
     for (const [text, weight] of texts) for (const cluster of clustersOf(cleanText(text))) wanted[weight].add(cluster);
     // The ellipsis of a cut text and the figures of page numbers come from the first face.
@@ -363,7 +363,7 @@ export class Typesetter {
     for (const run of shaped.runs) {
       const face = this.face(weight, run.face);
       face.used = true;
-      out += ` ${page.fontName(face.pdf.name, face.pdf.ref)} ${num(size)} Tf ${this.shown(run, face, size)}`;
+      out += ` ${page.fontName(face.pdf.ref)} ${num(size)} Tf ${this.shown(run, face, size)}`;
     }
     page.push(`${out} ET`);
   }

@@ -1,15 +1,23 @@
 import { useCallback, useState } from 'react';
-import { OneAttempt } from '../helper/one_attempt.ts';
+import { useApp } from '../../app/app_context.tsx';
+import { OneAttempt, type AttemptStep } from '../helper/one_attempt.ts';
 import { debugLog } from '../../platform/debug_log.ts';
+
+export type { AttemptStep } from '../helper/one_attempt.ts';
+
+/** Starts an attempt through a screen's gate; its steps go through `step`. */
+export type Attempt = (attempt: (step: AttemptStep) => Promise<unknown>) => void;
 
 /**
  * A screen's guard for a money-moving button: the function it gives starts the attempt only when
- * none of this screen's attempts is running. An attempt that throws is logged, never left unhandled.
+ * none of this screen's attempts is running, and ends it at the sign-out of the customer who
+ * started it. An attempt that throws is logged, never left unhandled.
  */
-export function useOneAttempt(): (attempt: () => Promise<unknown>) => void {
-  const [gate] = useState(() => new OneAttempt());
+export function useOneAttempt(): Attempt {
+  const { cache } = useApp();
+  const [gate] = useState(() => new OneAttempt(cache));
   return useCallback(
-    (attempt: () => Promise<unknown>) => {
+    (attempt: (step: AttemptStep) => Promise<unknown>) => {
       gate.run(attempt).catch((error: unknown) => debugLog(`An attempt failed unexpectedly: ${String(error)}`));
     },
     [gate],

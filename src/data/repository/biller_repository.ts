@@ -41,6 +41,7 @@ export class BillerRepository {
       path: '//api/InterSwitch/biller',
       auth: true,
       body: request,
+      timeout: true,
       statusFailure: 'Payment failed: ',
       judge: (json) => {
         const payload = keyOf(json, 'Payload');

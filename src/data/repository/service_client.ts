@@ -3,6 +3,7 @@ import { AppException, DecodingFailure, TimeoutFailure, TransportFailure } from 
 import type { DeploymentSettings } from '../../app/deployment_settings.ts';
 import type { LocalCache } from '../../util/cache/local.ts';
 import { debugLog } from '../../platform/debug_log.ts';
+import { forgetRequestAddresses } from '../../platform/request_record.ts';
 import type { HttpAdapter, HttpResponse } from '../../platform/facilities.ts';
 import { decodeWith } from '../model/decoding.ts';
 import { decodeBody } from './charset.ts';
@@ -26,6 +27,8 @@ export interface Operation<S extends v.GenericSchema> {
   body?: unknown;
   /** Keys of the body whose whole numbers are written with a decimal fraction (5000 as 5000.0). */
   decimalKeys?: readonly string[];
+  /** The path carries a secret (a PIN): the page forgets the addresses it fetched once this one has ended. */
+  secretInPath?: boolean;
   /** Abandons the wait after 60 seconds (the request itself goes on). */
   timeout?: boolean;
   /** The plain failure's message on a status other than 200, followed by the status code. */
@@ -54,6 +57,15 @@ export class ServiceClient {
   }
 
   async send<S extends v.GenericSchema>(operation: Operation<S>): Promise<v.InferOutput<S>> {
+    if (!operation.secretInPath) return this.exchange(operation);
+    try {
+      return await this.exchange(operation);
+    } finally {
+      forgetRequestAddresses();
+    }
+  }
+
+  private async exchange<S extends v.GenericSchema>(operation: Operation<S>): Promise<v.InferOutput<S>> {
     const base = operation.service === 'gateway' ? this.settings.gatewayBaseUrl : this.settings.servicesBaseUrl;
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
     if (operation.auth) headers.Authorization = this.sessionValue();

@@ -105,6 +105,18 @@ describe('SettingRepository requests', () => {
   });
 });
 
+describe('the page forgets the addresses it fetched after a request that carries a PIN in its query', () => {
+  test.each(operations)('$name, answered or failed', async ({ name, route, answer, call }) => {
+    for (const status of [200, 500]) {
+      let clears = 0;
+      registerFacility('requestRecord', () => ({ clear: () => void clears++ }));
+      const { repository } = await settingsWith({ [route]: () => jsonResponse(status, answer) });
+      await call(repository).catch(() => undefined);
+      expect(clears, `after status ${status}`).toBe(name === 'fetchSetting' ? 0 : 1);
+    }
+  });
+});
+
 describe('values typed by the user cannot change what a PIN request asks', () => {
   const tricky = { pin: '1&2', question: 'Favorite country?', answer: 'Lagos&pin=0000#top' };
 

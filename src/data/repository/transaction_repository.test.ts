@@ -1,3 +1,4 @@
+import { TimeoutFailure } from '../../common/exception/failures.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppException, DecodingFailure, textOf, UnauthorizedException } from '../../common/exception/failures.ts';
 import type { HttpResponse } from '../../platform/facilities.ts';
@@ -43,14 +44,13 @@ describe('TransactionsRepository.makeSelfTransfer requests', () => {
     expect(http.requests[0]!.body).toBe(`{"DebitAccount":"0123456789","CreditAccount":"0987654321","Amount":${written},"Comments":""}`);
   });
 
-  test('keeps waiting past 60 seconds: it has no time-out of its own', async () => {
+  test('gives up waiting after 60 seconds, as the other transfers do', async () => {
     vi.useFakeTimers();
-    let reply: (response: HttpResponse) => void = () => undefined;
-    const { repository } = await answering(() => new Promise<HttpResponse>((resolve) => (reply = resolve)));
+    const { repository } = await answering(() => new Promise<HttpResponse>(() => undefined));
     const outcome = repository.makeSelfTransfer(selfTransferRequest('0123456789', '0987654321', 10, ''));
-    await vi.advanceTimersByTimeAsync(120_000);
-    reply(jsonResponse(200, selfTransferAnswer()));
-    await expect(outcome).resolves.toBeDefined();
+    const settled = expect(outcome).rejects.toThrow(TimeoutFailure);
+    await vi.advanceTimersByTimeAsync(60_001);
+    await settled;
   });
 });
 

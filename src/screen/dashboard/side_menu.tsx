@@ -40,7 +40,7 @@ interface Props {
  */
 export function SideMenu({ isRemembered }: Props) {
   const { navigator, closeSelf } = useScreen();
-  const { cache } = useApp();
+  const { cache, holders } = useApp();
 
   function run(action: Action) {
     switch (action.kind) {
@@ -54,7 +54,7 @@ export function SideMenu({ isRemembered }: Props) {
   }
 
   function logout() {
-    return signOut(cache, navigator, isRemembered());
+    return signOut({ cache, holders, navigator }, isRemembered());
   }
 
   return (

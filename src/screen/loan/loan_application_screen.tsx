@@ -6,7 +6,7 @@ import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
 import { SelectField } from '../../common/widget/select_field.tsx';
-import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type AttemptStep } from '../../common/widget/use_one_attempt.ts';
 import { LOAN_SENT } from '../../data/cubit/loan/loan_application_cubit.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
@@ -78,13 +78,13 @@ export function LoanApplicationScreen() {
     if (picked) setChosen(picked);
   }
 
-  async function _apply(item: DropdownItem, sheet: ScreenContext) {
+  async function _apply(item: DropdownItem, sheet: ScreenContext, step: AttemptStep) {
     if (sent.current) {
       await showToastMessage(LOAN_SENT);
       sheet.closeSelf();
       return;
     }
-    if (!(await isInternetReachable())) {
+    if (!(await step(isInternetReachable))) {
       await showToastMessage('No internet connection - try again');
       return;
     }
@@ -94,7 +94,7 @@ export function LoanApplicationScreen() {
       sheet.closeSelf();
       return;
     }
-    if (await loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start)) {
+    if (await step(() => loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start))) {
       sent.current = true;
     }
   }
@@ -109,7 +109,7 @@ export function LoanApplicationScreen() {
     const item = chosen;
     if (!item) return;
     void stack.openSheet(
-      <OneButtonSheet buttonLabel="Apply" onPress={(sheet) => attempt(() => _apply(item, sheet))}>
+      <OneButtonSheet buttonLabel="Apply" onPress={(sheet) => attempt((step) => _apply(item, sheet, step))}>
         You about to apply for loan amount of <strong>{amount}</strong>
       </OneButtonSheet>,
       'Confirm loan application',

@@ -3,7 +3,7 @@ import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_cont
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
-import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type AttemptStep } from '../../common/widget/use_one_attempt.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
 import { LiveValue, useLiveValue } from '../transfer/live_value.ts';
@@ -37,13 +37,13 @@ export function ChangeTxnPinUI() {
   const attempt = useOneAttempt();
   const [confirmations] = useState<Omit<Confirmations, 'attempt'>>(() => ({ inFlight: new LiveValue(false), closers: new Set() }));
 
-  async function _confirm(oldText: string, newText: string) {
+  async function _confirm(oldText: string, newText: string, step: AttemptStep) {
     confirmations.inFlight.set(true);
     try {
-      if (!(await isInternetReachable())) {
+      if (!(await step(isInternetReachable))) {
         await showToastMessage('Please check your internet connection');
       } else {
-        await pins.changeTxnPin(oldText.trim(), newText.trim());
+        await step(() => pins.changeTxnPin(oldText.trim(), newText.trim()));
         // Whatever the outcome, neither PIN stays on the screen.
         setOldPin('');
         setNewPin('');
@@ -65,7 +65,7 @@ export function ChangeTxnPinUI() {
     }
     const [oldText, newText] = [oldPin, newPin];
     void stack.openSheet(
-      <ChangePinConfirmation shared={{ ...confirmations, attempt }} run={() => _confirm(oldText, newText)} />,
+      <ChangePinConfirmation shared={{ ...confirmations, attempt }} run={(step) => _confirm(oldText, newText, step)} />,
       'Confirm transaction pin change',
     );
   }
@@ -97,7 +97,7 @@ export function ChangeTxnPinUI() {
  * whether this sheet started it or one closed before it; a progress state left behind by an
  * earlier change does not hide the button.
  */
-function ChangePinConfirmation({ shared, run }: { shared: Confirmations; run: () => Promise<void> }) {
+function ChangePinConfirmation({ shared, run }: { shared: Confirmations; run: (step: AttemptStep) => Promise<void> }) {
   const pins = useHolder('TxnPinCubit');
   const state = useHolderState(pins);
   const inFlight = useLiveValue(shared.inFlight);

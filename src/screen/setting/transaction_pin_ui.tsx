@@ -5,7 +5,7 @@ import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
 import { SelectField } from '../../common/widget/select_field.tsx';
-import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type AttemptStep } from '../../common/widget/use_one_attempt.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
 import { PIN_LENGTH, SECURITY_QUESTIONS, setPinProblem } from './pin_checks.ts';
@@ -33,13 +33,13 @@ export function TransactionPinUI() {
   const [sending, setSending] = useState(false);
   const attempt = useOneAttempt();
 
-  async function _confirm(sheet: ScreenContext, chosen: string, answerText: string, pinText: string) {
-    if (!(await isInternetReachable())) {
+  async function _confirm(sheet: ScreenContext, chosen: string, answerText: string, pinText: string, step: AttemptStep) {
+    if (!(await step(isInternetReachable))) {
       await showToastMessage('No internet connection - try again');
     } else {
       setSending(true);
       try {
-        await pins.setTransactionPin(chosen, answerText, pinText, sheet.navigator);
+        await step(() => pins.setTransactionPin(chosen, answerText, pinText, sheet.navigator));
       } finally {
         setSending(false);
       }
@@ -59,7 +59,7 @@ export function TransactionPinUI() {
     // Sent as typed, not trimmed.
     const [chosen, answerText, pinText] = [question, answer, pin];
     void stack.openSheet(
-      <OneButtonSheet buttonLabel="Confirm" onPress={(sheet) => attempt(() => _confirm(sheet, chosen, answerText, pinText))}>
+      <OneButtonSheet buttonLabel="Confirm" onPress={(sheet) => attempt((step) => _confirm(sheet, chosen, answerText, pinText, step))}>
         {'You about to reset your transaction pin '}
       </OneButtonSheet>,
       'Confirm transaction pin',

@@ -1,5 +1,8 @@
 import styles from './transfer.module.css';
 
+/** The interbank network's narration limit; the bank refuses a longer comment on every transfer. */
+export const COMMENT_MAX_LENGTH = 100;
+
 interface Props {
   amount: string;
   onAmount: (amount: string) => void;
@@ -27,6 +30,7 @@ export function AmountAndComment({ amount, onAmount, comment, onComment }: Props
         <textarea
           className={styles.comment}
           rows={3}
+          maxLength={COMMENT_MAX_LENGTH}
           placeholder="Comment (optional)"
           aria-label="Comment (optional)"
           value={comment}

@@ -4,7 +4,7 @@ import type { RouteName } from '../../app/route_names.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/facilities.ts';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { basicInfoAnswer, customer, heldAnswer } from '../../test/fixtures/dashboard.ts';
-import { bankListAnswer } from '../../test/fixtures/nibss.ts';
+import { bankListAnswer, enquiryAnswer, enquiryPayload } from '../../test/fixtures/nibss.ts';
 import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { ACCOUNTS, bodiesSent, enquire, OWN_CODE, queriesSent, SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
 
@@ -14,6 +14,7 @@ const TITLES = { [SAME]: 'Transfer to Lumo MFB Customer', [OTHER]: 'Transfer to 
 const BOTH = [SAME, OTHER] as const;
 
 type Bank = ReturnType<typeof transferBankHttp>;
+type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 // jsdom lays nothing out: the bank list's scroller gets the height it has on a phone, so that the
 // virtualised list draws the rows in view.
@@ -111,12 +112,19 @@ describe.each(BOTH)('%s: "Proceed"', (route) => {
     expect(sheets()).toEqual([]);
   });
 
-  test('opens the sheet for a number the service does not know, with the amount exactly as typed', async () => {
-    const app = await openTransfer(route);
-    const confirmation = await fillAndProceed(app, { number: '9999999999', amount: ' 1,500 ', bankName: route === OTHER ? 'Zenith Bank' : undefined });
-    expect(nameShown()).toBe('Account not found');
-    expect(within(confirmation).getByText('₦ 1,500')).toBeTruthy();
-    expect(within(confirmation).getByText('Account not found')).toBeTruthy();
+  test.each<[string, Partial<Record<string, Handler>>]>([
+    ['the service knows no holder of the number', {}],
+    ['the enquiry fails', { [TRANSFER_PATHS.validate]: () => jsonResponse(500, 'down') }],
+    ['the enquiry has not answered yet', { [TRANSFER_PATHS.validate]: () => new Promise<HttpResponse>(() => undefined) }],
+  ])('when %s, says "Account not found" and opens nothing', async (_, overrides) => {
+    const app = await openTransfer(route, { bank: transferBankHttp(overrides) });
+    await chooseDebit(app);
+    if (route === OTHER) await chooseBank(app, 'Zenith Bank');
+    await typeAccountNumber(app, '9999999999');
+    await app.user.type(field('Amount'), '1500');
+    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(app.messages.filter((text) => text !== 'Failed to validate name: 500')).toEqual(['Account not found']);
+    expect(sheets()).toEqual([]);
   });
 });
 
@@ -257,24 +265,40 @@ describe('the bank search and chooser', () => {
     expect(queriesSent(app.bank, TRANSFER_PATHS.validate)).toEqual([{ accountNumber: '0123456789', bankCode: '000013' }]);
   });
 
-  test('choosing a bank after a ten-digit number clears the name and starts no enquiry', async () => {
+  test('choosing another bank after a ten-digit number asks again with its code, and the sheet names that bank\'s holder', async () => {
     const app = await openTransfer(OTHER);
+    await chooseDebit(app);
     await chooseBank(app, 'Guaranty Trust Bank');
-    await typeAccountNumber(app, '0123456789');
-    await waitFor(() => expect(nameShown()).toBe('Chiamaka Nwosu'));
+    await typeAccountNumber(app, '0690000031');
+    await waitFor(() => expect(nameShown()).toBe('Account not found'));
     await chooseBank(app, 'Access Bank');
-    expect(nameShown()).toBe('');
-    expect(queriesSent(app.bank, TRANSFER_PATHS.validate)).toHaveLength(1);
+    await waitFor(() => expect(nameShown()).toBe('Ibrahim Musa'));
+    expect(queriesSent(app.bank, TRANSFER_PATHS.validate)).toEqual([
+      { accountNumber: '0690000031', bankCode: '000013' },
+      { accountNumber: '0690000031', bankCode: '000014' },
+    ]);
+    await app.user.type(field('Amount'), '100');
+    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
+    const rows = within(sheet('Transfer confirmation')).getAllByRole('term').map((term) => `${term.textContent} ${term.nextElementSibling?.textContent}`);
+    expect(rows).toEqual(['Bank Name: Access Bank', 'Account Number: 0690000031', 'Account Name Ibrahim Musa', 'Debit Account: 1100012345']);
   });
 
-  test('an enquiry still running when another bank is chosen does not name the new bank\'s account', async () => {
-    const held = heldAnswer(() => enquire({ url: 'http://services.test//api/nip/validate?accountNumber=0123456789&bankCode=000013' } as HttpRequest));
-    const app = await openTransfer(OTHER, { bank: transferBankHttp({ [TRANSFER_PATHS.validate]: held.handler }) });
+  test('an answer for the bank chosen before is never drawn, even when it lands last, and that name cannot be paid', async () => {
+    const first = heldAnswer(() => enquire({ url: 'http://services.test//api/nip/validate?accountNumber=0123456789&bankCode=000013' } as HttpRequest));
+    const app = await openTransfer(OTHER, {
+      bank: transferBankHttp({ [TRANSFER_PATHS.validate]: (request) => (request.url.includes('bankCode=000013') ? first.handler() : enquire(request)) }),
+    });
+    await chooseDebit(app);
     await chooseBank(app, 'Guaranty Trust Bank');
     await typeAccountNumber(app, '0123456789');
     await chooseBank(app, 'Access Bank');
-    await act(async () => held.release());
-    expect(nameShown()).toBe('');
+    await waitFor(() => expect(nameShown()).toBe('Account not found'));
+    await act(async () => first.release());
+    expect(nameShown()).toBe('Account not found');
+    await app.user.type(field('Amount'), '100');
+    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(app.messages).toEqual(['Account not found']);
+    expect(sheets()).toEqual([]);
   });
 
   test('a failed bank list leaves the chooser without entries but the form usable', async () => {
@@ -312,15 +336,27 @@ describe('"Select saved beneficiary"', () => {
     expect(app.messages).toEqual([]);
   });
 
-  test('on the same-bank screen, a beneficiary of another bank is looked up and paid at this bank, and the sheet says so', async () => {
+  test('on the same-bank screen, a beneficiary of another bank is looked up at this bank; its saved name is not this bank\'s holder', async () => {
     const app = await openTransfer(SAME);
     await pick(app, 'Chiamaka Nwosu');
     await waitFor(() => expect(queriesSent(app.bank, TRANSFER_PATHS.validate)).toEqual([{ accountNumber: '0123456789', bankCode: OWN_CODE }]));
+    await waitFor(() => expect(nameShown()).toBe('Account not found'));
+    await chooseDebit(app);
+    await app.user.type(field('Amount'), '100');
+    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(app.messages).toEqual(['Account not found']);
+    expect(sheets()).toEqual([]);
+  });
+
+  test('on the same-bank screen, a beneficiary found at this bank is paid here under the name the bank gives', async () => {
+    const app = await openTransfer(SAME, { bank: transferBankHttp({ [TRANSFER_PATHS.validate]: () => jsonResponse(200, enquiryAnswer(enquiryPayload({ Name: 'CHIAMAKA NWOSU (LUMO)' }))) }) });
+    await pick(app, 'Chiamaka Nwosu');
+    await waitFor(() => expect(nameShown()).toBe('CHIAMAKA NWOSU (LUMO)'));
     await chooseDebit(app);
     await app.user.type(field('Amount'), '100');
     await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
     const rows = within(sheet('Transfer confirmation')).getAllByRole('term').map((term) => `${term.textContent} ${term.nextElementSibling?.textContent}`);
-    expect(rows).toEqual(['Bank Name: LUMO MFB', 'Account Number: 0123456789', 'Account Name Chiamaka Nwosu', 'Debit Account: 1100012345']);
+    expect(rows).toEqual(['Bank Name: LUMO MFB', 'Account Number: 0123456789', 'Account Name CHIAMAKA NWOSU (LUMO)', 'Debit Account: 1100012345']);
   });
 
   test('the listing screen closed without a choice changes nothing', async () => {
@@ -341,18 +377,6 @@ describe('the confirmation sheet', () => {
     expect(within(confirmation).getByText('₦2500.50')).toBeTruthy();
     const rows = within(confirmation).getAllByRole('term').map((term) => `${term.textContent} ${term.nextElementSibling?.textContent}`);
     expect(rows).toEqual(['Bank Name: Guaranty Trust Bank', 'Account Number: 0123456789', 'Account Name Chiamaka Nwosu', 'Debit Account: 1100012345']);
-  });
-
-  test('shows a name that lands while it is open', async () => {
-    const held = heldAnswer(() => enquire({ url: 'http://services.test//api/nip/validate?accountNumber=0100345671&bankCode=090999' } as HttpRequest));
-    const app = await openTransfer(SAME, { bank: transferBankHttp({ [TRANSFER_PATHS.validate]: held.handler }) });
-    await chooseDebit(app);
-    await typeAccountNumber(app, '0100345671');
-    await app.user.type(field('Amount'), '100');
-    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
-    expect(within(sheet('Transfer confirmation')).queryByText('Ada Okeke')).toBeNull();
-    await act(async () => held.release());
-    expect(await within(sheet('Transfer confirmation')).findByText('Ada Okeke')).toBeTruthy();
   });
 
   test('"Transfer" offline says so, closes the sheet and opens no PIN sheet', async () => {

@@ -30,6 +30,13 @@ interface RecipientBank {
   code?: string;
 }
 
+/** A holder's name for one account number at one bank: as the bank answered it, or as saved with the beneficiary. */
+interface Holder {
+  accountNumber: string;
+  bankCode: string | undefined;
+  name: string;
+}
+
 /**
  * The transfer to another customer of this bank (`sameBank`) or to an account at another bank.
  * Both go over the interbank path and ask for the transaction PIN; the other-bank screen lets the
@@ -49,6 +56,7 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
   const [banks, setBanks] = useState<readonly Bank[] | undefined>(undefined);
   const [bank, setBank] = useState<RecipientBank>({});
   const [recipientName, setRecipientName] = useState<string | undefined>(undefined);
+  const [holder, setHolder] = useState<Holder | undefined>(undefined);
   const [lookingUp, setLookingUp] = useState(false);
   const [saveBeneficiary, setSaveBeneficiary] = useState(false);
   const [accountNumber, setAccountNumber] = useState('');
@@ -97,28 +105,36 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
   const [draft] = useState(() => new LiveValue(draftValues));
   useLayoutEffect(() => draft.set(draftValues), [draft, draftValues]);
 
-  /** The name shown always belongs to the number in the field: an enquiry for an earlier text is dropped. */
-  async function changeAccountNumber(text: string) {
-    setAccountNumber(text);
-    if (!isNigerianBankAccountNumberValid(text)) {
+  /**
+   * The name shown always belongs to the number and the bank in the form: every change of either
+   * asks afresh, and an enquiry for an earlier pair is dropped.
+   */
+  async function lookUp(number: string, code: string | undefined) {
+    setHolder(undefined);
+    setRecipientName('');
+    if (!isNigerianBankAccountNumberValid(number)) {
       nibss.dropAccountNameEnquiry();
-      setRecipientName('');
       setLookingUp(false);
       return;
     }
     setLookingUp(true);
-    const name = await nibss.fetchAccountName(text, bank.code);
+    const name = await nibss.fetchAccountName(number, code);
     if (name === SUPERSEDED) return;
-    setRecipientName(name ? name : NOT_FOUND);
     setLookingUp(false);
+    setRecipientName(name ? name : NOT_FOUND);
+    if (name) setHolder({ accountNumber: number, bankCode: code, name });
+  }
+
+  function changeAccountNumber(text: string) {
+    setAccountNumber(text);
+    void lookUp(text, bank.code);
   }
 
   function chooseBank(name: string) {
+    const code = banks?.find((candidate) => candidate.Name === name)?.SortCode;
+    setBank({ name, code });
     // A name found at the bank chosen before would not belong to this one.
-    nibss.dropAccountNameEnquiry();
-    setBank({ name, code: banks?.find((candidate) => candidate.Name === name)?.SortCode });
-    setRecipientName('');
-    setLookingUp(false);
+    void lookUp(accountNumber, code);
   }
 
   async function _openSavedBeneficiaries() {
@@ -131,12 +147,27 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
     setAccountNumber(chosen.AccountNumber);
     setRecipientName(chosen.AccountName);
     setLookingUp(false);
+    // The saved name is the holder's only at the bank it was saved with.
+    const saved = chosen.InstitutionCode === code ? { accountNumber: chosen.AccountNumber, bankCode: code, name: chosen.AccountName } : undefined;
+    setHolder(saved);
     if (!isNigerianBankAccountNumberValid(chosen.AccountNumber)) {
       nibss.dropAccountNameEnquiry();
       return;
     }
     const name = await nibss.fetchAccountName(chosen.AccountNumber, code);
-    if (name !== undefined && name !== SUPERSEDED) setRecipientName(name);
+    if (name === SUPERSEDED) return;
+    if (name) {
+      setRecipientName(name);
+      setHolder({ accountNumber: chosen.AccountNumber, bankCode: code, name });
+    } else if (!saved) {
+      setRecipientName(NOT_FOUND);
+    }
+  }
+
+  /** Empties the amount, in the draft the sheets read at once and in the field. */
+  function letGo() {
+    draft.set({ ...draft.get(), amount: '' });
+    setAmount('');
   }
 
   function proceed(event: FormEvent<HTMLFormElement>) {
@@ -145,11 +176,13 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
     if (isEmptyField(amount)) problem = 'Please enter amount';
     else if (!debit) problem = 'Please select debit account';
     else if (isEmptyField(accountNumber)) problem = 'Please enter recipient account number';
+    // Money goes only to a holder whose name has been shown for this very number and bank.
+    else if (holder?.accountNumber !== accountNumber || holder.bankCode !== bank.code) problem = NOT_FOUND;
     if (problem) {
       void showToastMessage(problem);
       return;
     }
-    void navigator.openSheet(<TransferConfirmationSheet draft={draft} attempt={attempt} />, 'Transfer confirmation');
+    void navigator.openSheet(<TransferConfirmationSheet draft={draft} attempt={attempt} letGo={letGo} />, 'Transfer confirmation');
   }
 
   switch (state.kind) {

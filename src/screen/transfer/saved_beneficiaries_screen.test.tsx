@@ -2,9 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { jsonResponse } from '../../test/fakes.ts';
 import { heldAnswer } from '../../test/fixtures/dashboard.ts';
-import { beneficiariesAnswer, beneficiary } from '../../test/fixtures/nibss.ts';
+import { beneficiariesAnswer, beneficiary, enquiryAnswer, enquiryPayload } from '../../test/fixtures/nibss.ts';
 import { renderRoute } from '../../test/harness.tsx';
-import { SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
+import { OWN_CODE, SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
 
 type Bank = ReturnType<typeof transferBankHttp>;
 
@@ -84,14 +84,32 @@ describe('while and when the listing does not succeed', () => {
     ['no saved beneficiary', () => jsonResponse(200, beneficiariesAnswer([])), 'Empty beneficiary'],
     ['no list at all', () => jsonResponse(200, beneficiariesAnswer(null)), 'Invalid response'],
     ['a refusal', () => jsonResponse(403, 'forbidden'), 'Exception: Failed to fetch all saved beneficiaries: 403'],
-  ])('after %s: the message, then a lasting progress page with no cards and no back arrow', async (_, answer, message) => {
+  ])('after %s: the message, then the page saying there are none, with its back arrow', async (_, answer, message) => {
     const app = await openListing(transferBankHttp({ [TRANSFER_PATHS.beneficiaries]: answer }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(await screen.findByText('No saved beneficiaries to show.')).toBeTruthy();
     expect(app.messages).toEqual([message]);
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    // The phone's back gesture leaves, and the opener receives nothing.
-    await act(async () => app.navigator.close());
-    expect(await app.answer).toBeUndefined();
+    expect(screen.getByRole('heading', { level: 1, name: 'Saved Beneficiaries' })).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(screen.queryByRole('listitem')).toBeNull();
+    await app.user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(app.stack()).toEqual(['/change-password-success', '/other-banks-transfer']);
+  });
+
+  test('a name enquiry of the screen below that answers after the listing leaves the cards drawn', async () => {
+    const held = heldAnswer(() => jsonResponse(200, enquiryAnswer(enquiryPayload({ Name: 'Ada Okeke' }))));
+    const app = await openListing(transferBankHttp({ [TRANSFER_PATHS.validate]: held.handler }));
+    const nibss = app.services.holders.get('NibssCubit');
+    let enquiry!: Promise<unknown>;
+    act(() => {
+      enquiry = nibss.fetchAccountName('0100345671', OWN_CODE);
+    });
+    expect(await screen.findByRole('button', { name: 'Remove Ada Okeke' })).toBeTruthy();
+    await act(async () => {
+      held.release();
+      await enquiry;
+    });
+    expect(nibss.state.kind).toBe('NibssFetchNameSuccess');
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import { useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolder, useScreen } from '../../app/app_context.tsx';
 import { asset } from '../../common/widget/asset.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/beneficiary_models.ts';
@@ -8,6 +8,7 @@ import { PageHeader } from '../dashboard/page_header.tsx';
 import styles from './saved_beneficiaries_screen.module.css';
 
 const AVATAR = 'assets/image/dashboard/placeholder_avatar.png';
+const NONE = 'No saved beneficiaries to show.';
 
 /**
  * The customer's saved beneficiaries, to pick one for a transfer: a tapped card closes the screen
@@ -15,10 +16,11 @@ const AVATAR = 'assets/image/dashboard/placeholder_avatar.png';
  */
 export function SavedBeneficiariesScreen() {
   const nibss = useHolder('NibssCubit');
-  const state = useHolderState(nibss);
   const { navigator, closeSelf } = useScreen();
   // Each card keeps the place it was listed at as its key, so removals never confuse two cards.
-  const [cards, setCards] = useState<readonly { key: number; beneficiary: SaveBeneficiaryResponsePayload }[] | undefined>(undefined);
+  // Nothing until this screen's own listing has answered; null once it found none or failed (the
+  // holder has shown why).
+  const [cards, setCards] = useState<readonly { key: number; beneficiary: SaveBeneficiaryResponsePayload }[] | null | undefined>(undefined);
   // The focus does not go with a removed card: it moves to the next card's remove button, else the
   // one before it, else the back arrow.
   const removeButtons = useRef(new Map<number, HTMLButtonElement>());
@@ -35,7 +37,7 @@ export function SavedBeneficiariesScreen() {
   useEffect(() => {
     let live = true;
     void nibss.retrieveAllSavedBeneficiaries().then((answer) => {
-      if (live && answer?.Payload) setCards(answer.Payload.map((beneficiary, key) => ({ key, beneficiary })));
+      if (live) setCards(answer?.Payload ? answer.Payload.map((beneficiary, key) => ({ key, beneficiary })) : null);
     });
     return () => {
       live = false;
@@ -53,45 +55,46 @@ export function SavedBeneficiariesScreen() {
     setCards((list) => list?.filter((card) => card.key !== key));
   }
 
-  switch (state.kind) {
-    case 'NibssFetchBeneficiariesSuccess':
-      if (!cards) return <CustomProgressWidget />;
-      return (
-        <div className={styles.screen} ref={page}>
-          <PageHeader onBack={() => navigator.replace('/other-banks-transfer')} />
-          <main className={styles.content}>
-            <h1 className={styles.title}>Saved Beneficiaries</h1>
-            <ul className={styles.cards}>
-              {cards.map(({ key, beneficiary }) => (
-                <li key={key} className={styles.card}>
-                  <button type="button" className={styles.pick} onClick={() => _selectBeneficiary(beneficiary)}>
-                    <img className={styles.avatar} src={asset(AVATAR)} alt="" width={44} height={44} />
-                    <span className={styles.text}>
-                      <span className={styles.name}>{beneficiary.AccountName}</span>
-                      <span className={styles.line}>Account Number: {beneficiary.AccountNumber}</span>
-                      <span className={styles.line}>Bank Name: {beneficiary.InstitutionName}</span>
-                    </span>
-                  </button>
-                  <button
-                    type="button"
-                    ref={(button) => {
-                      if (button) removeButtons.current.set(key, button);
-                      else removeButtons.current.delete(key);
-                    }}
-                    className={styles.remove}
-                    aria-label={`Remove ${beneficiary.AccountName}`}
-                    onClick={() => _deleteBeneficiary(key)}
-                  >
-                    <X size={22} aria-hidden="true" />
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </main>
-        </div>
-      );
-    default:
-      // A failed or empty listing has shown its message; the back gesture leaves.
-      return <CustomProgressWidget />;
-  }
+  // The progress page stands only while this screen's own listing runs. Drawn from the holder's
+  // shared state, a listing that found none or failed, or a late answer to another of its requests
+  // (a name enquiry of the screen below), would leave a spinner with no way out.
+  if (cards === undefined) return <CustomProgressWidget />;
+  return (
+    <div className={styles.screen} ref={page}>
+      <PageHeader onBack={() => navigator.replace('/other-banks-transfer')} />
+      <main className={styles.content}>
+        <h1 className={styles.title}>Saved Beneficiaries</h1>
+        {cards === null ? (
+          <p className={styles.none}>{NONE}</p>
+        ) : (
+          <ul className={styles.cards}>
+            {cards.map(({ key, beneficiary }) => (
+              <li key={key} className={styles.card}>
+                <button type="button" className={styles.pick} onClick={() => _selectBeneficiary(beneficiary)}>
+                  <img className={styles.avatar} src={asset(AVATAR)} alt="" width={44} height={44} />
+                  <span className={styles.text}>
+                    <span className={styles.name}>{beneficiary.AccountName}</span>
+                    <span className={styles.line}>Account Number: {beneficiary.AccountNumber}</span>
+                    <span className={styles.line}>Bank Name: {beneficiary.InstitutionName}</span>
+                  </span>
+                </button>
+                <button
+                  type="button"
+                  ref={(button) => {
+                    if (button) removeButtons.current.set(key, button);
+                    else removeButtons.current.delete(key);
+                  }}
+                  className={styles.remove}
+                  aria-label={`Remove ${beneficiary.AccountName}`}
+                  onClick={() => _deleteBeneficiary(key)}
+                >
+                  <X size={22} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
 }

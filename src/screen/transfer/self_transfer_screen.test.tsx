@@ -101,13 +101,15 @@ describe('opening the screen', () => {
     expect(app.messages).toEqual([]);
   });
 
-  test('asks for the offerings only after the customer details have answered', async () => {
-    const held = heldAnswer(() => jsonResponse(200, basicInfoAnswer(threeAccounts)));
+  test.each([
+    ['answered', () => jsonResponse(200, basicInfoAnswer(threeAccounts))],
+    ['failed', () => jsonResponse(500, 'down', 'text/plain')],
+  ])('asks for the offerings once the customer details have %s, and not before', async (_, answer) => {
+    const held = heldAnswer(answer);
     const app = await openScreen({ basicInfo: held.handler });
     expect(app.bank.count(PATHS.offerings)).toBe(0);
     await act(async () => held.release());
-    await screen.findByRole('heading', { level: 1, name: 'Transfer to own account' });
-    expect(app.bank.count(PATHS.offerings)).toBe(1);
+    await waitFor(() => expect(app.bank.count(PATHS.offerings)).toBe(1));
   });
 
   test('the back arrow puts the transfer menu in its place', async () => {

@@ -4,7 +4,7 @@ import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
-import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import { productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
@@ -67,10 +67,11 @@ export function SelfTransferScreen() {
     let live = true;
     async function open() {
       const info = await dashboard.fetchAndReturnUserBasicInfo();
-      if (!live || !info) return;
+      if (!live) return;
+      // Asked once the details have answered, whatever they answered.
       const offerings = await dashboard.fetchOfferings();
       // Without both the screen stays on its progress indicator; nothing is retried.
-      if (live && offerings) setItems(ownAccountItems(info, offerings));
+      if (live && info && offerings) setItems(ownAccountItems(info, offerings));
     }
     void open();
     return () => {
@@ -126,7 +127,7 @@ export function SelfTransferScreen() {
 interface SheetProps {
   draft: LiveValue<SelfTransferDraft>;
   /** The screen's guard: one transfer attempt at a time, however often the button is pressed. */
-  attempt: (attempt: () => Promise<unknown>) => void;
+  attempt: Attempt;
   /** Empties the screen's amount and comment once the gateway has answered. */
   onSent: () => void;
 }
@@ -138,8 +139,8 @@ function SelfTransferConfirmationSheet({ draft, attempt, onSent }: SheetProps) {
   const { closeSelf } = useScreen();
 
   function confirm() {
-    attempt(async () => {
-      if (!(await isInternetReachable())) {
+    attempt(async (step) => {
+      if (!(await step(isInternetReachable))) {
         await showToastMessage('No internet connection - try again');
         return;
       }
@@ -150,7 +151,7 @@ function SelfTransferConfirmationSheet({ draft, attempt, onSent }: SheetProps) {
         closeSelf();
         return;
       }
-      const done = await selfTransfer.mobileTransfer(debit?.accountNumber, credit?.accountNumber, comment, amount);
+      const done = await step(() => selfTransfer.mobileTransfer(debit?.accountNumber, credit?.accountNumber, comment, amount));
       onSent();
       // After a transfer the sheet stays: its sentence now shows the emptied amount.
       if (!done) closeSelf();

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
-import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import { parseAmount } from './amount_text.ts';
 import type { DropdownItem } from './choosers.tsx';
 import { useLiveValue, type LiveValue } from './live_value.ts';
@@ -28,9 +28,6 @@ export interface TransferDraft {
   comment: string;
 }
 
-/** Runs a money-moving attempt unless one of the screen's attempts is running. */
-export type Attempt = (attempt: () => Promise<unknown>) => void;
-
 const NO_INTERNET = 'Please check your internet connectivity and try again';
 const PIN_TITLE = 'Enter Your Transaction Pin';
 
@@ -38,10 +35,12 @@ interface SheetProps {
   draft: LiveValue<TransferDraft>;
   /** The screen's guard, shared by every PIN sheet it opens, so that a second sheet cannot start a second transfer. */
   attempt: Attempt;
+  /** Empties the screen's amount: a transfer whose outcome is unknown must not be sent again by a further press. */
+  letGo: () => void;
 }
 
 /** The amount, the recipient and the debit account, and "Transfer", which opens the PIN sheet. */
-export function TransferConfirmationSheet({ draft, attempt }: SheetProps) {
+export function TransferConfirmationSheet({ draft, attempt, letGo }: SheetProps) {
   const values = useLiveValue(draft);
   const { navigator } = useApp();
   const { closeSelf } = useScreen();
@@ -49,13 +48,13 @@ export function TransferConfirmationSheet({ draft, attempt }: SheetProps) {
   const opening = useOneAttempt();
 
   function transfer() {
-    opening(async () => {
-      if (!(await isInternetReachable())) {
+    opening(async (step) => {
+      if (!(await step(isInternetReachable))) {
         await showToastMessage(NO_INTERNET);
         closeSelf();
         return;
       }
-      void navigator.openSheet(<TransactionPinSheet draft={draft} attempt={attempt} onDone={closeSelf} />, PIN_TITLE);
+      void navigator.openSheet(<TransactionPinSheet draft={draft} attempt={attempt} letGo={letGo} onDone={closeSelf} />, PIN_TITLE);
     });
   }
 
@@ -84,7 +83,7 @@ export function TransferConfirmationSheet({ draft, attempt }: SheetProps) {
 }
 
 /** The transaction PIN, and "Confirm", which validates it and sends the transfer. */
-function TransactionPinSheet({ draft, attempt, onDone }: SheetProps & { onDone: () => void }) {
+function TransactionPinSheet({ draft, attempt, letGo, onDone }: SheetProps & { onDone: () => void }) {
   const nibss = useHolder('NibssCubit');
   const txnPin = useHolder('TxnPinCubit');
   const state = useHolderState(nibss);
@@ -93,8 +92,8 @@ function TransactionPinSheet({ draft, attempt, onDone }: SheetProps & { onDone: 
 
   function confirm(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    attempt(async () => {
-      if (!(await isInternetReachable())) {
+    attempt(async (step) => {
+      if (!(await step(isInternetReachable))) {
         await showToastMessage(NO_INTERNET);
         closeSelf();
         return;
@@ -106,7 +105,7 @@ function TransactionPinSheet({ draft, attempt, onDone }: SheetProps & { onDone: 
         closeSelf();
         return;
       }
-      if (!(await txnPin.validateTxnPin(typed))) {
+      if (!(await step(() => txnPin.validateTxnPin(typed)))) {
         // The PIN's state holder has said why, if there was anything to say.
         setPin('');
         closeSelf();
@@ -119,24 +118,31 @@ function TransactionPinSheet({ draft, attempt, onDone }: SheetProps & { onDone: 
         closeSelf();
         return;
       }
-      // On success the state holder puts the success screen in this sheet's place; on failure the
-      // sheet stays, with the state holder's message shown.
-      const done = await nibss.transferFundToOtherBank(
-        values.accountNumber.trim(),
-        values.bankCode,
-        values.originatorName,
-        values.debit?.accountNumber,
-        values.saveBeneficiary,
-        amount,
-        values.recipientName,
-        values.destinationBankName,
-        navigator,
-        values.comment,
+      // On success the state holder puts the success screen in this sheet's place; after a refusal
+      // the sheet stays, with the state holder's message shown, for another try.
+      const outcome = await step(() =>
+        nibss.transferFundToOtherBank(
+          values.accountNumber.trim(),
+          values.bankCode,
+          values.originatorName,
+          values.debit?.accountNumber,
+          values.saveBeneficiary,
+          amount,
+          values.recipientName,
+          values.destinationBankName,
+          navigator,
+          values.comment,
+        ),
       );
       setPin('');
-      // The confirmation below describes a transfer that has gone through: going back from the
-      // success screen must not offer to send it again.
-      if (done) onDone();
+      if (outcome === 'unknown') {
+        // The money may have moved: nothing of this transfer stays ready to be sent again.
+        letGo();
+        closeSelf();
+      }
+      // The confirmation below describes a transfer that has gone through, or may have: going back
+      // must not offer to send it again.
+      if (outcome !== 'failed') onDone();
     });
   }
 

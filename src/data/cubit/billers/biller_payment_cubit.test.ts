@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
 import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
 import { BILLER_PATHS, paymentAnswer, paymentRefusal } from '../../../test/fixtures/billers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
@@ -89,7 +89,15 @@ describe('BillerPaymentCubit.makeBillPayment', () => {
     ['status 500', () => jsonResponse(500, paymentAnswer()), SIGNED_IN, 'Exception: Payment failed: 500', 1],
     ['status 401', () => jsonResponse(401, paymentAnswer()), SIGNED_IN, 'Exception: Payment failed: 401', 1],
     ['a refusal with a message', () => jsonResponse(200, paymentRefusal('Insufficient funds in the debit account')), SIGNED_IN, 'Exception: Insufficient funds in the debit account', 1],
-    ['no connection', undefined, SIGNED_IN, 'Connection failed: connection refused (POST //api/InterSwitch/biller)', 1],
+    // Sent, with no answer or none that can be read: the bundle may have been bought.
+    ['no connection', undefined, SIGNED_IN, 'The connection failed before an answer came, so this payment may still go through. Check your account history before you try again.', 1],
+    ...unreadableAnswers(paymentAnswer({ responseCode: 90000 })).map(([name, answer]): [string, () => HttpResponse, Record<string, StoredValue>, string, number] => [
+      `answered with ${name}`,
+      answer,
+      SIGNED_IN,
+      "The bank's answer could not be read, so this payment may still go through. Check your account history before you try again.",
+      1,
+    ]),
   ])('%s: progress, then the failure\'s text and BillerPaymentFailure', async (_, answer, cacheContents, text, sent) => {
     const world = await paymentWorld(answer, cacheContents);
     await world.cubit.makeBillPayment(...ARGS);

@@ -4,6 +4,7 @@ import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import { billPaymentRequest } from '../../model/biller/bill_payment_models.ts';
 import type { BillerRepository } from '../../repository/biller_repository.ts';
+import { unknownOutcomeText } from '../unknown_outcome.ts';
 
 export type BillerPaymentState =
   | { kind: 'BillerPaymentIdle' }
@@ -28,6 +29,11 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
     return this.state.kind === 'BillerPaymentProgress' && this.inFlight !== undefined && this.isCurrent(this.inFlight);
   }
 
+  /**
+   * Pays one bill, unless a payment of this sign-in is waiting for its answer. True once the
+   * payment was sent and has answered, in any way (paid, refused, or unknown): the page then lets
+   * go of what it sent.
+   */
   async makeBillPayment(
     originatorAccountName: string | undefined,
     originatorAccountNumber: string | undefined,
@@ -36,16 +42,16 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
     customerId: string,
     amount: number,
     paymentCode: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     // One payment at a time: a second press during a payment sends nothing and says nothing.
-    if (this.paying) return;
+    if (this.paying) return false;
     const email = this.cache.getValue('text', 'user_email');
     const signedInCustomer = this.cache.getValue('integer', 'customer_id');
     // The cached customer identifier is only required, never sent. An empty text counts as given.
     if (email === undefined || signedInCustomer === undefined || billerId === undefined || originatorAccountName === undefined || originatorAccountNumber === undefined) {
       this.emit({ kind: 'BillerPaymentFailure' });
       await showToastMessage('error: Invalid parameter(s)');
-      return;
+      return false;
     }
     const ticket = this.begin('payment');
     this.inFlight = ticket;
@@ -64,14 +70,15 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
     });
     try {
       await this.repository.billPayment(request);
-      if (!this.isCurrent(ticket)) return;
+      if (!this.isCurrent(ticket)) return false;
       // The answer's content (reference, response codes) is not judged: a payload means paid.
       await showToastMessage('Payment completed successful');
       this.emit({ kind: 'BillerPaymentSuccess' });
     } catch (failure) {
-      if (!this.isCurrent(ticket)) return;
-      await showToastMessage(textOf(failure));
+      if (!this.isCurrent(ticket)) return false;
+      await showToastMessage(unknownOutcomeText(failure, 'payment') ?? textOf(failure));
       this.emit({ kind: 'BillerPaymentFailure' });
     }
+    return true;
   }
 }

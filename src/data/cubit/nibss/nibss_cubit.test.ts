@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
 import { withoutKey } from '../../../test/fixtures/answers.ts';
 import { bank, bankListAnswer, beneficiariesAnswer, beneficiary, enquiryAnswer, enquiryPayload, transferAnswer } from '../../../test/fixtures/nibss.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
@@ -195,7 +195,7 @@ const TRANSFER_ROUTES = { [VALIDATE]: ok(enquiryAnswer()), [TRANSFER]: ok(transf
 describe('NibssCubit.transferFundToOtherBank', () => {
   test('enquires again, sends the transfer and replaces the PIN sheet by the success screen', async () => {
     const world = await nibssWorld(TRANSFER_ROUTES);
-    await expect(transfer(world)).resolves.toBe(true);
+    await expect(transfer(world)).resolves.toBe('done');
     expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER]);
     expect(world.http.requests[0]!.url).toBe('http://services.test//api/nip/validate?accountNumber=0690000031&bankCode=000014');
     const request = {
@@ -247,7 +247,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(world.screen.calls).toEqual([]);
     save.reply(jsonResponse(200, beneficiariesAnswer()));
-    await expect(outcome).resolves.toBe(true);
+    await expect(outcome).resolves.toBe('done');
     expect(messages).toEqual(['Transfer was successful', 'Beneficiary saved successful']);
     expect(world.screen.calls.map((call) => call.op)).toEqual(['replace']);
   });
@@ -258,7 +258,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     ['no payload', ok(beneficiariesAnswer(null, 'Beneficiary exists')), 'Exception: Beneficiary exists'],
   ])('a failed save (%s) still counts the transfer and opens the success screen', async (_, saveAnswer, text) => {
     const world = await nibssWorld({ ...TRANSFER_ROUTES, [SAVE]: saveAnswer });
-    await expect(transfer(world, { save: true })).resolves.toBe(true);
+    await expect(transfer(world, { save: true })).resolves.toBe('done');
     expect(messages).toEqual(['Transfer was successful', text]);
     expect(world.states.at(-1)).toEqual({ kind: 'TransferToOtherBanksSuccess' });
     expect(world.screen.calls.map((call) => [call.op, call.route])).toEqual([['replace', '/others-transfer-success']]);
@@ -266,7 +266,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
 
   test('without a cached KYC level the transfer says "1"; the save, lacking the level, sends nothing', async () => {
     const world = await nibssWorld(TRANSFER_ROUTES, withoutKey(SIGNED_IN, 'customer_kyc_level') as Record<string, StoredValue>);
-    await expect(transfer(world, { save: true })).resolves.toBe(true);
+    await expect(transfer(world, { save: true })).resolves.toBe('done');
     expect(sentBody(world.http.requests[1]).OriginatorKYCLevel).toBe('1');
     expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER]);
     expect(messages).toEqual(['Transfer was successful', 'error: Invalid null value']);
@@ -286,7 +286,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     ['a cached KYC level of -1', { ...SIGNED_IN, customer_kyc_level: cached.integer(-1) }],
   ])('%s: "Error: You need BVN to make transfer", nothing sent and no state', async (_, contents) => {
     const world = await nibssWorld(TRANSFER_ROUTES, contents);
-    await expect(transfer(world)).resolves.toBe(false);
+    await expect(transfer(world)).resolves.toBe('failed');
     expect(messages).toEqual(['Error: You need BVN to make transfer']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([]);
@@ -304,7 +304,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     ['no cached session', {}, withoutKey(SIGNED_IN, 'session_id') as Record<string, StoredValue>],
   ])('%s: "error: Invalid null value", nothing sent and no state', async (_, overrides, contents) => {
     const world = await nibssWorld(TRANSFER_ROUTES, contents);
-    await expect(transfer(world, overrides)).resolves.toBe(false);
+    await expect(transfer(world, overrides)).resolves.toBe('failed');
     expect(messages).toEqual(['error: Invalid null value']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([]);
@@ -323,12 +323,11 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     ['the enquiry cannot connect', { [VALIDATE]: undefined as unknown as Handler }, [VALIDATE], 'Connection failed: connection refused (GET //api/nip/validate)'],
     ['the transfer answers 502', { [TRANSFER]: () => jsonResponse(502, transferAnswer()) }, [VALIDATE, TRANSFER], 'Exception: Transfer was unsuccessful: 502'],
     ['the transfer is refused with a message', { [TRANSFER]: ok(transferAnswer('x', { Payload: null, Message: 'Daily limit exceeded' })) }, [VALIDATE, TRANSFER], 'Exception: Daily limit exceeded'],
-    ['the transfer answer is not JSON', { [TRANSFER]: () => jsonResponse(200, 'Service Unavailable', 'text/plain') }, [VALIDATE, TRANSFER], 'Unreadable answer: the body is not JSON'],
   ])('%s: the failure is shown, the state fails and the PIN sheet stays', async (_, overrides, sent, text) => {
     const routes: Record<string, Handler> = { ...TRANSFER_ROUTES, ...overrides };
     for (const [route, handler] of Object.entries(routes)) if (!handler) delete routes[route];
     const world = await nibssWorld(routes);
-    await expect(transfer(world, { save: true })).resolves.toBe(false);
+    await expect(transfer(world, { save: true })).resolves.toBe('failed');
     expect(routesOf(world.http.requests)).toEqual(sent);
     expect(messages).toEqual([text]);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksFailure' }]);
@@ -336,6 +335,9 @@ describe('NibssCubit.transferFundToOtherBank', () => {
   });
 
   test.each<[string, Handler | undefined, string]>([
+    ...unreadableAnswers(transferAnswer('x', { Payload: { $id: '2', StatusMessage: 0 } })).map(
+      ([name, answer]): [string, Handler, string] => [`answered with ${name}`, answer, "The bank's answer could not be read, so this transfer may still go through. Check your account history before you try again."],
+    ),
     ['not answered within 60 seconds', heldAnswer().handler, 'No answer came within 60 seconds, so this transfer may still go through. Check your account history before you try again.'],
     ['refused at the connection', undefined, 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.'],
     ['cut off while waiting for the answer', () => Promise.reject(new TypeError('Failed to fetch')), 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.'],
@@ -347,7 +349,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     const world = await nibssWorld(routes);
     const outcome = transfer(world, { save: true });
     await vi.advanceTimersByTimeAsync(60_001);
-    await expect(outcome).resolves.toBe(false);
+    await expect(outcome).resolves.toBe('unknown');
     expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER]);
     expect(messages).toEqual([text]);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksFailure' }]);
@@ -359,7 +361,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     const world = await nibssWorld({ ...TRANSFER_ROUTES, [VALIDATE]: heldAnswer().handler });
     const outcome = transfer(world);
     await vi.advanceTimersByTimeAsync(60_001);
-    await expect(outcome).resolves.toBe(false);
+    await expect(outcome).resolves.toBe('failed');
     expect(routesOf(world.http.requests)).toEqual([VALIDATE]);
     expect(messages).toEqual(['The request timed out: no answer within 60 seconds']);
   });
@@ -374,7 +376,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await vi.waitFor(() => expect(world.http.requests).toHaveLength(sent.length));
     await world.cache.clearAll();
     held.reply(jsonResponse(200, heldRoute === VALIDATE ? enquiryAnswer() : transferAnswer()));
-    await expect(outcome).resolves.toBe(false);
+    await expect(outcome).resolves.toBe('failed');
     expect(routesOf(world.http.requests)).toEqual(sent);
     expect(messages).toEqual([]);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }]);
@@ -388,7 +390,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await vi.waitFor(() => expect(world.http.requests).toHaveLength(2));
     await world.cubit.fetchAccountName('0690000032', '000014');
     held.reply(jsonResponse(200, transferAnswer()));
-    await expect(outcome).resolves.toBe(true);
+    await expect(outcome).resolves.toBe('done');
     expect(messages).toEqual(['Transfer was successful']);
     expect(world.states.at(-1)).toEqual({ kind: 'TransferToOtherBanksSuccess' });
     expect(world.screen.calls).toHaveLength(1);

@@ -1,13 +1,14 @@
 import type { ScreenPosition } from '../../../app/navigation.ts';
 import type { RouteName } from '../../../app/route_names.ts';
 import { StateHolder } from '../../../app/state_holder.ts';
-import { TimeoutFailure, TransportFailure, textOf } from '../../../common/exception/failures.ts';
+import { textOf } from '../../../common/exception/failures.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { BankListResponseModel } from '../../model/nibss/bank_list_models.ts';
 import { saveBeneficiaryRequest, type SaveBeneficiaryResponseModel } from '../../model/nibss/beneficiary_models.ts';
 import { transferRequest, type TransferRequestModel, type TransferResponseModel } from '../../model/nibss/transfer_models.ts';
 import type { NibssRepository } from '../../repository/nibss_related_repository.ts';
+import { unknownOutcomeText } from '../unknown_outcome.ts';
 
 /*
  * For the transfer screens:
@@ -18,6 +19,9 @@ import type { NibssRepository } from '../../repository/nibss_related_repository.
  *   something that starts no enquiry. A superseded call answers `SUPERSEDED` once its answer lands,
  *   and the screen then changes nothing, since the name it carries belongs to a text no longer
  *   typed. So the name shown always belongs to the number in the field.
+ * - `transferFundToOtherBank` answers `'done'`, `'failed'` (nothing moved: a refusal, a failure
+ *   before the transfer was sent, a status) or `'unknown'` (sent, and no readable answer came: the
+ *   money may have moved, and the screen must let go of what it sent).
  * - After a successful transfer, the PIN sheet (the `ScreenPosition` handed in) is replaced by
  *   `TRANSFER_SUCCESS_ROUTE`, whose route arguments are a `TransferSuccessArgs`; read them with
  *   `transferSuccessArgsOf(entry.args)`.
@@ -41,6 +45,9 @@ export type NibssState =
 /** What `fetchAccountName` answers when a later enquiry, or a change of the field, has taken its place. */
 export const SUPERSEDED = Symbol('superseded enquiry');
 export type Superseded = typeof SUPERSEDED;
+
+/** How a transfer ended, as the screen must treat it. */
+export type TransferOutcome = 'done' | 'failed' | 'unknown';
 
 export const TRANSFER_SUCCESS_ROUTE = '/others-transfer-success' satisfies RouteName;
 
@@ -134,8 +141,8 @@ export class NibssCubit extends StateHolder<NibssState> {
 
   /**
    * Sends a transfer to another customer of the bank or to another bank, after the PIN has been
-   * validated. True when the service carried it out; false after a refusal or failure, each with
-   * its own transient message.
+   * validated, each outcome with its own transient message: `'done'` when the service carried it
+   * out, `'unknown'` when it was sent and no readable answer came, `'failed'` otherwise.
    */
   async transferFundToOtherBank(
     beneficiaryAccountNumber: string | undefined,
@@ -148,7 +155,7 @@ export class NibssCubit extends StateHolder<NibssState> {
     bankName: string | undefined,
     screen: ScreenPosition,
     narration: string,
-  ): Promise<boolean> {
+  ): Promise<TransferOutcome> {
     // The outcome is told to whoever is still signed in, even if a later transfer began meanwhile:
     // money may have moved. The shared state follows only the latest transfer.
     const session = this.begin();
@@ -158,7 +165,7 @@ export class NibssCubit extends StateHolder<NibssState> {
     const kycLevel = this.cache.getValue('integer', 'customer_kyc_level');
     if (bvn === undefined || bvn === '' || kycLevel === -1) {
       await showToastMessage('Error: You need BVN to make transfer');
-      return false;
+      return 'failed';
     }
     if (
       amount === undefined ||
@@ -171,13 +178,13 @@ export class NibssCubit extends StateHolder<NibssState> {
       bankName === undefined
     ) {
       await showToastMessage(INVALID_NULL_VALUE);
-      return false;
+      return 'failed';
     }
     this.emit({ kind: 'TransferToOtherBanksProgress' });
     let sent = false;
     try {
       const enquiry = await this.repository.validateAccountNumber(beneficiaryAccountNumber, bankCode);
-      if (!this.isCurrent(session)) return false;
+      if (!this.isCurrent(session)) return 'failed';
       // The service client has already refused an answer without one.
       const payload = enquiry.Payload as NonNullable<typeof enquiry.Payload>;
       const request = transferRequest({
@@ -197,19 +204,20 @@ export class NibssCubit extends StateHolder<NibssState> {
       });
       sent = true;
       const response = await this.repository.transferOtherBank(request);
-      if (!this.isCurrent(session)) return false;
+      if (!this.isCurrent(session)) return 'failed';
       await showToastMessage('Transfer was successful');
       if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksSuccess' });
       if (saveBeneficiary) await this.saveBeneficiary(beneficiaryAccountName, beneficiaryAccountNumber, bankCode, bankName);
-      if (!this.isCurrent(session)) return false;
+      if (!this.isCurrent(session)) return 'failed';
       const args: TransferSuccessArgs = { request, response, bankName, amount, nameEnquiryRef: payload.NameEnquiryRef };
       screen.replace(TRANSFER_SUCCESS_ROUTE, { ...args });
-      return true;
+      return 'done';
     } catch (failure) {
-      if (!this.isCurrent(session)) return false;
-      await showToastMessage(sent ? unansweredTransferText(failure) ?? textOf(failure) : textOf(failure));
+      if (!this.isCurrent(session)) return 'failed';
+      const unknown = sent ? unknownOutcomeText(failure, 'transfer') : undefined;
+      await showToastMessage(unknown ?? textOf(failure));
       if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksFailure' });
-      return false;
+      return unknown === undefined ? 'failed' : 'unknown';
     }
   }
 
@@ -285,15 +293,4 @@ export class NibssCubit extends StateHolder<NibssState> {
     await showToastMessage(message);
     return undefined;
   }
-}
-
-/**
- * A transfer sent but left without an answer (none in time, or the connection broke) may still be
- * carried out: say so, rather than that it failed. An answer that arrived is reported as it is.
- */
-function unansweredTransferText(failure: unknown): string | undefined {
-  const advice = 'so this transfer may still go through. Check your account history before you try again.';
-  if (failure instanceof TimeoutFailure) return `No answer came within ${failure.waitedSeconds} seconds, ${advice}`;
-  if (failure instanceof TransportFailure) return `The connection failed before an answer came, ${advice}`;
-  return undefined;
 }

@@ -10,6 +10,9 @@ import { SelfTransferCubit, type SelfTransferState } from './self_transfer_cubit
 
 const MOBILE_TRANSFER = 'POST /TavrinOnlineGateway/api/transaction/mobiletransfer';
 
+const UNREADABLE = "The bank's answer could not be read, so this transfer may still go through. Check your account history before you try again.";
+const CUT_OFF = 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.';
+
 let messages: string[];
 beforeEach(() => {
   messages = fakePlatform().messages;
@@ -38,10 +41,10 @@ describe('SelfTransferCubit.mobileTransfer', () => {
     ['status 401', () => jsonResponse(401, ''), 'Unauthorized transaction 401', 'Unauthorized transactions'],
     ['status 500', () => jsonResponse(500, 'oops', 'text/plain'), 'Exception: Failed to transfer to own account 500', 'Exception: Failed to transfer to own account 500'],
     ['the gateway\'s refusal, status 400', () => jsonResponse(400, { $id: '1', Payload: null, ErrorDetails: 'Insufficient funds', ResponseCode: 400 }), 'Exception: Failed to transfer to own account 400', 'Exception: Failed to transfer to own account 400'],
-    ['no connection', undefined, 'Connection failed: connection refused (POST /TavrinOnlineGateway/api/transaction/mobiletransfer)', 'Connection failed: connection refused (POST /TavrinOnlineGateway/api/transaction/mobiletransfer)'],
-    // The money may have moved; the client cannot tell, and says what it could not read.
-    ['a 200 whose payload lacks "DebitAccountBalance"', () => jsonResponse(200, selfTransferAnswer({ Payload: withoutKey(selfTransferPayload(), 'DebitAccountBalance') })), 'Unreadable answer: Payload.DebitAccountBalance is missing', 'Unreadable answer: Payload.DebitAccountBalance is missing'],
-    ['a body that is not JSON', () => jsonResponse(200, '<html>'), 'Unreadable answer: the body is not JSON', 'Unreadable answer: the body is not JSON'],
+    // The money may have moved; the client cannot tell, and says so.
+    ['no connection', undefined, 'Connection failed: connection refused (POST /TavrinOnlineGateway/api/transaction/mobiletransfer)', CUT_OFF],
+    ['a 200 whose payload lacks "DebitAccountBalance"', () => jsonResponse(200, selfTransferAnswer({ Payload: withoutKey(selfTransferPayload(), 'DebitAccountBalance') })), 'Unreadable answer: Payload.DebitAccountBalance is missing', UNREADABLE],
+    ['a body that is not JSON', () => jsonResponse(200, '<html>'), 'Unreadable answer: the body is not JSON', UNREADABLE],
   ])('%s ends in SelfTransferFailure with its text, answers no and shows one message', async (_, answer, carried, shown) => {
     const { cubit, states } = await transferWorld(answer);
     await expect(cubit.mobileTransfer('0123456789', '0987654321', '', 100)).resolves.toBe(false);

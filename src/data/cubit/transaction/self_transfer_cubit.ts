@@ -4,6 +4,7 @@ import { areAllNonNull } from '../../../common/helper/checks.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { selfTransferRequest } from '../../model/transaction/self_transfer_models.ts';
 import type { TransactionsRepository } from '../../repository/transaction_repository.ts';
+import { unknownOutcomeText } from '../unknown_outcome.ts';
 
 export type SelfTransferState =
   | { kind: 'SelfTransferIdle' }
@@ -39,7 +40,7 @@ export class SelfTransferCubit extends StateHolder<SelfTransferState> {
       if (!this.isCurrent(ticket)) return false;
       const message = textOf(failure);
       this.emit({ kind: 'SelfTransferFailure', message });
-      await showToastMessage(failure instanceof UnauthorizedException ? 'Unauthorized transactions' : message);
+      await showToastMessage(failure instanceof UnauthorizedException ? 'Unauthorized transactions' : (unknownOutcomeText(failure, 'transfer') ?? message));
       return false;
     }
   }

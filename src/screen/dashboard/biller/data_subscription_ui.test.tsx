@@ -72,6 +72,12 @@ describe('opening the data page', () => {
     await waitFor(() => expect(categoryAsked(page)).toEqual([`?IsAirTime=false&categoryId=${id}`]));
   });
 
+  test('asks for the data category first, then the customer details, then the products', async () => {
+    const page = await openPage();
+    const asked = () => page.bank.requests.map((request) => `${request.method} ${new URL(request.url).pathname}`);
+    await waitFor(() => expect(asked()).toEqual([BILLER_PATHS.billers, PATHS.basicInfo, PATHS.offerings]));
+  });
+
   test('lists every account with its product name, an unknown product as an empty name', async () => {
     const accounts = [account(), account({ AccountNumber: '1100099999', OfferingId: 77 })];
     const page = await openPage({ basicInfo: () => jsonResponse(200, basicInfoAnswer(customer({ Accounts: accounts }))) });
@@ -175,7 +181,7 @@ describe('"Continue to Payment" checks, in order', () => {
     expect(payments(page)).toEqual([]);
   });
 
-  test('all chosen: pays the plan for the trimmed phone number from the account, and keeps every choice', async () => {
+  test('all chosen: pays the plan for the trimmed phone number from the account, then lets go of the plan only', async () => {
     const page = await openPage();
     await fillAll(page);
     await page.user.click(payButton());
@@ -197,7 +203,9 @@ describe('"Continue to Payment" checks, in order', () => {
     expect(screen.getByText('1100012345')).toBeTruthy();
     expect(page.stack()).toEqual(['/sign-up', '/data-subscription']);
     expect((screen.getByLabelText('Enter Phone Number') as HTMLInputElement).value).toBe(' 08031234567 ');
-    expect(payButton().disabled).toBe(false);
+    expect(button('MTN').getAttribute('aria-pressed')).toBe('true');
+    expect(button(/^1GB - 1 Day/).getAttribute('aria-pressed')).toBe('false');
+    expect(payButton().disabled).toBe(true);
   });
 
   test('an empty phone number is sent as it is, and a price of 99 as 99', async () => {
@@ -215,18 +223,28 @@ describe('"Continue to Payment" checks, in order', () => {
     await waitFor(() => expect(page.messages).toEqual(['Exception: Insufficient funds <b>now</b>']));
   });
 
-  test('a second press while the payment runs sends nothing', async () => {
-    const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
+  test.each<[string, () => HttpResponse, string]>([
+    ['paid', () => jsonResponse(200, paymentAnswer()), 'Payment completed successful'],
+    ['refused', () => jsonResponse(200, paymentRefusal('Insufficient funds')), 'Exception: Insufficient funds'],
+    ['answered unreadably', () => jsonResponse(200, 'Service Unavailable', 'text/plain'), "The bank's answer could not be read, so this payment may still go through. Check your account history before you try again."],
+  ])('while the payment runs the button is busy and presses send nothing; once %s, paying again needs the plan chosen again', async (_, answer, message) => {
+    const held = heldAnswer(answer);
     const page = await openPage({ payment: held.handler });
     await fillAll(page);
     await page.user.click(payButton());
+    await waitFor(() => expect(payButton().getAttribute('aria-busy')).toBe('true'));
+    expect(payButton().disabled).toBe(true);
     await page.user.click(payButton());
     await page.user.click(payButton());
     expect(payments(page)).toHaveLength(1);
     await act(async () => held.release());
-    await waitFor(() => expect(page.messages).toEqual(['Payment completed successful']));
+    await waitFor(() => expect(page.messages).toEqual([message]));
+    expect(payButton().getAttribute('aria-busy')).toBe('false');
     await page.user.click(payButton());
-    expect(payments(page)).toHaveLength(2);
+    expect(payments(page)).toHaveLength(1);
+    await page.user.click(screen.getByRole('button', { name: /^1GB - 1 Day/ }));
+    await page.user.click(payButton());
+    await waitFor(() => expect(payments(page)).toHaveLength(2));
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
@@ -41,8 +41,9 @@ export function plansOf(state: BillerState, billerId: number): readonly Subscrip
 
 /**
  * The data-bundle page: a phone number, a debit account, a network and one of its plans, paid
- * with "Continue to Payment". The outcome is told by the payment holder's message; the page keeps
- * every choice whatever happens.
+ * with "Continue to Payment". The outcome is told by the payment holder's message. While the
+ * payment runs the button is disabled and turns; once it has answered, in any way, the plan is no
+ * longer chosen, so a bundle is bought once per choice. The other choices stay.
  */
 export function DataSubscriptionUI() {
   const { cache } = useApp();
@@ -50,7 +51,6 @@ export function DataSubscriptionUI() {
   const billers = useHolder('BillerCubit');
   const payment = useHolder('BillerPaymentCubit');
   const state = useHolderState(billers);
-  const accounts = useDebitAccounts();
   const attempt = useOneAttempt();
   const ids = useId();
 
@@ -58,31 +58,52 @@ export function DataSubscriptionUI() {
   const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [network, setNetwork] = useState<Network | undefined>(undefined);
   const [plan, setPlan] = useState<Plan | undefined>(undefined);
+  // What a press pays, read at the press: a tap that lands before the page has drawn the plan let
+  // go of must find none.
+  const chosenPlan = useRef<Plan | undefined>(undefined);
+  const [paying, setPaying] = useState(false);
 
   useEffect(() => {
     const cached = cache.getValue('text', 'Airtime and Data');
     void billers.getBillersBasedOnCategoryId(cached === undefined || cached === '' ? DEFAULT_DATA_CATEGORY : cached);
   }, [billers, cache]);
+  // After the category effect: effects run in the order they are declared, and the plans are
+  // asked for before the customer's accounts.
+  const accounts = useDebitAccounts();
+
+  function choosePlan(chosen: Plan | undefined) {
+    chosenPlan.current = chosen;
+    setPlan(chosen);
+  }
 
   function chooseNetwork(chosen: Network) {
     setNetwork(chosen);
-    setPlan(undefined);
+    choosePlan(undefined);
   }
 
   function continueToPayment() {
-    attempt(async () => {
-      if (!(await isInternetReachable())) {
-        await showToastMessage('Please check your internet connectivity and try again');
-        closeSelf();
-        return;
+    attempt(async (step) => {
+      setPaying(true);
+      try {
+        if (!(await step(isInternetReachable))) {
+          await showToastMessage('Please check your internet connectivity and try again');
+          closeSelf();
+          return;
+        }
+        const chosen = chosenPlan.current;
+        if (!network || !chosen) return;
+        // Without a debit account there is nothing to pay from: nothing is sent.
+        if (!debitAccount) {
+          await showToastMessage('Please select debit account');
+          return;
+        }
+        const answered = await step(() =>
+          payment.makeBillPayment(debitAccount.accountType, debitAccount.accountNumber, network.billerId, false, phoneNumber.trim(), chosen.amount, chosen.code),
+        );
+        if (answered) choosePlan(undefined);
+      } finally {
+        setPaying(false);
       }
-      if (!network || !plan) return;
-      // Without a debit account there is nothing to pay from: nothing is sent.
-      if (!debitAccount) {
-        await showToastMessage('Please select debit account');
-        return;
-      }
-      await payment.makeBillPayment(debitAccount.accountType, debitAccount.accountNumber, network.billerId, false, phoneNumber.trim(), plan.amount, plan.code);
     });
   }
 
@@ -123,12 +144,13 @@ export function DataSubscriptionUI() {
             <h2 className={page.heading} id={`${ids}-plans`}>
               Choose Data Plan
             </h2>
-            <PlanArea state={state} network={network} plan={plan} onChosen={setPlan} />
+            <PlanArea state={state} network={network} plan={plan} onChosen={choosePlan} />
           </section>
         )}
 
-        <button type="button" className={page.submit} disabled={!network || !plan} onClick={continueToPayment}>
+        <button type="button" className={`${page.submit} ${styles.pay}`} disabled={!network || !plan || paying} aria-busy={paying} onClick={continueToPayment}>
           Continue to Payment
+          {paying && <span className={styles.payRing} aria-hidden="true" />}
         </button>
       </main>
     </div>

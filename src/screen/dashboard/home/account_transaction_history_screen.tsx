@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { CalendarDays, FileText } from 'lucide-react';
 import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
 import { generateStatement } from '../../../common/receipt/share_receipt.ts';
@@ -179,15 +179,21 @@ function DateLabel({ name, prompt, picked, initial, onPick }: DateLabelProps) {
 /** The entries, drawn only where they can be seen: a long history keeps a few dozen rows in the page. */
 function HistoryList({ transactions }: { transactions: readonly Transaction[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A history's rows are alike: the last one measured is the best guess for those not yet drawn.
+  // A guess that is right moves nothing, where a wrong one moves every row below each new row.
+  const typical = useRef(ROW_ESTIMATE_PX);
   const { rangeExtractor, listHandlers } = useFocusedRow();
   // The virtualiser hands back fresh functions each render; the list is never memoised, so that is safe.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: transactions.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
+    estimateSize: () => typical.current,
+    measureElement: (element, entry, instance) => (typical.current = measureElement(element, entry, instance)),
     overscan: 6,
     rangeExtractor,
+    // Rows are drawn in the frame after the scroll rather than inside its event.
+    useFlushSync: false,
   });
   return (
     <div ref={scroller} className={styles.scroller}>

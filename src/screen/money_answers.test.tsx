@@ -1,0 +1,159 @@
+// The requests that move money, each answered at status 200 with a body that cannot be read. The
+// money may have moved: the customer is told so, sees no success, and a further press at once sends
+// nothing, because the screen has let go of what it sent.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { HttpResponse } from '../platform/facilities.ts';
+import { cached, unreadableAnswers } from '../test/fakes.ts';
+import { withoutKey } from '../test/fixtures/answers.ts';
+import { BILLER_PATHS, categoryAnswer, paymentAnswer } from '../test/fixtures/billers.ts';
+import { account, bankHttp, basicInfoAnswer, CURRENT, customer, PATHS } from '../test/fixtures/dashboard.ts';
+import { transferAnswer } from '../test/fixtures/nibss.ts';
+import { selfTransferAnswer, selfTransferPayload } from '../test/fixtures/transaction.ts';
+import { signedIn, TRANSFER_PATHS, transferBankHttp } from '../test/fixtures/transfer_bank.ts';
+import { renderRoute } from '../test/harness.tsx';
+
+// jsdom lays nothing out: the bank list's scroller gets a phone's height, so that its rows are drawn.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.className.includes('bankScroller') ? 520 : 0;
+    },
+  });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+});
+
+type App = Awaited<ReturnType<typeof renderRoute>> & { bank: { requests: { method: string; url: string }[] } };
+
+interface MoneyRequest {
+  name: string;
+  movement: 'transfer' | 'payment';
+  /** The request's address, as it ends. */
+  path: string;
+  /** A record of this request's answer that breaks its schema. */
+  broken: unknown;
+  /** Opens the screen with the request answered by `answer`, fills it and sends it once. */
+  send(answer: () => HttpResponse): Promise<App>;
+  /** Nothing of what was sent is left to send again: sheets, amount, plan. */
+  letGo(app: App): void;
+  /** The customer's next press, at once. */
+  pressAgain(app: App): Promise<void>;
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const dialogs = () => screen.queryAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'));
+
+async function choose(app: App, hint: string, number: string) {
+  await app.user.click(screen.getByRole('button', { name: new RegExp(`^${hint}`) }));
+  await app.user.click(within(await screen.findByRole('dialog', { name: hint })).getByRole('button', { name: new RegExp(number) }));
+}
+
+/** The interbank path, from the same-bank or the other-bank screen. */
+function interbank(name: string, route: '/tavrin-fund-transfer' | '/other-banks-transfer', number: string, holder: string): MoneyRequest {
+  return {
+    name,
+    movement: 'transfer',
+    path: '//api/nip/FundTransfer',
+    broken: transferAnswer('x', { Payload: { $id: '2', StatusMessage: 0 } }),
+    async send(answer) {
+      const bank = transferBankHttp({ [TRANSFER_PATHS.transfer]: answer });
+      const app = { ...(await renderRoute(route, { cache: signedIn(), http: bank })), bank };
+      await screen.findByRole('heading', { level: 1, name: /^Transfer to/ });
+      await choose(app, 'Select Debit Account', '1100012345');
+      if (route === '/other-banks-transfer') await choose(app, 'Select Recipient Bank', 'Guaranty Trust Bank');
+      await app.user.type(field('Recipient Account Number'), number);
+      await screen.findByText(holder);
+      await app.user.type(field('Amount'), '1000');
+      await app.user.click(button('Proceed'));
+      await app.user.click(within(screen.getByRole('dialog', { name: 'Transfer confirmation' })).getByRole('button', { name: 'Transfer' }));
+      const pin = await screen.findByRole('dialog', { name: 'Enter Your Transaction Pin' });
+      await app.user.type(within(pin).getByLabelText('Enter Pin'), '1234');
+      await app.user.click(within(pin).getByRole('button', { name: 'Confirm' }));
+      return app;
+    },
+    letGo(app) {
+      expect(dialogs()).toEqual([]);
+      expect(field('Amount').value).toBe('');
+      expect(screen.queryByRole('heading', { name: 'Transfer Successful!' })).toBeNull();
+      expect(app.messages).not.toContain('Transfer was successful');
+    },
+    pressAgain: (app) => app.user.click(button('Proceed')),
+  };
+}
+
+const ownAccounts = customer({ Accounts: [account(), account({ $id: '4', AccountId: 1018, OfferingId: CURRENT, AccountNumber: '1100067890', Balance: 5000 })] });
+
+const REQUESTS: MoneyRequest[] = [
+  interbank('the transfer to another bank', '/other-banks-transfer', '0123456789', 'Chiamaka Nwosu'),
+  interbank('the transfer to a Lumo MFB customer', '/tavrin-fund-transfer', '0100345671', 'Ada Okeke'),
+  {
+    name: 'the own-account transfer',
+    movement: 'transfer',
+    path: '/transaction/mobiletransfer',
+    broken: selfTransferAnswer({ Payload: withoutKey(selfTransferPayload(), 'DebitAccountBalance') }),
+    async send(answer) {
+      const bank = bankHttp({ [PATHS.basicInfo]: () => ({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(basicInfoAnswer(ownAccounts))) }), 'POST /TavrinOnlineGateway/api/transaction/mobiletransfer': answer });
+      const app = { ...(await renderRoute('/self-fund-transfer', { http: bank, cache: { session_id: cached.text('sess-42') } })), bank };
+      await screen.findByRole('heading', { level: 1, name: 'Transfer to own account' });
+      await choose(app, 'Select Debit Account', '1100012345');
+      await choose(app, 'Select Credit Account', '1100067890');
+      await app.user.type(field('Amount'), '1000');
+      await app.user.click(button('Proceed'));
+      await app.user.click(within(screen.getByRole('dialog', { name: 'Confirm transfer' })).getByRole('button', { name: 'Confirm transfer' }));
+      return app;
+    },
+    letGo() {
+      expect(dialogs()).toEqual([]);
+      expect(field('Amount').value).toBe('');
+    },
+    pressAgain: (app) => app.user.click(button('Proceed')),
+  },
+  {
+    name: 'the data payment',
+    movement: 'payment',
+    path: '/InterSwitch/biller',
+    broken: paymentAnswer({ responseCode: 90000 }),
+    async send(answer) {
+      const bank = bankHttp({ [BILLER_PATHS.billers]: () => ({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(categoryAnswer())) }), [BILLER_PATHS.payment]: answer });
+      const cache = { session_id: cached.text('sess-42'), customer_id: cached.integer(245), user_email: cached.text('chiamaka@example.ng'), 'Airtime and Data': cached.text('4') };
+      const app = { ...(await renderRoute('/sign-up', { http: bank, cache })), bank };
+      act(() => void app.navigator.push('/data-subscription'));
+      await screen.findByRole('heading', { level: 1, name: 'Data Subscription' });
+      await app.user.type(field('Enter Phone Number'), '08031234567');
+      await choose(app, 'Select Debit Account', '1100012345');
+      await app.user.click(button('MTN'));
+      await app.user.click(await screen.findByRole('button', { name: /^1GB - 1 Day/ }));
+      await app.user.click(button('Continue to Payment'));
+      return app;
+    },
+    letGo(app) {
+      expect(button(/^1GB - 1 Day/).getAttribute('aria-pressed')).toBe('false');
+      expect(button('Continue to Payment').disabled).toBe(true);
+      expect(app.messages).not.toContain('Payment completed successful');
+    },
+    pressAgain: (app) => app.user.click(button('Continue to Payment')),
+  },
+];
+
+const sentTo = (app: App, path: string) => app.bank.requests.filter((request) => request.method === 'POST' && new URL(request.url).pathname.endsWith(path)).length;
+
+describe.each(REQUESTS)('$name answered 200 with a body that cannot be read', (request) => {
+  test.each(unreadableAnswers(request.broken))('%s: "may still go through", no success, and a further press sends nothing', async (_, answer) => {
+    const app = await request.send(answer);
+    const text = `The bank's answer could not be read, so this ${request.movement} may still go through. Check your account history before you try again.`;
+    await waitFor(() => expect(app.messages).toContain(text));
+    expect(sentTo(app, request.path)).toBe(1);
+    await waitFor(() => request.letGo(app));
+    await request.pressAgain(app);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(sentTo(app, request.path)).toBe(1);
+    expect(app.messages.filter((shown) => shown.startsWith('Unreadable answer'))).toEqual([]);
+    // A whole journey through the form and its sheets: time enough on a busy machine.
+  }, 30_000);
+});
