@@ -12,6 +12,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // A file's first screen test also loads the screen's code, which alone can take seconds
+          // on a machine that runs many test files at once.
+          testTimeout: 15_000,
         },
       },
       {

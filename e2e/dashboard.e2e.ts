@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { clearFaults, setFault } from '../sandbox/control.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
 
 /** Counts the requests made to each path of the sandbox bank from now on. */
 function countRequests(page: Page) {
@@ -14,7 +14,7 @@ function countRequests(page: Page) {
   return (path: string) => counts.get(path) ?? 0;
 }
 
-const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button');
+const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 
 describe.skipIf(!chromiumPath)('the signed-in area', () => {
   const journey = browserJourney();
@@ -85,11 +85,11 @@ describe.skipIf(!chromiumPath)('the signed-in area', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
     await menu.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await selectedTab()).toBe('Home');
     await menu.getByRole('button', { name: 'Close menu' }).click();
     await menu.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await selectedTab()).toBe('Home');
     expect(await accountRows(page).count()).toBe(2);
   });
@@ -128,14 +128,14 @@ describe.skipIf(!chromiumPath)('the signed-in area', () => {
     await pastSplash(page);
     await signIn(page);
     await page.getByRole('heading', { name: 'My Account' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await accountRows(page).count()).toBe(0);
 
     // The network drops: the page stays as it is; back online, a refresh brings the rows.
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Refresh' }).focus();
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await accountRows(page).count()).toBe(0);
     await context.setOffline(false);
     await clearFaults(journey.bank.gatewayUrl);

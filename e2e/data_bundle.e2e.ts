@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { controlHeaders, setFault } from '../sandbox/control.ts';
 import { ada, demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn, watchMessages } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
 
 interface BillPaymentRow {
   accountNumber: string;
@@ -98,7 +98,7 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual(['Payment completed successful']);
     expect(await page.getByRole('button', { name: /^1GB - 7 Days/ }).getAttribute('aria-pressed')).toBe('false');
     expect(await pay.isDisabled()).toBe(true);
-    await page.waitForTimeout(500);
+    await settled(page);
     const after = await state();
     expect(after.billPayments).toHaveLength(before.billPayments.length + 1);
     const current = (of: typeof before) => ({

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { setFault } from '../sandbox/control.ts';
 import { ada, demo, tunde } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
 
 type Journey = ReturnType<typeof browserJourney>;
 
@@ -219,7 +219,7 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
     await confirm.tap();
     await confirm.tap();
     await page.getByRole('heading', { name: 'Transfer Successful!' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await settled(page);
     expect(requests(PIN_CHECK)).toBe(1);
     expect(requests(FUND_TRANSFER)).toBe(1);
     expect(transfersOf(journey, demo.customerId)).toBe(1);

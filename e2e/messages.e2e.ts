@@ -57,8 +57,9 @@ describe.skipIf(!chromiumPath)('transient messages', () => {
     await page.getByRole('textbox', { name: 'Amount' }).fill('500');
 
     // The customer taps "Proceed" where the message lies over it: the tap reaches the button.
+    // Read once it has come to rest: it slides in.
+    await expect.poll(() => overlapOf(page, 'Please enter amount', 'Proceed'), { message: 'the message lies over "Proceed"' }).toBeDefined();
     const point = await overlapOf(page, 'Please enter amount', 'Proceed');
-    expect(point, 'the message lies over "Proceed"').toBeDefined();
     await page.touchscreen.tap(point!.x, point!.y);
     const next = page.getByText('Please select debit account', { exact: true });
     await next.waitFor();

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { controlHeaders } from '../sandbox/control.ts';
 import { demo } from '../sandbox/seed.ts';
 import { ledgerMismatches } from '../sandbox/testing.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn, watchMessages } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
 
 const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
 const { savings, current } = demo.accounts;
@@ -110,7 +110,7 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
       }
     });
     await answered;
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(posts).toBe(1);
     const after = await bankState();
     expect(balanceOf(after, savings.id)).toBe((balanceOf(before, savings.id) ?? 0) - 25_075);
@@ -120,9 +120,6 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
   test('a transfer pressed before a log-out sends nothing after it, and its messages do not reach the sign-in screen', async () => {
     const before = await bankState();
     const { page } = await journey.open();
-    // The page's clock, so that the reachability check of the press is due afresh.
-    await page.clock.install();
-    await page.reload();
     await pastSplash(page);
     await signIn(page);
     await page.getByRole('tab', { name: 'Transfer' }).click();
@@ -133,14 +130,17 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     page.on('request', (request) => {
       if (request.url().endsWith(MOBILE_TRANSFER) && request.method() === 'POST') posts++;
     });
-    // The reachability check of the press takes seven seconds, in which the customer logs out.
+    // The reachability check of the press is held until the customer has logged out.
     const probe = (url: URL) => url.origin === new URL(journey.bank.servicesUrl).origin && url.pathname === '/';
     let probed = 0;
+    let answerProbe = () => undefined as void;
+    const loggedOut = new Promise<void>((resolve) => (answerProbe = resolve));
     await page.route(probe, async (route) => {
       probed++;
-      await new Promise((resolve) => setTimeout(resolve, 7_000));
+      await loggedOut;
       await route.continue().catch(() => undefined);
     });
+    // On the page's clock, so that the check of the press is due afresh.
     await page.clock.fastForward(31_000);
     const messages = await watchMessages(page);
     await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
@@ -155,7 +155,8 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     await page.getByRole('heading', { name: 'Welcome back! demo' }).waitFor({ timeout: 10_000 });
     expect(posts, 'the check is still under way at the log-out').toBe(0);
     // The check answers after the log-out; what the attempt would do next never happens.
-    await page.waitForTimeout(9_000);
+    answerProbe();
+    await settled(page);
     expect(posts).toBe(0);
     // Nothing of the attempt is said (the sign-in's greeting may still be standing).
     expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual([]);

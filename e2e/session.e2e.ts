@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { advanceSandboxClock } from '../sandbox/control.ts';
 import { browserJourney, chromiumPath, DEMO, expectAccessible, pastSplash, signIn, type Session } from './support.ts';
 
-const accountRows = (page: Session['page']) => page.getByRole('region', { name: 'Accounts' }).getByRole('button');
+const accountRows = (page: Session['page']) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 
 async function signInAgain(page: Session['page']): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
@@ -23,17 +23,23 @@ describe.skipIf(!chromiumPath)('sessions that end', () => {
   }
 
   test('after the idle limit without input the customer is signed out, told why, and input keeps the visit alive', async () => {
-    const { page } = await openWithIdleLimit(0.05); // three seconds
+    const { page } = await openWithIdleLimit(0.5); // thirty seconds
     await pastSplash(page);
     await signIn(page);
     await page.getByRole('heading', { name: 'My Account' }).waitFor();
-    // Taps every second for five seconds: never three seconds without input.
+    // From here the page's time moves only as the test says: a tap every ten seconds for fifty
+    // seconds, never thirty seconds without input.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     for (let tap = 0; tap < 5; tap++) {
-      await page.waitForTimeout(1_000);
       await page.mouse.click(200, 400);
+      await page.clock.runFor(10_000);
     }
     expect(await page.getByRole('heading', { name: 'My Account' }).isVisible()).toBe(true);
-    await page.getByText('You were signed out after 0.05 minutes without activity').waitFor({ timeout: 10_000 });
+    // Thirty seconds at once: the check that signs out runs at their end, so the message it shows
+    // keeps its own time (running through them, a busy machine could see it come and go inside).
+    await page.clock.fastForward(30_000);
+    await page.clock.resume();
+    await page.getByText('You were signed out after 0.5 minutes without activity').waitFor();
     // As the menu's log-out does: to the remembered customer's sign-in.
     await page.getByRole('heading', { name: 'Welcome back! demo' }).waitFor();
     await expectAccessible(page);

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
 describe.skipIf(!chromiumPath)('the splash', () => {
-  const journey = browserJourney();
+  // The splash keeps real time here: these tests are about its timing.
+  const journey = browserJourney({ clock: 'real' });
 
   test('shows the logo growing in, then gives way to the sign-in screen, and a reload starts afresh', async () => {
     const { page } = await journey.open();
@@ -59,7 +60,9 @@ describe.skipIf(!chromiumPath)('the splash', () => {
 });
 
 describe.skipIf(!chromiumPath)('the installed app', () => {
-  const journey = browserJourney();
+  // Its reloads are checked to show the splash again, which a page clock carried over from the
+  // page before would skip.
+  const journey = browserJourney({ clock: 'real' });
 
   test('starts without a network to the splash and the sign-in screen, whose check then says so', async () => {
     const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });

@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { resetSandbox } from '../sandbox/control.ts';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
+import { SPLASH_MS } from '../src/screen/splash/splash_screen.tsx';
 
 export const PHONE = { width: 390, height: 844 };
 export const DEMO = { username: 'demo', password: 'Demo@12345' };
 export const chromiumPath = inject('chromiumPath');
+/** The phone's colour scheme for every page: `E2E_COLOR_SCHEME=dark` runs the journeys in the dark theme. */
+export const colorScheme: 'light' | 'dark' = process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
 export const appUrl = inject('appUrl');
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -19,11 +22,25 @@ export interface Session {
   errors: string[];
 }
 
+export interface JourneyOptions {
+  /**
+   * "fake" (the default): each page's clock keeps real time but can be moved on (`page.clock`), and
+   * `pastSplash` jumps past the splash's four seconds. "real" leaves the page's timers alone, for
+   * the tests of the splash itself.
+   */
+  clock?: 'fake' | 'real';
+}
+
+/** Pages whose clock `pastSplash` may move on. */
+const fakeClocks = new WeakSet<Page>();
+/** Per page: how many requests it has started, and how many of them are still on their way. */
+const traffic = new WeakMap<Page, { started: number; open: number }>();
+
 /**
  * One browser and one sandbox bank for a test file, reseeded before each test. Every page it opens is phone-sized, reads the
- * bank's addresses from its config.json, and fails its test on any page error.
+ * bank's addresses from its config.json, and fails its test on any page error; its context is closed when the test ends.
  */
-export function browserJourney() {
+export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
   const state = {} as { browser: Browser; bank: Sandbox; sessions: Session[] };
   beforeAll(async () => {
     state.bank = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: [appUrl] });
@@ -35,8 +52,12 @@ export function browserJourney() {
   });
   // Every test starts from the seeded bank, with no faults.
   beforeEach(() => resetSandbox(state.bank.gatewayUrl));
+  afterEach(async () => {
+    const sessions = state.sessions.splice(0);
+    await Promise.all(sessions.map((session) => session.context.close()));
+    expect(sessions.flatMap((session) => session.errors), 'page errors').toEqual([]);
+  });
   afterAll(async () => {
-    for (const session of state.sessions) expect(session.errors, 'page errors').toEqual([]);
     await state.browser?.close();
     await state.bank?.close();
   });
@@ -46,8 +67,22 @@ export function browserJourney() {
     },
     /** Service workers are blocked unless asked for: page routes do not see a worker's requests. */
     async open(path = '/', { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session> {
-      const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers });
+      const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers, colorScheme });
+      // Before the first page starts, so that every timer of the page follows this clock.
+      if (clock === 'fake') await context.clock.install();
       const page = await context.newPage();
+      if (clock === 'fake') fakeClocks.add(page);
+      const seen = { started: 0, open: 0 };
+      traffic.set(page, seen);
+      page.on('request', () => {
+        seen.started += 1;
+        seen.open += 1;
+      });
+      const ended = () => {
+        seen.open -= 1;
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
@@ -56,9 +91,9 @@ export function browserJourney() {
       await page.route('**/config.json', (route) =>
         route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
       );
-      await page.goto(appUrl + path);
       const session = { page, context, errors };
       state.sessions.push(session);
+      await page.goto(appUrl + path);
       return session;
     },
   };
@@ -77,9 +112,34 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(violations).toEqual([]);
 }
 
-/** Waits out the splash and lands on the sign-in screen. */
+/**
+ * Lands on the sign-in screen that follows the splash: on a page of a journey with the fake clock,
+ * the page's clock jumps to the moment the splash leaves (also when the splash's timer is not set
+ * yet, since it counts from the page's start); with the real clock it waits the splash out.
+ */
 export async function pastSplash(page: Page): Promise<void> {
+  if (fakeClocks.has(page)) {
+    const left = await page.evaluate((splashMs) => splashMs - performance.now(), SPLASH_MS);
+    if (left > 0) await page.clock.fastForward(Math.ceil(left));
+  }
   await page.getByRole('heading', { name: 'Welcome to Lumo MFB' }).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Before a check that nothing (more) happens: resolves once none of the page's requests is on its
+ * way and the page has drawn two frames without starting another, so that whatever a tap or an
+ * answer set off has come to rest (a second request answered, a message drawn). Instead of a pause
+ * long enough on a quiet machine; the page's clock must be running.
+ */
+export async function settled(page: Page): Promise<void> {
+  const seen = traffic.get(page);
+  if (!seen) throw new Error('settled() takes a page that browserJourney().open() opened');
+  for (;;) {
+    await expect.poll(() => seen.open, { timeout: 30_000 }).toBe(0);
+    const started = seen.started;
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    if (seen.started === started && seen.open === 0) return;
+  }
 }
 
 /** Signs in from "/sign-in" with the given credentials. */

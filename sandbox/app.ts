@@ -90,6 +90,7 @@ export async function buildApp(service: Service, context: Context, book: FaultBo
       book.add(fault);
       return { faults: book.list() };
     });
+    control.post('/faults/release', async () => ({ released: book.release() }));
     control.delete('/faults', async () => {
       book.clear();
       return { faults: [] };

@@ -28,6 +28,11 @@ export async function setFault(baseUrl: string, fault: Fault): Promise<void> {
   await control(baseUrl, 'POST', 'faults', fault);
 }
 
+/** Lets the requests held by a `held` fault (or still in a delay) answer now; resolves to how many there were. */
+export async function releaseHeld(baseUrl: string): Promise<number> {
+  return ((await control(baseUrl, 'POST', 'faults/release')) as { released: number }).released;
+}
+
 export async function clearFaults(baseUrl: string): Promise<void> {
   await control(baseUrl, 'DELETE', 'faults');
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { clearFaults, controlHeaders, resetSandbox, setFault } from './control.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { clearFaults, controlHeaders, releaseHeld, resetSandbox, setFault } from './control.ts';
 import type { Fault } from './control.ts';
 import { demo } from './seed.ts';
 import { clientHeaders, login, LOGIN, raw, signIn, startTestBank } from './testing.ts';
@@ -16,6 +16,9 @@ const SETTINGS = '//api/settings';
 const BASIC_INFO = '/TavrinOnlineGateway/api/customer/myBasicInfo';
 const settings = (query = '') => raw(bank.servicesUrl, `${SETTINGS}${query}`, { headers: clientHeaders() });
 const INJECTED = { $id: '1', Message: 'Injected fault' };
+/** Resolves once every fault set with `times` has been used up: its requests have reached the bank. */
+const allTaken = (baseUrl: string) =>
+  vi.waitFor(async () => expect((await raw(baseUrl, '/__sandbox/faults', { headers: controlHeaders })).json().faults).toEqual([]));
 
 describe('status and body faults', () => {
   test.each([
@@ -103,11 +106,30 @@ describe('delay faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
-  test('a pending delay does not hold up closing the sandbox', async () => {
+  test('a held request answers, as its fault says, only when released; the requests after it go on', async () => {
+    await setFault(bank.servicesUrl, { path: SETTINGS, held: true, status: 503, times: 1 });
+    let answered = false;
+    const held = settings().then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await allTaken(bank.servicesUrl);
+    expect((await settings()).status).toBe(200);
+    expect(answered).toBe(false);
+    expect(await releaseHeld(bank.servicesUrl)).toBe(1);
+    const answer = await held;
+    expect([answer.status, answer.text]).toEqual([503, JSON.stringify(INJECTED)]);
+    expect(await releaseHeld(bank.servicesUrl)).toBe(0);
+  });
+
+  test.each([
+    ['delay', { delayMs: 60_000 }],
+    ['hold', { held: true }],
+  ] as const)('a pending %s does not hold up closing the sandbox', async (_, wait) => {
     const own = await startTestBank();
-    await setFault(own.gatewayUrl, { path: LOGIN, delayMs: 60_000 });
+    await setFault(own.gatewayUrl, { path: LOGIN, ...wait, times: 1 });
     const pending = login(own, 'demo', demo.password).catch(() => 'connection closed');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await allTaken(own.gatewayUrl);
     const started = Date.now();
     await own.close();
     await pending;
@@ -167,6 +189,7 @@ describe('the control routes', () => {
     ['an unknown charset', { path: SETTINGS, charset: 'koi8-r' }],
     ['invalidUtf8 with a charset', { path: SETTINGS, invalidUtf8: true, charset: 'iso-8859-1' }],
     ['times of zero', { path: SETTINGS, status: 500, times: 0 }],
+    ['a hold and a delay at once', { path: SETTINGS, held: true, delayMs: 100 }],
     ['an unknown key', { path: SETTINGS, stauts: 500 }],
   ])('refuse a fault with %s', async (_, fault) => {
     const answer = await raw(bank.servicesUrl, '/__sandbox/faults', { method: 'POST', headers: { ...clientHeaders(), ...controlHeaders }, body: fault });

@@ -20,6 +20,8 @@ export interface Fault {
   path: string;
   status?: number;
   delayMs?: number;
+  /** Holds the request until a release (or the server's closing), then answers as the fault says. */
+  held?: boolean;
   body?: FaultBody;
   rawBody?: string;
   charset?: FaultCharset;
@@ -41,7 +43,7 @@ const MAX_DELAY_MS = 300_000;
 export function parseFault(input: unknown): Fault | string {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) return 'a fault is a JSON object';
   const raw = input as Record<string, unknown>;
-  const known = ['method', 'path', 'status', 'delayMs', 'body', 'rawBody', 'charset', 'invalidUtf8', 'times'];
+  const known = ['method', 'path', 'status', 'delayMs', 'held', 'body', 'rawBody', 'charset', 'invalidUtf8', 'times'];
   const unknown = Object.keys(raw).find((key) => !known.includes(key));
   if (unknown !== undefined) return `unknown fault key "${unknown}"`;
   const isInt = (value: unknown, low: number, high: number) => Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
@@ -59,6 +61,11 @@ export function parseFault(input: unknown): Fault | string {
   if (raw.delayMs !== undefined) {
     if (!isInt(raw.delayMs, 0, MAX_DELAY_MS)) return `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`;
     fault.delayMs = raw.delayMs as number;
+  }
+  if (raw.held !== undefined) {
+    if (typeof raw.held !== 'boolean') return 'held must be true or false';
+    if (raw.held && fault.delayMs !== undefined) return 'give delayMs or held, not both';
+    if (raw.held) fault.held = true;
   }
   if (raw.body !== undefined) {
     if (typeof raw.body !== 'string' || !(raw.body in BODIES)) return 'body must be "malformed", "list" or "empty"';
@@ -115,22 +122,30 @@ export class FaultBook {
     return entry.fault;
   }
 
-  sleep(ms: number): Promise<void> {
+  /** Waits for `ms`, or until released when none is given. */
+  sleep(ms?: number): Promise<void> {
     return new Promise((resolve) => {
       const wake = () => {
         clearTimeout(timer);
         this.sleepers.delete(wake);
         resolve();
       };
-      const timer = setTimeout(wake, ms);
+      const timer = ms === undefined ? undefined : setTimeout(wake, ms);
       this.sleepers.add(wake);
     });
+  }
+
+  /** Ends every pending delay and hold now; the requests then get their faults' answers. Tells how many there were. */
+  release(): number {
+    const sleepers = [...this.sleepers];
+    for (const wake of sleepers) wake();
+    return sleepers.length;
   }
 
   /** Ends every pending delay at once, so that closing the server need not wait for them. */
   wakeAll(): void {
     this.closing = true;
-    for (const wake of [...this.sleepers]) wake();
+    this.release();
   }
 }
 
@@ -168,7 +183,8 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
     const fault = book.take(request.method, path);
     if (!fault) return;
     applied.set(request, fault);
-    if (fault.delayMs) await book.sleep(fault.delayMs);
+    if (fault.held) await book.sleep();
+    else if (fault.delayMs) await book.sleep(fault.delayMs);
     if (book.closing) return reply.code(503).type('application/json; charset=utf-8').send('{"$id":"1","Message":"Sandbox closing"}');
     if (fault.status === undefined && fault.body === undefined && fault.rawBody === undefined) return;
     const body = fault.rawBody ?? (fault.body === undefined ? INJECTED : BODIES[fault.body]);

@@ -89,14 +89,27 @@ describe('the seeded reference data', () => {
     expect(insert(-1, 0)).toThrow(/CHECK/);
   });
 
-  test('a reseed leaves exactly the fresh state in every table', async () => {
+  test('a reseed leaves, row for row, what a fresh seed holds in every table', async () => {
     const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-    const counts = () => Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()]));
-    const fresh = counts();
+    const contents = (database: SqliteDatabase) => Object.fromEntries(tables.map((table) => [table, database.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
+    // what a day of use changes: a session, a balance, a new password and PIN, a beneficiary saved and one removed
     db.prepare("INSERT INTO sessions (token_hash, user_id, customer_id, created_at, last_seen_at) VALUES ('x', ?, ?, 'now', 'now')").run(demo.userId, demo.customerId);
     db.prepare('UPDATE accounts SET balance_kobo = 1 WHERE id = ?').run(demo.accounts.savings.id);
+    db.prepare("UPDATE users SET password_hash = 'changed' WHERE id = ?").run(demo.userId);
+    db.prepare("UPDATE transaction_pins SET pin_hash = 'changed' WHERE customer_id = ?").run(demo.customerId);
+    db.prepare('DELETE FROM beneficiaries WHERE id = 1').run();
+    db.prepare("INSERT INTO beneficiaries (customer_id, account_name, account_number, institution_code, institution_name, kyc_level, created_on, edited_on) VALUES (?, 'A', '0123456789', ?, ?, 3, 'now', 'now')")
+      .run(demo.customerId, OWN_BANK.code, OWN_BANK.name);
     await reseed(db, NOW);
-    expect(counts()).toEqual(fresh);
+
+    const fresh = openDatabase(join(dir, 'fresh.db'));
+    try {
+      await seed(fresh, NOW);
+      // the seeded secrets are hashed once per process, so even their salts are the same
+      expect(contents(db)).toEqual(contents(fresh));
+    } finally {
+      fresh.close();
+    }
     expect(db.prepare('SELECT balance_kobo FROM accounts WHERE id = ?').pluck().get(demo.accounts.savings.id)).toBe(demo.accounts.savings.balanceKobo);
   });
 });

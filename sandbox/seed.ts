@@ -549,15 +549,29 @@ function insertAll(db: SqliteDatabase, secrets: Secrets, now: Date): void {
   for (const officer of OFFICERS) run('INSERT INTO officers (id, name) VALUES (?, ?)', officer.id, officer.name);
 }
 
+let hashed: Promise<Secrets> | undefined;
+
+/**
+ * The seeded secrets' hashes, worked out once per process: scrypt is slow on purpose, and tests
+ * reset the bank before each case. Every secret still has a salt of its own.
+ */
+function seededSecrets(): Promise<Secrets> {
+  hashed ??= hashAll().catch((error: unknown) => {
+    hashed = undefined;
+    throw error;
+  });
+  return hashed;
+}
+
 /** Fills an empty database. */
 export async function seed(db: SqliteDatabase, now: Date): Promise<void> {
-  const secrets = await hashAll();
+  const secrets = await seededSecrets();
   db.transaction(() => insertAll(db, secrets, now))();
 }
 
 /** Back to the fresh state in one transaction: sessions, postings and changes are all dropped. */
 export async function reseed(db: SqliteDatabase, now: Date): Promise<void> {
-  const secrets = await hashAll();
+  const secrets = await seededSecrets();
   db.transaction(() => {
     wipe(db);
     insertAll(db, secrets, now);

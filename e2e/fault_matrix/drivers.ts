@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { demo, tunde } from '../../sandbox/seed.ts';
-import { DEMO } from '../support.ts';
+import { DEMO, settled } from '../support.ts';
 import { accountRows, expectToast, fromMenu, type Driver } from './matrix.ts';
 
 const toaster = (page: Page) => page.locator('[data-sonner-toaster]');
@@ -31,7 +31,7 @@ function homeFetch(fields: Pick<Driver, 'row' | 'path' | 'statusFailure' | 'answ
     async outcome(page, text, toasts) {
       await expect.poll(() => accountRows(page).count(), { timeout: 10_000 }).toBe(0);
       await page.getByRole('heading', { name: 'My Account' }).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await toasts()).not.toContain(text);
     },
     async again(page) {

@@ -3,7 +3,7 @@
 // the customer must see. A driver says how to reach its request; the faults table is shared.
 import type { Page, Request, Route } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { clearFaults, sandboxState, setFault, type Fault } from '../../sandbox/control.ts';
+import { clearFaults, releaseHeld, sandboxState, setFault, type Fault } from '../../sandbox/control.ts';
 import type { browserJourney, Session } from '../support.ts';
 import { DEMO, pastSplash, signIn } from '../support.ts';
 
@@ -12,14 +12,8 @@ const TIMEOUT_SECONDS = 60;
 /** What the sandbox answers for a status fault. */
 const INJECTED_BODY = '{"$id":"1","Message":"Injected fault"}';
 const TIMED_OUT = `The request timed out: no answer within ${TIMEOUT_SECONDS} seconds`;
-/** The late answer's status and delay, in real time. */
+/** The late answer's status. */
 const LATE_STATUS = 503;
-const LATE_MS = 2000;
-/**
- * A request with a time-out gets its late answer later still: its outcome must come from the wait
- * running out, so it must be drawn while that answer is still on its way.
- */
-const LATE_MS_AFTER_TIMEOUT = 6000;
 /** A row runs every fault on one page, some of them through whole transfers. */
 const ROW_TIMEOUT_MS = 180_000;
 
@@ -154,9 +148,9 @@ export const FAULTS: readonly FaultCase[] = [
     text: (d) => d.refusedText ?? (d.movement ? unknownOutcome.cutOff(d.movement) : 'Connection failed: Failed to fetch'),
   },
   {
-    // The answer (a 503) comes a few real seconds after the request, and the page's clock is moved
-    // past the 60-second wait meanwhile: a request with a time-out has given up by then and drops
-    // the late answer; one without keeps waiting and shows it.
+    // The bank holds the answer (a 503) while the page's clock is moved past the 60-second wait: a
+    // request with a time-out has given up by then and draws its outcome before the answer is let go; one
+    // without keeps waiting and shows it.
     name: 'time-out',
     deliver: () => ({ late: true }),
     text: (d) => (d.timeout ? (d.timeoutText ?? (d.movement ? unknownOutcome.unanswered(d.movement) : TIMED_OUT)) : statusCase(LATE_STATUS).text(d)),
@@ -211,9 +205,8 @@ async function start(journey: Journey, driver: Driver): Promise<Session> {
   const session = await journey.open();
   const { page } = session;
   await watch(page);
-  // The 60-second wait is run out on the page's own clock, which otherwise keeps real time: exact,
-  // and no test waits a minute. The timers made from now on (the client's wait among them) follow it.
-  await page.clock.install();
+  // The 60-second wait is run out on the page's own clock (the journey's), which otherwise keeps
+  // real time: exact, and no test waits a minute.
   await pastSplash(page);
   if (driver.user !== null) {
     const user = driver.user ?? DEMO;
@@ -241,25 +234,29 @@ export function matrixRow(journey: Journey, driver: Driver): void {
       const delivery = fault.deliver(driver);
       const isTheRequest = (url: URL) => url.host === host && url.pathname === target;
       const refuse = (route: Route) => route.abort('connectionrefused');
-      const lateMs = driver.timeout ? LATE_MS_AFTER_TIMEOUT : LATE_MS;
       if ('refuse' in delivery) await page.route(isTheRequest, refuse);
-      else if ('late' in delivery) await setFault(base, { method: driver.method, path: target, delayMs: lateMs, status: LATE_STATUS, times: 1 });
+      else if ('late' in delivery) await setFault(base, { method: driver.method, path: target, held: true, status: LATE_STATUS, times: 1 });
       else await setFault(base, { method: driver.method, path: target, ...delivery.fault });
       const isOurs = (request: Request) => request.method() === driver.method && isTheRequest(new URL(request.url()));
       const sent = page.waitForRequest(isOurs);
       sent.catch(() => undefined);
-      let lateAnswerCame = false;
-      if ('late' in delivery) {
-        page.waitForResponse((response) => isOurs(response.request()), { timeout: lateMs + 30_000 }).then(() => (lateAnswerCame = true), () => undefined);
-      }
+      const lateAnswer = 'late' in delivery ? page.waitForResponse((response) => isOurs(response.request())) : undefined;
+      lateAnswer?.catch(() => undefined);
       try {
         await driver.trigger(page);
         await sent;
-        // The client's wait starts as the request leaves; run it out before the answer comes.
-        if ('late' in delivery) await page.clock.fastForward(TIMEOUT_SECONDS * 1000 + 1000);
+        if ('late' in delivery) {
+          // The client's wait starts as the request leaves; run it out, then let the answer go.
+          await page.clock.fastForward(TIMEOUT_SECONDS * 1000 + 1000);
+          if (!driver.timeout) await releaseHeld(base);
+        }
         const toasts = async () => (await toastsShown(page)).slice(shownBefore);
         await driver.outcome(page, fault.text(driver), toasts);
-        if ('late' in delivery && driver.timeout) expect(lateAnswerCame, 'the outcome comes from the wait running out, before the late answer').toBe(false);
+        if ('late' in delivery && driver.timeout) {
+          // Drawn from the wait running out: the answer is let go only now, and changes nothing below.
+          expect(await releaseHeld(base), 'the late answer was held until the outcome was drawn').toBe(1);
+          await lateAnswer;
+        }
         if ('late' in delivery && !driver.timeout) {
           expect(await toasts()).not.toContain(TIMED_OUT);
           expect(await page.getByText(TIMED_OUT, { exact: false }).count()).toBe(0);
@@ -274,6 +271,8 @@ export function matrixRow(journey: Journey, driver: Driver): void {
       } finally {
         if ('refuse' in delivery) await page.unroute(isTheRequest, refuse);
         await clearFaults(base);
+        // A request still held when the row failed is let go: nothing is left waiting on it.
+        await releaseHeld(base);
       }
       await driver.again?.(page);
       cells.push(`${fault.name} ✓`);
@@ -288,7 +287,7 @@ export async function expectToast(toasts: () => Promise<string[]>, text: string)
 }
 
 /** Accounts drawn on the home page. */
-export const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button');
+export const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 
 /** Opens an entry of the home page's side menu. */
 export async function fromMenu(page: Page, entry: string): Promise<void> {

@@ -45,9 +45,14 @@ function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
   return screen;
 }
 
+/** Resolves once a route's screen code is in (at once for a screen that comes with the app). */
+export async function loadRoute(route: RouteName): Promise<void> {
+  await loaders.get(routeTable[route])?.();
+}
+
 /** Starts downloading a route's screen before it is opened; a failure here costs nothing. */
 export function preloadRoute(route: RouteName): void {
-  loaders.get(routeTable[route])?.().catch(() => undefined);
+  loadRoute(route).catch(() => undefined);
 }
 
 /**

@@ -4,6 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import { AppContext } from '../app/app_context.tsx';
 import { createAppServices } from '../app/my_app.tsx';
 import { NavigatorView } from '../app/navigator_view.tsx';
+import { loadRoute } from '../app/routes.tsx';
 import type { RouteName } from '../app/route_names.ts';
 import type { HttpAdapter, StoredValue } from '../platform/facilities.ts';
 import { LocalCache } from '../util/cache/local.ts';
@@ -18,10 +19,11 @@ export interface RenderOptions {
   cache?: Record<string, StoredValue>;
   secure?: Record<string, StoredValue>;
   reachable?: boolean;
+  clipboardWorks?: boolean;
 }
 
 export async function renderRoute(route: RouteName, options: RenderOptions = {}) {
-  const platform = fakePlatform({ reachable: options.reachable });
+  const platform = fakePlatform({ reachable: options.reachable, clipboardWorks: options.clipboardWorks });
   const cacheStore = memoryStore(options.cache);
   const cache = new LocalCache(cacheStore);
   await cache.initialize();
@@ -29,6 +31,8 @@ export async function renderRoute(route: RouteName, options: RenderOptions = {})
   const secure = new EncryptedStorage(secureStore);
   const http = options.http ?? fakeHttp();
   const services = createAppServices({ cache, secure, http, settings: TEST_SETTINGS });
+  // The screen's code first, so that it is drawn at once however long its module takes to load.
+  await loadRoute(route);
   const openUnchecked = services.navigator.replace as (route: RouteName, args?: unknown) => void;
   openUnchecked.call(services.navigator, route, options.args);
   const view = render(
@@ -36,13 +40,10 @@ export async function renderRoute(route: RouteName, options: RenderOptions = {})
       <NavigatorView navigator={services.navigator} first={null} />
     </AppContext.Provider>,
   );
-  // Let lazy screens load and their opening steps start, however busy the machine is.
-  for (let waited = 0; waited < 5000; waited += 10) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    if (!view.container.querySelector('[data-loading-screen]')) break;
-  }
+  // Let its opening steps start.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
   return {
     ...platform,
     view,

@@ -57,21 +57,39 @@ export function renderPages(bytes: Uint8Array, outPrefix: string, dpi = 80): voi
   withFile(bytes, (path) => execFileSync('pdftoppm', ['-png', '-r', String(dpi), path, outPrefix]));
 }
 
-/** A page as a grey image (0 black to 255 white), one byte a pixel, rows from the top. */
+/** A page, or the part of it that was rendered, as a grey image (0 black to 255 white), one byte a pixel, rows from the top. */
 export interface GreyImage {
   width: number;
   height: number;
+  /** Where the image's first pixel lies on the whole page, in pixels. */
+  left: number;
+  top: number;
   pixels: Uint8Array;
 }
 
-/** Renders one page with pdftoppm as a grey image: what a reader sees, not the text it extracts. */
-export function renderGrey(bytes: Uint8Array, dpi = 300, page = 1): GreyImage {
-  const out = withFile(bytes, (path) => execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', String(page), '-l', String(page), path], { maxBuffer: 1 << 28 }));
+/** A part of a page, in points from its top left corner. */
+export interface PageArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Renders one page (or only an area of it) with pdftoppm as a grey image: what a reader sees, not
+ * the text it extracts. An area from the page's left edge (x 0) is drawn pixel for pixel as the
+ * whole page is; at some other left offsets pdftoppm places a glyph's anti-aliased edge otherwise.
+ */
+export function renderGrey(bytes: Uint8Array, dpi = 300, page = 1, area?: PageArea): GreyImage {
+  const px = (points: number) => Math.round((points * dpi) / 72);
+  const crop = area === undefined ? [] : ['-x', px(area.x), '-y', px(area.y), '-W', px(area.width), '-H', px(area.height)].map(String);
+  const out = withFile(bytes, (path) => execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', String(page), '-l', String(page), ...crop, path], { maxBuffer: 1 << 28 }));
   // A binary PGM: "P5", width, height and the top value, each after white space, then the samples.
   const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(out.toString('latin1', 0, 64));
   if (!header) throw new Error('pdftoppm gave no grey image');
   const [, width, height] = header.map(Number) as [number, number, number];
-  return { width, height, pixels: new Uint8Array(out.buffer, out.byteOffset + header[0].length, width * height) };
+  const pixels = new Uint8Array(out.buffer, out.byteOffset + header[0].length, width * height);
+  return { width, height, left: area === undefined ? 0 : px(area.x), top: area === undefined ? 0 : px(area.y), pixels };
 }
 
 /** The images of the file as `pdfimages -list` gives them: size and bits a sample. */

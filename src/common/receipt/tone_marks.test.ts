@@ -2,7 +2,7 @@
 // What a reader sees of the tone marks: the page is rendered and its pixels compared, because the
 // tagged text gives every name back intact even when a mark is drawn in the wrong place or not at all.
 import { beforeAll, describe, expect, test } from 'vitest';
-import { diskAssets, renderGrey, type GreyImage } from '../../test/pdf_tools.ts';
+import { diskAssets, renderGrey, type GreyImage, type PageArea } from '../../test/pdf_tools.ts';
 import { addPage, finishDocument, PAGE, startDocument } from './document.ts';
 import { buildStatement, buildTransactionReceipt } from './receipts.ts';
 import type { ReceiptEntry } from './share_receipt.ts';
@@ -19,11 +19,11 @@ interface Box {
   height: number;
 }
 
-/** The dark pixels of a box, as a mask. */
+/** The dark pixels of a box (in pixels of the whole page), as a mask. */
 function inkOf(image: GreyImage, box: Box): Uint8Array {
   const mask = new Uint8Array(box.width * box.height);
   for (let y = 0; y < box.height; y++)
-    for (let x = 0; x < box.width; x++) mask[y * box.width + x] = (image.pixels[(box.y + y) * image.width + box.x + x] as number) < INK ? 1 : 0;
+    for (let x = 0; x < box.width; x++) mask[y * box.width + x] = (image.pixels[(box.y - image.top + y) * image.width + box.x - image.left + x] as number) < INK ? 1 : 0;
   return mask;
 }
 
@@ -59,6 +59,8 @@ const SIZE = 40;
 const ROW = 48;
 // Pen positions on whole pixels, so that the letters of a row fall on the pixel grid alike.
 const COLUMNS = [72, 216, 360] as const;
+/** What the rows' boxes cover, with a margin, from the page's left edge: only this much of the page is rendered. */
+const PAIRS_AREA: PageArea = { x: 0, y: 72 - SIZE - 8, width: COLUMNS[2] + SIZE + 12, height: (PAIRS.length - 1) * ROW + SIZE + 16 };
 
 /** One pair a row: the marked letter, its reference and the dotted vowel without a tone. */
 async function pairsPage(weight: Weight): Promise<GreyImage> {
@@ -68,7 +70,7 @@ async function pairsPage(weight: Weight): Promise<GreyImage> {
     const baseline = PAGE.height - 72 - row * ROW;
     [marked, reference, bare(marked)].forEach((text, column) => draft.type.draw(page, text, COLUMNS[column] as number, baseline, { size: SIZE, weight }));
   });
-  return renderGrey(await finishDocument(draft), DPI);
+  return renderGrey(await finishDocument(draft), DPI, 1, PAIRS_AREA);
 }
 
 describe.each<Weight>(['regular', 'bold'])('tone marks on dotted vowels, %s', (weight) => {
@@ -90,10 +92,29 @@ describe.each<Weight>(['regular', 'bold'])('tone marks on dotted vowels, %s', (w
   });
 });
 
-/** The pixels where two renderings of a page differ. */
+/** The pixels where two renderings of the same area differ. */
 function changed(a: GreyImage, b: GreyImage): Uint8Array {
-  const whole: Box = { x: 0, y: 0, width: a.width, height: a.height };
+  const whole: Box = { x: a.left, y: a.top, width: a.width, height: a.height };
   return xor(inkOf(a, whole), inkOf(b, whole));
+}
+
+/**
+ * Where any of the files' first pages differ, found at one pixel a point (any shade of difference
+ * counts, so a stray mark anywhere is inside), with a margin, from the page's left edge: the part
+ * worth rendering finely.
+ */
+function areaOfDifferences(files: readonly Uint8Array[]): PageArea {
+  const [first, ...others] = files.map((bytes) => renderGrey(bytes, 72)) as [GreyImage, ...GreyImage[]];
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < first.pixels.length; i++) {
+    if (others.every((other) => other.pixels[i] === first.pixels[i])) continue;
+    const [x, y] = [i % first.width, Math.floor(i / first.width)];
+    [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+  }
+  if (left === Infinity) throw new Error('the files look alike');
+  const margin = 6;
+  const y = Math.max(0, top - margin);
+  return { x: 0, y, width: Math.min(first.width, right + margin + 1), height: Math.min(first.height, bottom + margin + 1) - y };
 }
 
 const contacts = { historySupportEmail: 'statements@lumomfb.ng', supportEmail: 'support@lumomfb.ng', supportPhone: '+234 201 330 0000' };
@@ -116,10 +137,11 @@ describe.each<[string, (name: string) => Promise<{ bytes: Uint8Array }>]>([
 ])('%s', (_, build) => {
   test('draws the tones of the dotted vowels where the same tones stand on plain vowels', async () => {
     diskAssets();
-    const page = async (name: string) => renderGrey((await build(name)).bytes, DPI);
+    const files = await Promise.all(['Ọlájùmọ̀kẹ́ Ṣàngódèyí', 'Ọlájùmọkẹ Ṣàngódèyí', 'Ọlájùmòké Ṣàngódèyí', 'Ọlájùmoke Ṣàngódèyí'].map(async (name) => (await build(name)).bytes));
+    const area = areaOfDifferences(files);
     // The tones a name's dotted vowels add, against those the same tones add to "o" and "e":
     // the letters are as wide either way, so the two sets of pixels must coincide.
-    const [dotted, dottedToneless, plain, plainToneless] = await Promise.all(['Ọlájùmọ̀kẹ́ Ṣàngódèyí', 'Ọlájùmọkẹ Ṣàngódèyí', 'Ọlájùmòké Ṣàngódèyí', 'Ọlájùmoke Ṣàngódèyí'].map(page));
+    const [dotted, dottedToneless, plain, plainToneless] = files.map((bytes) => renderGrey(bytes, DPI, 1, area));
     const dottedTones = changed(dotted as GreyImage, dottedToneless as GreyImage);
     const plainTones = changed(plain as GreyImage, plainToneless as GreyImage);
     expect(count(plainTones), 'the tones of the reference').toBeGreaterThan(30);
