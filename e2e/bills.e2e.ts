@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath)('the bill pages', () => {
     await expectAccessible(page);
   });
 
-  test('the airtime tab checks its fields in order and confirms in a sheet that sends nothing', async () => {
+  test('the airtime tab checks its fields in order and confirms in a sheet that says the purchase is not available and sends nothing', async () => {
     const page = await signedInOn('Airtime');
     await page.getByRole('heading', { level: 1, name: 'Airtime' }).waitFor();
     await expectAccessible(page);
@@ -118,8 +118,14 @@ describe.skipIf(!chromiumPath)('the bill pages', () => {
     await page.getByLabel('Amount', { exact: true }).fill('1500');
     await purchase.click();
     await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
-    await page.waitForTimeout(300);
+    await toast(page, 'Airtime purchase is not available yet');
     expect(await sheet.isVisible()).toBe(true);
+    await expectAccessible(page);
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('1500');
+    expect(await page.getByLabel('Phone number', { exact: true }).inputValue()).toBe('08031234567');
+    expect(await page.getByRole('button', { name: 'Airtel' }).getAttribute('aria-pressed')).toBe('true');
     expect(sent.filter((url) => url.includes('/api/'))).toEqual([]);
   });
 
@@ -158,7 +164,7 @@ describe.skipIf(!chromiumPath)('the bill pages', () => {
     expect(await proceed.isDisabled()).toBe(true);
   });
 
-  test('electricity: a distributor, a meter type and a meter number enable "Verify Meter"', async () => {
+  test('electricity: a distributor, a meter type and a meter number enable "Verify Meter", which says verification is not available and sends nothing', async () => {
     const page = await signedInOn('Bills');
     await page.getByRole('button', { name: 'Electricity' }).click();
     await page.getByRole('heading', { level: 1, name: 'Electricity Bill Payment' }).waitFor();
@@ -172,6 +178,14 @@ describe.skipIf(!chromiumPath)('the bill pages', () => {
     await page.getByLabel('Meter Number').pressSequentially('4');
     expect(await verify.isDisabled()).toBe(false);
     await expectAccessible(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'OPTIONS') sent.push(request.url());
+    });
+    await verify.click();
+    await toast(page, 'Meter verification is not available yet');
+    expect(await page.getByLabel('Meter Number').inputValue()).toBe('4');
+    expect(sent).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { level: 1, name: 'Payments' }).waitFor();
   });

@@ -14,7 +14,7 @@ function countRequests(page: Page) {
   return (path: string) => counts.get(path) ?? 0;
 }
 
-const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button');
+const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 
 describe.skipIf(!chromiumPath)('the signed-in area', () => {
   const journey = browserJourney();

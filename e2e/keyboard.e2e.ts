@@ -37,7 +37,7 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
 const balance = (journey: Journey, number: string) =>
   journey.bank.db.prepare<[string], number>('SELECT balance_kobo FROM accounts WHERE number = ?').pluck().get(number) as number;
 
-const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button');
+const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toaster]').getByText(text, { exact: true });
 
 async function signInByKeyboard(page: Page, password: string = demo.password): Promise<void> {

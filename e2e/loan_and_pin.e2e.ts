@@ -18,7 +18,7 @@ function consoleLines(page: Page): string[] {
 async function signedIn(page: Page, username?: string, password?: string, rows = 2) {
   await pastSplash(page);
   await signIn(page, username, password);
-  await expect.poll(() => page.getByRole('region', { name: 'Accounts' }).getByRole('button').count(), { timeout: 15_000 }).toBe(rows);
+  await expect.poll(() => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ }).count(), { timeout: 15_000 }).toBe(rows);
 }
 
 async function openFromMenu(page: Page, entry: string) {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { advanceSandboxClock } from '../sandbox/control.ts';
 import { browserJourney, chromiumPath, DEMO, expectAccessible, pastSplash, signIn, type Session } from './support.ts';
 
-const accountRows = (page: Session['page']) => page.getByRole('region', { name: 'Accounts' }).getByRole('button');
+const accountRows = (page: Session['page']) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 
 async function signInAgain(page: Session['page']): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);

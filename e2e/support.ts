@@ -8,6 +8,8 @@ import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 export const PHONE = { width: 390, height: 844 };
 export const DEMO = { username: 'demo', password: 'Demo@12345' };
 export const chromiumPath = inject('chromiumPath');
+/** The phone's colour scheme for every page: `E2E_COLOR_SCHEME=dark` runs the journeys in the dark theme. */
+export const colorScheme: 'light' | 'dark' = process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
 export const appUrl = inject('appUrl');
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -46,7 +48,7 @@ export function browserJourney() {
     },
     /** Service workers are blocked unless asked for: page routes do not see a worker's requests. */
     async open(path = '/', { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session> {
-      const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers });
+      const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers, colorScheme });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

@@ -288,7 +288,7 @@ export async function expectToast(toasts: () => Promise<string[]>, text: string)
 }
 
 /** Accounts drawn on the home page. */
-export const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button');
+export const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 
 /** Opens an entry of the home page's side menu. */
 export async function fromMenu(page: Page, entry: string): Promise<void> {

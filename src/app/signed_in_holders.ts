@@ -1,6 +1,7 @@
 import type { ServiceClient } from '../data/repository/service_client.ts';
 import { ResetPasswordCubit } from '../data/cubit/identity/reset_password_cubit.ts';
 import { IdentityRepository } from '../data/repository/identity_repository.ts';
+import { BalanceVisibilityCubit } from '../data/cubit/dashboard/balance_visibility_cubit.ts';
 import { DashboardCubit } from '../data/cubit/dashboard/dashboard_cubit.ts';
 import { TransactionHistoryCubit } from '../data/cubit/dashboard/transaction_history_cubit.ts';
 import { SettingCubit } from '../data/cubit/setting/setting_cubit.ts';
@@ -35,6 +36,7 @@ export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
     SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
     NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
     NameValidationCubit: () => new NameValidationCubit(deps.cache),
+    BalanceVisibilityCubit: () => new BalanceVisibilityCubit(deps.secure, deps.cache),
   };
 }
 

@@ -90,6 +90,12 @@ export interface ShareFacility {
   shareFile(file: ShareableFile): Promise<ShareOutcome>;
 }
 
+/** The device's clipboard, for a text the customer asked to copy. */
+export interface ClipboardFacility {
+  /** Whether the text reached the clipboard. */
+  copyText(text: string): Promise<boolean>;
+}
+
 /** The app's own files (pictures, fonts) by their address, e.g. for a receipt's logo. */
 export interface AssetLoader {
   /** The file's bytes; rejects when it cannot be had. */
@@ -113,6 +119,7 @@ export interface PlatformFacilities {
   bootSplash: BootSplash;
   debug: DebugSink;
   share: ShareFacility;
+  clipboard: ClipboardFacility;
   assets: AssetLoader;
   requestRecord: RequestRecord;
 }

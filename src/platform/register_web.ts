@@ -3,6 +3,7 @@ import { createWebActivity } from './web_activity.ts';
 import { createWebAssets } from './web_assets.ts';
 import { createWebBackGesture } from './web_back_gesture.ts';
 import { createWebBootSplash } from './web_boot_splash.ts';
+import { createWebClipboard } from './web_clipboard.ts';
 import { createConsoleDebugSink } from './web_debug.ts';
 import { createWebHttp } from './web_http.ts';
 import { createWebMessages } from './web_messages.ts';
@@ -29,5 +30,6 @@ export function registerWebFacilities(probeUrl: string): void {
   registerFacility('bootSplash', createWebBootSplash);
   registerFacility('assets', () => (needs('fetch', typeof fetch === 'function'), createWebAssets()));
   registerFacility('share', createWebShare);
+  registerFacility('clipboard', createWebClipboard);
   registerFacility('requestRecord', createWebRequestRecord);
 }

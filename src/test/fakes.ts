@@ -86,15 +86,25 @@ export function fakeHttp(routes: Record<string, Handler> = {}) {
   return adapter;
 }
 
-/** Registers fake messages and reachability; returns the messages shown and a switch. */
-export function fakePlatform(options: { reachable?: boolean } = {}) {
+/** Registers fake messages, reachability and clipboard; returns what they saw and a switch. */
+export function fakePlatform(options: { reachable?: boolean; clipboardWorks?: boolean } = {}) {
   const messages: string[] = [];
+  const copied: string[] = [];
   const state = { reachable: options.reachable ?? true };
   registerFacility('messages', () => ({ show: (text: string) => void messages.push(text) }));
   registerFacility('reachability', () => ({ isReachable: async () => state.reachable }));
   registerFacility('debug', () => ({ write: () => undefined }));
+  registerFacility('clipboard', () => ({
+    copyText: async (text: string) => {
+      if (options.clipboardWorks === false) return false;
+      copied.push(text);
+      return true;
+    },
+  }));
   return {
     messages,
+    /** The texts that reached the clipboard. */
+    copied,
     setReachable(value: boolean) {
       state.reachable = value;
     },

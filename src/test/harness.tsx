@@ -18,10 +18,11 @@ export interface RenderOptions {
   cache?: Record<string, StoredValue>;
   secure?: Record<string, StoredValue>;
   reachable?: boolean;
+  clipboardWorks?: boolean;
 }
 
 export async function renderRoute(route: RouteName, options: RenderOptions = {}) {
-  const platform = fakePlatform({ reachable: options.reachable });
+  const platform = fakePlatform({ reachable: options.reachable, clipboardWorks: options.clipboardWorks });
   const cacheStore = memoryStore(options.cache);
   const cache = new LocalCache(cacheStore);
   await cache.initialize();

@@ -88,8 +88,8 @@ describe('the confirmation sheet', () => {
   test.each([
     ['a thousands comma', '1,000', ['Invalid amount'], false],
     ['letters', '12a', ['Invalid amount'], false],
-    ['a decimal with blanks at the ends', ' 250.50 ', [], true],
-    ['a whole amount', '500', [], true],
+    ['a decimal with blanks at the ends', ' 250.50 ', ['Airtime purchase is not available yet'], true],
+    ['a whole amount', '500', ['Airtime purchase is not available yet'], true],
   ])('"Confirm transfer" with %s', async (_, amount, messages, staysOpen) => {
     const app = await openAirtime();
     await fill(app, { network: 'GLO', phone: '08031234567', amount });
@@ -100,6 +100,8 @@ describe('the confirmation sheet', () => {
     expect(sheet() !== null).toBe(staysOpen);
     // No airtime purchase exists to send anything to.
     expect(app.http.requests.length).toBe(before);
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe(amount);
+    expect((screen.getByLabelText('Phone number') as HTMLInputElement).value).toBe('08031234567');
   });
 
   test('offline, "Confirm transfer" says so before the amount is read, and the sheet stays', async () => {

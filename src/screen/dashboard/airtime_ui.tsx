@@ -37,9 +37,12 @@ export function purchaseProblem(amount: string, network: NetworkProvider | undef
   return undefined;
 }
 
+/** What a well-formed, confirmed purchase is told: the bank offers no airtime purchase to send it to. */
+export const AIRTIME_UNAVAILABLE = 'Airtime purchase is not available yet';
+
 /**
  * The airtime page: a network, a phone number and an amount, confirmed in a sheet. No purchase
- * request exists for it, so it sends nothing; the choices stay as typed whatever happens.
+ * request exists for it, so it sends nothing and says so; the choices stay as typed whatever happens.
  */
 export function AirtimeUI() {
   const { entry, navigator } = useScreen();
@@ -145,8 +148,10 @@ function ConfirmPurchaseSheet({ amount }: { amount: string }) {
     if (readDecimal(amount.trim()) === undefined) {
       await showToastMessage('Invalid amount');
       closeSelf();
+      return;
     }
-    // A well-formed amount goes no further: there is no airtime purchase to send it to.
+    // The sheet stays open with the input kept, for when the purchase exists.
+    await showToastMessage(AIRTIME_UNAVAILABLE);
   }
 
   return (

@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
-import { jsonResponse } from '../../test/fakes.ts';
+import { cached, jsonResponse } from '../../test/fakes.ts';
 import { account, bankHttp, basicInfoAnswer, CURRENT, customer, heldAnswer, LOAN, offeringsAnswer, PATHS, SAVINGS } from '../../test/fixtures/dashboard.ts';
-import { historyArgs } from './home_screen.tsx';
+import { COPY_TEXTS, historyArgs } from './home_screen.tsx';
 
 async function openHome(options: RenderOptions) {
   const app = await renderRoute('/dashboard-navigation', options);
@@ -14,7 +14,7 @@ async function openHome(options: RenderOptions) {
 /** The texts of each account row, top to bottom. */
 function rows() {
   const list = screen.queryByRole('list');
-  return list ? within(list).getAllByRole('button').map((row) => row.textContent) : [];
+  return list ? within(list).getAllByRole('button', { name: /Balance/ }).map((row) => row.textContent) : [];
 }
 
 const customerWith = (accounts: unknown[], more: Record<string, unknown> = {}) => () => jsonResponse(200, basicInfoAnswer(customer({ Accounts: accounts, ...more })));
@@ -157,5 +157,56 @@ describe('pulling the page down', () => {
     expect(screen.getByTestId('refresh-indicator').dataset.state).toBe('refreshing');
     await act(async () => held.release());
     await waitFor(() => expect(screen.getByTestId('refresh-indicator').dataset.state).toBe('idle'));
+  });
+});
+
+describe('hiding balances', () => {
+  const eye = () => screen.getByRole('button', { name: 'Hide balances' });
+  const twoAccounts = [account({ AccountId: 1, OfferingId: SAVINGS, AccountNumber: '1100000001', Balance: 2500.5 }), account({ AccountId: 2, OfferingId: CURRENT, AccountNumber: '1100000002', Balance: 90000 })];
+  const signedIn = (customerId: number) => ({ session_id: cached.text('s'), customer_id: cached.integer(customerId) });
+
+  test('shown by default; the eye hides every balance as "****" and keeps the choice for this customer alone', async () => {
+    const app = await openHome({ http: bankHttp({ [PATHS.basicInfo]: customerWith(twoAccounts) }), cache: signedIn(245) });
+    await screen.findByText('Savings Account');
+    await waitFor(() => expect(eye().getAttribute('aria-pressed')).toBe('false'));
+    expect(rows()).toEqual(['Chiamaka OkaforSavings Account1100000001Balance 2,500.50', 'Chiamaka OkaforCurrent Account1100000002Balance 90,000.00']);
+
+    await app.user.click(eye());
+    expect(eye().getAttribute('aria-pressed')).toBe('true');
+    expect(rows()).toEqual(['Chiamaka OkaforSavings Account1100000001Balance ****hidden', 'Chiamaka OkaforCurrent Account1100000002Balance ****hidden']);
+    expect(screen.queryByText(/2,500|90,000/)).toBeNull();
+    // Read out as hidden, never as stars.
+    expect(screen.getByRole('button', { name: /Savings Account1100000001Balance ?hidden$/ })).toBeTruthy();
+    await waitFor(() => expect(app.secureStore.persisted.get('balances_hidden_245')).toBe('true'));
+
+    await app.user.click(eye());
+    expect(eye().getAttribute('aria-pressed')).toBe('false');
+    expect(rows()[0]).toContain('Balance 2,500.50');
+    await waitFor(() => expect(app.secureStore.persisted.get('balances_hidden_245')).toBe('false'));
+  });
+
+  test.each([
+    ['hidden by this customer', { balances_hidden_245: 'true' }, true],
+    ['hidden by another customer only', { balances_hidden_300: 'true' }, false],
+    ['shown again by this customer', { balances_hidden_245: 'false' }, false],
+  ])('a page opened with balances %s draws them accordingly', async (_, secure, hidden) => {
+    await openHome({ http: bankHttp({ [PATHS.basicInfo]: customerWith(twoAccounts) }), cache: signedIn(245), secure });
+    await screen.findByText('Savings Account');
+    await waitFor(() => expect(eye().getAttribute('aria-pressed')).toBe(String(hidden)));
+    expect(rows()[0]).toContain(hidden ? 'Balance ****hidden' : 'Balance 2,500.50');
+  });
+});
+
+describe('copying an account number', () => {
+  test.each([
+    ['the clipboard takes it', true, ['1100000002'], COPY_TEXTS.copied],
+    ['the clipboard refuses it', false, [], COPY_TEXTS.failed],
+  ])('when %s, says so and stays on the page', async (_, clipboardWorks, copied, message) => {
+    const accounts = [account({ AccountId: 1, OfferingId: SAVINGS, AccountNumber: '1100000001' }), account({ AccountId: 2, OfferingId: CURRENT, AccountNumber: '1100000002' })];
+    const app = await openHome({ http: bankHttp({ [PATHS.basicInfo]: customerWith(accounts) }), clipboardWorks });
+    await app.user.click(await screen.findByRole('button', { name: 'Copy account number 1100000002' }));
+    expect(app.copied).toEqual(copied);
+    expect(app.messages).toEqual([message]);
+    expect(app.stack()).toEqual(['/dashboard-navigation']);
   });
 });

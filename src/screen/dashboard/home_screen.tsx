@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ChevronRight } from 'lucide-react';
-import { Menu } from 'lucide-react';
+import { ChevronRight, Copy, Eye, EyeOff, Menu } from 'lucide-react';
 import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { copyWithMessage } from '../../common/helper/clipboard.ts';
 import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { Backdrop } from '../../common/widget/backdrop.tsx';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
+import { balancesHidden, HIDDEN_BALANCE } from '../../data/cubit/dashboard/balance_visibility_cubit.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { Account, UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
@@ -14,6 +15,11 @@ import { SideMenu } from './side_menu.tsx';
 import styles from './home_screen.module.css';
 
 const AVATAR = 'assets/image/dashboard/placeholder_avatar.png';
+
+export const COPY_TEXTS = {
+  copied: 'Account number copied',
+  failed: 'The account number could not be copied',
+} as const;
 
 /** The route arguments of an account's history: the key says customer, the value is the account. */
 export function historyArgs(account: Pick<Account, 'AccountId'>): { customer_id_arg: string } {
@@ -27,6 +33,7 @@ export function historyArgs(account: Pick<Account, 'AccountId'>): { customer_id_
 export function HomeScreen() {
   const dashboard = useHolder('DashboardCubit');
   const setting = useHolder('SettingCubit');
+  const visibility = useHolder('BalanceVisibilityCubit');
   const { secure, navigator } = useApp();
   const state = useHolderState(dashboard);
   const [offerings, setOfferings] = useState<LightWeightAccountTypes | undefined>(undefined);
@@ -36,6 +43,7 @@ export function HomeScreen() {
   useEffect(() => {
     let live = true;
     async function _initHomeScreen() {
+      void visibility.load();
       await dashboard.fetchUserBasicInfo();
       await setting.appSettings();
       const found = await dashboard.fetchOfferings();
@@ -46,7 +54,7 @@ export function HomeScreen() {
     return () => {
       live = false;
     };
-  }, [dashboard, setting, secure]);
+  }, [dashboard, setting, secure, visibility]);
 
   async function _refresh() {
     await dashboard.fetchUserBasicInfo();
@@ -83,6 +91,8 @@ interface PageProps {
 function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
   const accounts = nonLoanAccounts(info, offerings);
   const name = info?.Payload?.Name ?? '';
+  const visibility = useHolder('BalanceVisibilityCubit');
+  const hidden = balancesHidden(useHolderState(visibility));
   return (
     <div className={styles.page}>
       <Backdrop />
@@ -91,6 +101,9 @@ function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
           <Menu size={26} aria-hidden="true" />
         </button>
         <h1 className={styles.title}>My Account</h1>
+        <button type="button" className={styles.eyeButton} aria-label="Hide balances" aria-pressed={hidden} onClick={() => void visibility.toggle()}>
+          {hidden ? <EyeOff size={24} aria-hidden="true" /> : <Eye size={24} aria-hidden="true" />}
+        </button>
       </header>
       <section className={styles.card} aria-label="Accounts">
         <img className={styles.avatar} src={asset(AVATAR)} alt="" width={60} height={60} />
@@ -98,7 +111,7 @@ function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
           <ul className={styles.rows}>
             {accounts.map((account) => (
               <li key={account.AccountId} className={styles.row}>
-                <AccountRow account={account} name={name} productName={productNameOf(account.OfferingId, offerings)} />
+                <AccountRow account={account} name={name} productName={productNameOf(account.OfferingId, offerings)} hidden={hidden} />
               </li>
             ))}
           </ul>
@@ -108,23 +121,50 @@ function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
   );
 }
 
-function AccountRow({ account, name, productName }: { account: Account; name: string; productName: string }) {
+interface RowProps {
+  account: Account;
+  name: string;
+  productName: string;
+  hidden: boolean;
+}
+
+function AccountRow({ account, name, productName, hidden }: RowProps) {
   const { navigator } = useScreen();
   function openHistory() {
     void navigator.push('/account-history-details', historyArgs(account));
   }
   return (
-    <button type="button" className={styles.rowButton} onClick={openHistory}>
-      <span className={styles.rowText}>
-        <span className={styles.name}>{name}</span>
-        <span className={styles.product}>{productName}</span>
-        <span className={styles.number}>{account.AccountNumber}</span>
-      </span>
-      <span className={styles.balance}>
-        <span className="visually-hidden">Balance </span>
-        {addThousandCommaFormatting(account.Balance)}
-      </span>
-      <ChevronRight className={styles.arrow} size={22} aria-hidden="true" />
-    </button>
+    <>
+      <button type="button" className={styles.rowButton} onClick={openHistory}>
+        <span className={styles.rowText}>
+          <span className={styles.name}>{name}</span>
+          <span className={styles.product}>{productName}</span>
+          <span className={styles.number}>{account.AccountNumber}</span>
+        </span>
+        <span className={styles.balance}>
+          <span className="visually-hidden">Balance </span>
+          {hidden ? <HiddenBalance /> : addThousandCommaFormatting(account.Balance)}
+        </span>
+        <ChevronRight className={styles.arrow} size={22} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className={styles.copyButton}
+        aria-label={`Copy account number ${account.AccountNumber}`}
+        onClick={() => void copyWithMessage(account.AccountNumber, COPY_TEXTS)}
+      >
+        <Copy size={20} aria-hidden="true" />
+      </button>
+    </>
+  );
+}
+
+/** A balance the customer chose to hide: stars to the eye, "hidden" to a screen reader. */
+function HiddenBalance() {
+  return (
+    <>
+      <span aria-hidden="true">{HIDDEN_BALANCE}</span>
+      <span className="visually-hidden">hidden</span>
+    </>
   );
 }

@@ -62,14 +62,14 @@ export function SideMenu({ isRemembered }: Props) {
       <div className={styles.header}>
         <img className={styles.logo} src={asset(LOGO)} alt="Lumo MFB" width={75} height={60} />
         <button type="button" className={styles.close} aria-label="Close menu" onClick={() => closeSelf()}>
-          <img src={asset('assets/image/dashboard/close.png')} alt="" width={28} height={28} />
+          <img className="on-dark-lighten" src={asset('assets/image/dashboard/close.png')} alt="" width={28} height={28} />
         </button>
       </div>
       <ul className={styles.entries}>
         {ENTRIES.map((entry) => (
           <li key={entry.title}>
             <button type="button" className={styles.entry} onClick={() => run(entry.action)}>
-              <img className={styles.picture} src={asset(entry.picture)} alt="" width={24} height={24} />
+              <img className={`${styles.picture} on-dark-lighten`} src={asset(entry.picture)} alt="" width={24} height={24} />
               {entry.title}
             </button>
           </li>

@@ -2,8 +2,13 @@ import { facility, type KeyValueStore, type KeyValueStoreOpener } from '../../pl
 
 const USERNAME_KEY = 'secure_username';
 const REMEMBER_KEY = 'remember_password';
+/** One key per customer, so that each customer's choice outlasts the others' sign-ins. */
+const balancesHiddenKey = (customerId: number) => `balances_hidden_${customerId}`;
 
-/** The remembered username and the remember flag; usable from first use, never emptied. */
+/**
+ * The remembered username, the remember flag and each customer's choice to hide balances; usable
+ * from first use, never emptied.
+ */
 export class EncryptedStorage {
   private static _instance: EncryptedStorage | undefined;
   static get instance(): EncryptedStorage {
@@ -48,5 +53,14 @@ export class EncryptedStorage {
 
   saveData(text: string): Promise<void> {
     return this.write(USERNAME_KEY, text);
+  }
+
+  /** Whether the customer chose to hide balances; shown unless "true" is stored. */
+  async readBalancesHidden(customerId: number): Promise<boolean> {
+    return (await this.read(balancesHiddenKey(customerId))) === 'true';
+  }
+
+  saveBalancesHidden(customerId: number, hidden: boolean): Promise<void> {
+    return this.write(balancesHiddenKey(customerId), hidden ? 'true' : 'false');
   }
 }

@@ -40,7 +40,7 @@ describe('"Verify Meter"', () => {
     expect(verify().disabled).toBe(true);
   });
 
-  test('sends nothing and shows nothing; the page stays as it is', async () => {
+  test('sends nothing and says verification is not available; the page stays as it is', async () => {
     const app = await openElectricity();
     await app.user.click(screen.getByRole('button', { name: /^PHEDC/ }));
     await app.user.click(screen.getByRole('button', { name: 'Postpaid' }));
@@ -48,7 +48,7 @@ describe('"Verify Meter"', () => {
     const before = app.http.requests.length;
     await app.user.click(verify());
     expect(app.http.requests.length).toBe(before);
-    expect(app.messages).toEqual([]);
+    expect(app.messages).toEqual(['Meter verification is not available yet']);
     expect(pressed()).toEqual(['PHEDCPHC', 'Postpaid']);
     expect(meterNumber().value).toBe('0101');
   });

@@ -1,5 +1,6 @@
 import { useId, useState, type CSSProperties } from 'react';
 import { useScreen } from '../../../app/app_context.tsx';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { HeadedField, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import styles from './electricity_payment_ui.module.css';
@@ -27,9 +28,12 @@ export function canVerifyMeter(distributor: string | undefined, meterType: Meter
   return distributor !== undefined && meterType !== undefined && meterNumber !== '';
 }
 
+/** What "Verify Meter" is told: the bank offers no meter verification to send it to. */
+export const METER_VERIFICATION_UNAVAILABLE = 'Meter verification is not available yet';
+
 /**
  * The electricity page. It collects a distributor, a meter type and a meter number; no meter
- * verification or payment request exists for it, so "Verify Meter" sends nothing.
+ * verification or payment request exists for it, so "Verify Meter" sends nothing and says so.
  */
 export function ElectricityPaymentUI() {
   const { closeSelf } = useScreen();
@@ -88,7 +92,12 @@ export function ElectricityPaymentUI() {
           onChange={(event) => setMeterNumber(event.target.value)}
         />
 
-        <button type="button" className={page.submit} disabled={!canVerifyMeter(distributor, meterType, meterNumber)}>
+        <button
+          type="button"
+          className={page.submit}
+          disabled={!canVerifyMeter(distributor, meterType, meterNumber)}
+          onClick={() => void showToastMessage(METER_VERIFICATION_UNAVAILABLE)}
+        >
           Verify Meter
         </button>
       </main>

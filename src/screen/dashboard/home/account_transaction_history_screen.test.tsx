@@ -322,3 +322,73 @@ describe('the statement', () => {
     expect(screen.getByRole('button', { name: /Statement/ })).toHaveProperty('disabled', true);
   });
 });
+
+describe('the search and the summary above the list', () => {
+  const entries = [
+    transaction({ $id: 'a', Comments: 'Salary for March', RefNumber: 'SAL-03', EntryType: 'Credit', Amount: 250000, TransactionDate: '2024-03-04T09:00:00' }),
+    transaction({ $id: 'b', Comments: 'POS purchase - Ikeja City Mall', RefNumber: 'LMB1', Amount: 12500.5, TransactionDate: '2024-03-01T12:00:00' }),
+    transaction({ $id: 'c', Comments: 'Airtime top-up', RefNumber: null, Amount: 1500, TransactionDate: '2024-02-20T08:00:00' }),
+  ];
+  const search = () => screen.getByRole('searchbox', { name: 'Search transactions' });
+
+  test('filters the loaded entries as typed, says how many it keeps, and asks the bank nothing', async () => {
+    const app = await openHistory({ http: historyBank(() => jsonResponse(200, historyAnswer(entries))) });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const asked = app.http.ranges().length;
+
+    fireEvent.change(search(), { target: { value: 'MALL' } });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]!.textContent).toContain('Ikeja City Mall');
+    expect(screen.getByRole('status', { name: '' }).textContent).toBe('1 of 3 transactions');
+
+    fireEvent.change(search(), { target: { value: '1,500' } });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]!.textContent).toContain('Airtime top-up');
+
+    fireEvent.change(search(), { target: { value: 'rent' } });
+    await waitFor(() => expect(rows()).toHaveLength(0));
+    expect(screen.getByText('No transactions match your search')).toBeTruthy();
+
+    fireEvent.change(search(), { target: { value: '' } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(app.http.ranges()).toHaveLength(asked);
+  });
+
+  test('the text typed still filters the entries of a newly picked range', async () => {
+    await openHistory({ http: historyBank(([, start]) => jsonResponse(200, historyAnswer(start === '2024-01-01' ? [...entries, transaction({ $id: 'd', Comments: 'Salary for January' })] : entries))) });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    fireEvent.change(search(), { target: { value: 'salary' } });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.change(startField(), { target: { value: '2024-01-01' } });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(search()).toHaveProperty('value', 'salary');
+  });
+
+  test('shows the range\'s money in and out in naira, and the chart reads as a table of them', async () => {
+    await openHistory({ http: historyBank(() => jsonResponse(200, historyAnswer(entries))) });
+    const overview = await screen.findByRole('region', { name: 'Money in and out' });
+    // Totals over the whole range, whatever the search keeps.
+    fireEvent.change(search(), { target: { value: 'salary' } });
+    expect(overview.querySelector('dl')?.textContent).toBe('Money in₦250,000.00Money out₦14,000.50');
+
+    // The default range of 100 days, drawn from the oldest entry on: 15 days, so day by day.
+    const table = within(overview).getByRole('table', { name: 'Money in and out per day' });
+    const lines = within(table).getAllByRole('row').map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent));
+    expect(lines).toHaveLength(16);
+    expect(lines[0]).toEqual(['Day', 'Money in', 'Money out']);
+    expect(lines.filter((line) => line[1] !== '₦0.00' || line[2] !== '₦0.00').slice(1)).toEqual([
+      ['20 Feb 2024', '₦0.00', '₦1,500.00'],
+      ['1 Mar 2024', '₦0.00', '₦12,500.50'],
+      ['4 Mar 2024', '₦250,000.00', '₦0.00'],
+    ]);
+    expect(lines.at(-1)).toEqual(['5 Mar 2024', '₦0.00', '₦0.00']);
+    expect(overview.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  test('is not drawn while the range loads or when it failed', async () => {
+    await openHistory({ http: historyBank(() => jsonResponse(500, 'down')) });
+    await screen.findByText('No Recent Transactions History');
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Money in and out' })).toBeNull();
+  });
+});

@@ -11,6 +11,7 @@ import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
 import type { UserBasicInfoResponseModel } from '../../../data/model/dashboard/user_basic_info_models.ts';
 import { PageHeader } from '../page_header.tsx';
+import { HistorySearchField, RangeOverview, SearchOutcome, useHistorySearch } from './history_overview.tsx';
 import { contactsOf, TransactionListTile } from './transaction_list_tile.tsx';
 import styles from './account_transaction_history_screen.module.css';
 
@@ -41,6 +42,7 @@ export function AccountTransactionHistoryScreen() {
   const { entry, closeSelf } = useScreen();
   const { settings } = useApp();
   const attempt = useOneAttempt();
+  const search = useHistorySearch(state.kind === 'TxnHistorySuccess' ? state.payload.Payload : undefined);
 
   const [opening] = useState(() => new Date());
   const defaultStart = new Date(opening.getTime() - DEFAULT_RANGE_MS);
@@ -95,7 +97,7 @@ export function AccountTransactionHistoryScreen() {
       );
       break;
     case 'TxnHistorySuccess':
-      area = <HistoryList transactions={state.payload.Payload} />;
+      area = <HistoryList transactions={search.shown} />;
       break;
     case 'TxnHistoryIdle':
     case 'TxnHistoryFailure':
@@ -124,6 +126,13 @@ export function AccountTransactionHistoryScreen() {
         />
         <DateLabel name="End date" prompt="Select End Date" picked={endDate} initial={rangeText(opening)} onPick={(value) => pick('end', value)} />
       </div>
+      {state.kind === 'TxnHistorySuccess' && (
+        <>
+          <RangeOverview transactions={state.payload.Payload} range={state.range} />
+          <HistorySearchField search={search} />
+          <SearchOutcome search={search} />
+        </>
+      )}
       <section className={styles.history} aria-label="Transactions">
         {area}
       </section>

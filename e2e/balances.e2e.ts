@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { demo, musa } from '../sandbox/seed.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+
+const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
+const eye = (page: Page) => page.getByRole('button', { name: 'Hide balances' });
+const toast = (page: Page, text: string) => page.locator('[data-sonner-toaster]').getByText(text, { exact: true }).waitFor();
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).click();
+}
+
+describe.skipIf(!chromiumPath)('balances on the home page', () => {
+  const journey = browserJourney();
+
+  test('hidden by the eye, they stay hidden for that customer across a sign-out and back, and not for the next customer', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await expect.poll(() => accountRows(page).count(), { timeout: 15_000 }).toBe(2);
+    expect(await eye(page).getAttribute('aria-pressed')).toBe('false');
+    expect(await accountRows(page).first().innerText()).toContain('1,254,300.50');
+
+    await eye(page).click();
+    expect(await eye(page).getAttribute('aria-pressed')).toBe('true');
+    const hidden = await accountRows(page).allInnerTexts();
+    expect(hidden.every((row) => row.includes('****'))).toBe(true);
+    expect(hidden.join()).not.toMatch(/1,254,300\.50|2,318,940\.75/);
+    expect(await accountRows(page).first().getAttribute('aria-label')).toBeNull();
+    await expectAccessible(page);
+
+    await logOut(page);
+    await page.getByRole('heading', { name: 'Welcome back! demo' }).waitFor();
+    // Not remembered, so that the next log-out leads to the sign-in of any customer.
+    await page.getByRole('switch', { name: 'Remember username?' }).click();
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => accountRows(page).count(), { timeout: 15_000 }).toBe(2);
+    expect(await eye(page).getAttribute('aria-pressed')).toBe('true');
+    expect((await accountRows(page).allInnerTexts()).join()).not.toContain('1,254,300.50');
+
+    await logOut(page);
+    await page.getByRole('heading', { name: 'Welcome to Lumo MFB' }).waitFor();
+    await signIn(page, musa.username, musa.password);
+    await expect.poll(() => accountRows(page).count(), { timeout: 15_000 }).toBe(1);
+    expect(await eye(page).getAttribute('aria-pressed')).toBe('false');
+    expect(await accountRows(page).first().innerText()).toContain('1,842,650.25');
+  });
+
+  test('a row\'s copy button puts the account number on the clipboard and says so', async () => {
+    const { page, context } = await journey.open();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await pastSplash(page);
+    await signIn(page);
+    await expect.poll(() => accountRows(page).count(), { timeout: 15_000 }).toBe(2);
+    await page.getByRole('button', { name: `Copy account number ${demo.accounts.current.number}` }).click();
+    await toast(page, 'Account number copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(demo.accounts.current.number);
+    // Copying opens nothing.
+    expect(await page.getByRole('heading', { name: 'My Account' }).isVisible()).toBe(true);
+    await expectAccessible(page);
+  });
+});
