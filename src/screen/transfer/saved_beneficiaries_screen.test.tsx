@@ -5,6 +5,7 @@ import { heldAnswer } from '../../test/fixtures/dashboard.ts';
 import { beneficiariesAnswer, beneficiary, enquiryAnswer, enquiryPayload } from '../../test/fixtures/nibss.ts';
 import { renderRoute } from '../../test/harness.tsx';
 import { OWN_CODE, SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
+import { signedInHolders } from '../../app/use_holder.ts';
 
 type Bank = ReturnType<typeof transferBankHttp>;
 
@@ -98,7 +99,7 @@ describe('while and when the listing does not succeed', () => {
   test('a name enquiry of the screen below that answers after the listing leaves the cards drawn', async () => {
     const held = heldAnswer(() => jsonResponse(200, enquiryAnswer(enquiryPayload({ Name: 'Ada Okeke' }))));
     const app = await openListing(transferBankHttp({ [TRANSFER_PATHS.validate]: held.handler }));
-    const nibss = app.services.holders.get('NibssCubit');
+    const nibss = signedInHolders(app.services).get('NibssCubit');
     let enquiry!: Promise<unknown>;
     act(() => {
       enquiry = nibss.fetchAccountName('0100345671', OWN_CODE);

@@ -6,7 +6,7 @@ import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { BankListResponseModel } from '../../model/nibss/bank_list_models.ts';
 import { saveBeneficiaryRequest, type SaveBeneficiaryResponseModel } from '../../model/nibss/beneficiary_models.ts';
-import { transferRequest, type TransferRequestModel, type TransferResponseModel } from '../../model/nibss/transfer_models.ts';
+import { transferRequest, type TransferSuccessArgs } from '../../model/nibss/transfer_models.ts';
 import type { NibssRepository } from '../../repository/nibss_related_repository.ts';
 import { unknownOutcomeText } from '../unknown_outcome.ts';
 
@@ -51,22 +51,10 @@ export type TransferOutcome = 'done' | 'failed' | 'unknown';
 
 export const TRANSFER_SUCCESS_ROUTE = '/others-transfer-success' satisfies RouteName;
 
-/** The route arguments of the transfer success screen: what was sent, what came back, and for whom. */
-export interface TransferSuccessArgs {
-  /** The request as sent. */
-  request: TransferRequestModel;
-  /** The answer as received; it always carries a payload. */
-  response: TransferResponseModel;
-  /** The beneficiary bank's name: the one chosen, or "LUMO MFB" for a same-bank transfer. */
-  bankName: string;
-  /** Naira. */
-  amount: number;
-  /** The reference of the enquiry made just before the transfer. */
-  nameEnquiryRef: string;
-}
+export type { TransferSuccessArgs };
 
 /** The success screen's values, or nothing when the entry was opened without them. */
-export function transferSuccessArgsOf(args: Readonly<Record<string, unknown>> | undefined): TransferSuccessArgs | undefined {
+export function transferSuccessArgsOf(args: unknown): TransferSuccessArgs | undefined {
   const values = args as Partial<TransferSuccessArgs> | undefined;
   if (!values?.request || !values.response || typeof values.bankName !== 'string' || typeof values.amount !== 'number' || typeof values.nameEnquiryRef !== 'string') {
     return undefined;
