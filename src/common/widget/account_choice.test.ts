@@ -31,6 +31,22 @@ describe('the accounts a chooser offers', () => {
     expect(accountChoices(info, offerings, offered).map((item) => `${item.accountNumber} ${item.offeringName}`)).toEqual(expected);
   });
 
+  test('the loan application keeps each account identifier once, whatever the numbers', () => {
+    const sharedNumbers = v.parse(
+      UserBasicInfoResponseSchema,
+      basicInfoAnswer(
+        customer({
+          Accounts: [
+            account({ AccountId: 1, AccountNumber: '1100000001', OfferingId: SAVINGS }),
+            account({ AccountId: 2, AccountNumber: '1100000001', OfferingId: CURRENT }),
+            account({ AccountId: 2, AccountNumber: '1100000002', OfferingId: CURRENT }),
+          ],
+        }),
+      ),
+    );
+    expect(accountChoices(sharedNumbers, offerings, 'allOnce').map((item) => `${item.accountId} ${item.accountNumber}`)).toEqual(['1 1100000001', '2 1100000001']);
+  });
+
   test('each entry keeps the account identifier and product that the loan application sends', () => {
     expect(accountChoices(info, offerings, 'allOnce')[1]).toEqual({ accountNumber: '1100000002', offeringName: 'SME Loan', accountId: 2, offeringId: LOAN });
   });

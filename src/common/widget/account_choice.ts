@@ -17,7 +17,8 @@ export interface DropdownItem {
  * Which of the customer's accounts a chooser offers, always in the order of the customer's details:
  * - `all`: every account, loans included, a repeated one as often as the details list it (the
  *   own-account transfer, the bill pages);
- * - `allOnce`: every account, loans included, each account number once (the loan application);
+ * - `allOnce`: every account, loans included, each account (by its identifier) once (the loan
+ *   application, which sends the identifier);
  * - `depositsOnce`: the accounts whose product is known and is not a loan, each number once (the
  *   transfers to another customer or bank).
  */
@@ -28,8 +29,10 @@ export function accountChoices(info: UserBasicInfoResponseModel, offerings: Ligh
   const accounts: readonly Account[] = offered === 'depositsOnce' ? nonLoanAccounts(info, offerings) : (info.Payload?.Accounts ?? []);
   const items: DropdownItem[] = [];
   for (const account of accounts) {
-    // Two entries of one number could not be told apart in the chooser.
-    if (offered !== 'all' && items.some((item) => item.accountNumber === account.AccountNumber)) continue;
+    // The loan application sends the chosen account's identifier, so it keeps each identifier once;
+    // the transfers send the number, and two entries of one number could not be told apart.
+    if (offered === 'allOnce' && items.some((item) => item.accountId === account.AccountId)) continue;
+    if (offered === 'depositsOnce' && items.some((item) => item.accountNumber === account.AccountNumber)) continue;
     const offering = offerings.Payload.find((candidate) => candidate.OfferingId === account.OfferingId);
     items.push({ accountNumber: account.AccountNumber, offeringName: offering?.OfferingName ?? '', accountId: account.AccountId, offeringId: account.OfferingId });
   }
