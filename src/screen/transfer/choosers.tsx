@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { Check } from 'lucide-react';
 import { ChevronDown } from 'lucide-react';
 import { useApp, useScreen } from '../../app/app_context.tsx';
 import { useFocusedRow } from '../../common/widget/use_focused_row.ts';
+import { useSheetVirtualizer } from '../../common/widget/use_sheet_virtualizer.ts';
 import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
@@ -157,9 +157,7 @@ function BankChoiceSheet({ banks, chosenName }: { banks: readonly NamedBank[]; c
     placed.current = true;
     row.focus({ preventScroll: true });
   });
-  // Nothing here is memoised by a compiler, so the virtualiser's changing functions are safe.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useSheetVirtualizer({
     count: banks.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => BANK_ROW,
