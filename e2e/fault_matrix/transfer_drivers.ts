@@ -170,7 +170,6 @@ export const selfTransferDriver: Driver = {
   statusFailure: 'Failed to transfer to own account ',
   unauthorizedText: 'Unauthorized transactions',
   movement: 'transfer',
-  timeout: true,
   answer: {
     $id: '1',
     Payload: { $id: '2', CreditAccountBalance: 2_321_440.75, DebitAccountBalance: 1_251_800.5, ReferenceNumber: 'LMBFT1' },
