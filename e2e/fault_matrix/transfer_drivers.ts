@@ -387,8 +387,10 @@ export const beneficiaryListDriver: Driver = {
   trigger: (page) => page.getByRole('button', { name: 'Select saved beneficiary' }).click(),
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
-    // No cards: the page says there are none, with its back arrow, and no progress is left behind.
-    await page.getByText('No saved beneficiaries to show.', { exact: true }).waitFor();
+    // No cards: the page says they could not be loaded (not that there are none), with its back
+    // arrow, and no progress is left behind.
+    await page.getByText('Saved beneficiaries could not be loaded.', { exact: true }).waitFor();
+    expect(await page.getByText('No saved beneficiaries to show.').count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'Saved Beneficiaries' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(1);
     expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);

@@ -458,8 +458,15 @@ describe('NibssCubit.retrieveAllSavedBeneficiaries', () => {
     expect(messages).toEqual([]);
   });
 
+  test('an empty list is returned as such, told with "Empty beneficiary"', async () => {
+    const world = await nibssWorld({ [LIST]: ok(beneficiariesAnswer([])) });
+    const answer = await world.cubit.retrieveAllSavedBeneficiaries();
+    expect(answer?.Payload).toEqual([]);
+    expect(world.states).toEqual([{ kind: 'NibssFetchBeneficiariesProgress' }, { kind: 'NibssFetchBeneficiariesFailure', message: 'Empty beneficiary' }]);
+    expect(messages).toEqual(['Empty beneficiary']);
+  });
+
   test.each<[string, Handler | undefined, string]>([
-    ['an empty list', ok(beneficiariesAnswer([])), 'Empty beneficiary'],
     ['"Payload" null', ok(beneficiariesAnswer(null)), 'Invalid response'],
     ['no "Payload"', ok(withoutKey(beneficiariesAnswer(), 'Payload')), 'Invalid response'],
     ['an entry without "EditedOn"', ok(beneficiariesAnswer([beneficiary(), withoutKey(beneficiary(), 'EditedOn')])), 'Unreadable answer: Payload.1.EditedOn is missing'],

@@ -271,7 +271,10 @@ export class NibssCubit extends StateHolder<NibssState> {
     }
   }
 
-  /** The saved beneficiaries when there is at least one; nothing otherwise, with a message. */
+  /**
+   * The saved beneficiaries: the answer, its list possibly empty (said with "Empty beneficiary");
+   * nothing when the listing failed, with its message.
+   */
   async retrieveAllSavedBeneficiaries(): Promise<SaveBeneficiaryResponseModel | undefined> {
     const ticket = this.begin('beneficiaries');
     const customerId = this.cache.getValue('integer', 'customer_id');
@@ -285,7 +288,10 @@ export class NibssCubit extends StateHolder<NibssState> {
       const answer = await this.repository.fetchAllSavedbeneficiaries(String(customerId));
       if (!this.isCurrent(ticket)) return undefined;
       if (!answer.Payload) return await this.beneficiariesFailed('Invalid response');
-      if (answer.Payload.length === 0) return await this.beneficiariesFailed('Empty beneficiary');
+      if (answer.Payload.length === 0) {
+        await this.beneficiariesFailed('Empty beneficiary');
+        return answer;
+      }
       this.emit({ kind: 'NibssFetchBeneficiariesSuccess' });
       return answer;
     } catch (failure) {
