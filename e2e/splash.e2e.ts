@@ -110,6 +110,13 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });
     const asked: string[] = [];
     context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    // Every script and style the visit downloads comes compressed, the worker's own files too.
+    const uncompressed: string[] = [];
+    context.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      const { 'content-encoding': encoding, 'content-length': length } = await response.allHeaders();
+      if (response.status() === 200 && /\.(js|css|html)$/.test(path) && encoding === undefined && Number(length) >= 512) uncompressed.push(path);
+    });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await pastSplash(page);
     const precached = await page.evaluate(async () => {
@@ -120,5 +127,7 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     expect(precached).toContain('/index.html');
     expect(precached.some((path) => /^\/assets\/dashboard_navigation_screen-.*\.js$/.test(path))).toBe(true);
     expect([...precached, ...asked].filter((path) => /receipts-.*\.js$|\.woff$|onboarding\/(splash|signup)\.png$/.test(path))).toEqual([]);
+    expect(asked).toEqual(expect.arrayContaining(['/sw.js', expect.stringMatching(/^\/workbox-\w+\.js$/)]));
+    expect(uncompressed).toEqual([]);
   });
 });

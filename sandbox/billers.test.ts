@@ -4,6 +4,7 @@ import { BillerResponseSchema } from '../src/data/model/biller/biller_response.t
 import { SubscriptionResponseSchema } from '../src/data/model/biller/subscription_response.ts';
 import { decodeWith } from '../src/data/model/decoding.ts';
 import { BILL_TEXTS } from './billers.ts';
+import { bankTime } from './clock.ts';
 import { controlHeaders, resetSandbox } from './control.ts';
 import { ada, BILLERS, DATA_BILLERS, demo, SETTINGS, tunde } from './seed.ts';
 import { clientHeaders, raw, signIn, startTestBank } from './testing.ts';
@@ -131,6 +132,49 @@ describe('paying a bill', () => {
     ]);
   });
 
+  // A cable package costs its fixed price; a betting deposit is the amount typed, in kobo as the
+  // option amounts are, for the platform's one wallet-funding option.
+  test.each([
+    ['a cable package', { BillerId: 201, PaymentCode: 'CABA-FAMILY', Amount: 790_000, CustomerId: '7012345678' }, 'Cable TV - Cable Provider A Family Bouquet for 7012345678'],
+    ['a betting deposit', { BillerId: 4102, PaymentCode: 'BETB-WALLET', Amount: 250_000, IsAllAmountNotFixed: true, CustomerId: '8031234567' }, 'Betting wallet funding - Bet Platform B Wallet funding for 8031234567'],
+  ])('%s is debited like a data bundle and listed in the account\'s history', async (_, overrides, narration) => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const before = await balanceOf(demo.accounts.current.number);
+    const answer = await pay(token, payment({ OriginatorAccountNumber: demo.accounts.current.number, OriginatorAccountName: 'Current Account', ...overrides }));
+    const body = answer.json();
+    expect(body.Message).toBe(BILL_TEXTS.paid);
+    expect(await balanceOf(demo.accounts.current.number)).toBe(before - overrides.Amount);
+
+    const today = bankTime(new Date()).slice(0, 10);
+    const history = await raw(bank.gatewayUrl, `/TavrinOnlineGateway/api/account/${demo.accounts.current.id}/transactionhistory/${today}/${today}`, { headers: clientHeaders(token) });
+    expect(history.json().Payload[0]).toMatchObject({
+      EntryType: 'Debit',
+      Amount: overrides.Amount / 100,
+      Balance: (before - overrides.Amount) / 100,
+      TransactionType: 'Bill Payment',
+      RefNumber: body.Payload.transactionRef,
+      Comments: narration,
+    });
+  });
+
+  test.each([
+    ['₦500, the least', 50_000],
+    ['₦50,000, the most', 5_000_000],
+  ])('takes a betting deposit of %s', async (_, amount) => {
+    const token = await signIn(bank, 'demo', demo.password);
+    const answer = await pay(token, payment({ BillerId: 4101, PaymentCode: 'BETA-WALLET', Amount: amount, IsAllAmountNotFixed: true, CustomerId: '8031234567' }));
+    expect(answer.json().Message).toBe(BILL_TEXTS.paid);
+  });
+
+  test.each([
+    ['₦499', 49_900],
+    ['₦50,001', 5_000_100],
+    ['a deposit with kobo', 100_050],
+  ])('refuses a betting deposit of %s and moves nothing', async (_, amount) => {
+    const body = payment({ BillerId: 4101, PaymentCode: 'BETA-WALLET', Amount: amount, IsAllAmountNotFixed: true, CustomerId: '8031234567' });
+    await expectRefused(await signIn(bank, 'demo', demo.password), body, BILL_TEXTS.depositLimits);
+  });
+
   test.each([
     ['another customer\'s account', { OriginatorAccountNumber: tunde.accounts.savings.number }, BILL_TEXTS.notYourAccount],
     ['an account number that does not exist', { OriginatorAccountNumber: '9999999999' }, BILL_TEXTS.notYourAccount],
@@ -138,6 +182,9 @@ describe('paying a bill', () => {
     ['a plan of another biller', { PaymentCode: '9MOB-D1GB7' }, BILL_TEXTS.unknownOption],
     ['a plan code that does not exist', { PaymentCode: 'MTN-FREE' }, BILL_TEXTS.unknownOption],
     ['less than the plan\'s price', { Amount: 100 }, BILL_TEXTS.wrongAmount],
+    ['a cable package for less than its price', { BillerId: 201, PaymentCode: 'CABA-FAMILY', Amount: 450_000, CustomerId: '7012345678' }, BILL_TEXTS.wrongAmount],
+    ['a package of another cable provider', { BillerId: 202, PaymentCode: 'CABA-FAMILY', Amount: 790_000, CustomerId: '7012345678' }, BILL_TEXTS.unknownOption],
+    ['an empty smart card number', { BillerId: 201, PaymentCode: 'CABA-FAMILY', Amount: 790_000, CustomerId: ' ' }, BILL_TEXTS.noReference],
     ['more than the plan\'s price', { Amount: 35_001 }, BILL_TEXTS.wrongAmount],
     ['an amount of zero', { Amount: 0 }, BILL_TEXTS.notPositive],
     ['a negative amount', { Amount: -35_000 }, BILL_TEXTS.notPositive],

@@ -22,6 +22,7 @@ export const BILL_TEXTS = {
   insufficient: 'Insufficient funds in the debit account',
   noReference: 'Enter the customer reference for this biller',
   badPhone: 'Enter a valid Nigerian phone number to credit',
+  depositLimits: 'A betting deposit is a whole number of naira from ₦500 to ₦50,000',
   emptyCategory: 'No billers in this category',
 } as const;
 
@@ -33,6 +34,11 @@ const NARRATION_PREFIX: Record<number, string> = {
   4: 'Data bundle',
   19: 'Data bundle',
   41: 'Betting wallet funding',
+};
+
+/** Deposits a category takes in whole naira, from and to these amounts in kobo: the betting page's own limits. */
+const DEPOSIT_LIMITS: Record<number, readonly [number, number]> = {
+  41: [50_000, 5_000_000],
 };
 
 interface BillerRow {
@@ -155,6 +161,8 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
     if (!Number.isSafeInteger(amount)) return declined(BILL_TEXTS.notWholeKobo);
     // A fixed-price plan costs its price: the amount is the client's, the price is the bank's.
     if (option.isFixedAmount === 1 && amount !== option.amountKobo) return declined(BILL_TEXTS.wrongAmount);
+    const limits = DEPOSIT_LIMITS[biller.categoryId];
+    if (limits && (amount % 100 !== 0 || amount < limits[0] || amount > limits[1])) return declined(BILL_TEXTS.depositLimits);
     const customerReference = reference.trim();
     if (customerReference === '') return declined(BILL_TEXTS.noReference);
     if (biller.isRecharge === 1 && !NIGERIAN_MOBILE.test(customerReference)) return declined(BILL_TEXTS.badPhone);

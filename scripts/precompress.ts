@@ -22,17 +22,23 @@ export function precompress(): Plugin {
   return {
     name: 'tavrin-precompress',
     apply: 'build',
+    // After every other plugin's last step: the service worker and its library are written then.
+    enforce: 'post',
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    async closeBundle() {
-      for (const file of await filesUnder(outDir)) {
-        if (!TEXT.test(file)) continue;
-        const body = await readFile(file);
-        if (body.length < SMALLEST) continue;
-        await writeFile(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
-        await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }));
-      }
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        for (const file of await filesUnder(outDir)) {
+          if (!TEXT.test(file)) continue;
+          const body = await readFile(file);
+          if (body.length < SMALLEST) continue;
+          await writeFile(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+          await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
     },
   };
 }

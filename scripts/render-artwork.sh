@@ -26,8 +26,8 @@ art/onboarding/lumologo.svg|$img/onboarding/lumologo.png|600|480|icon
 art/onboarding/tavrin.svg|$img/onboarding/tavrin.png|100|100|icon
 art/onboarding/splash.svg|$img/onboarding/splash.png|720|1280|photo
 art/onboarding/signup.svg|$img/onboarding/signup.png|720|1280|photo
-art/onboarding/splash.svg|$img/onboarding/splash.webp|1170|2080|webp
-art/onboarding/signup.svg|$img/onboarding/signup.webp|1170|2080|webp
+art/onboarding/splash.svg|$img/onboarding/splash.webp|780|1387|webp
+art/onboarding/signup.svg|$img/onboarding/signup.webp|780|1387|webp
 art/dashboard/tavrin_home.svg|$img/dashboard/tavrin_home.png|96|96|icon
 art/dashboard/tavrin_transfer.svg|$img/dashboard/tavrin_transfer.png|96|96|icon
 art/dashboard/tavrin_airtime.svg|$img/dashboard/tavrin_airtime.png|96|96|icon
@@ -64,7 +64,8 @@ while IFS='|' read -r src out w h kind; do
   raw="$tmp/raw.png"
   rsvg-convert --width "$w" --height "$h" --output "$raw" "$src"
   if [ "$kind" = webp ]; then
-    # The backgrounds in a modern format, sized for a 390-pixel screen at 3x; the PNG stays as the fallback.
+    # The backgrounds in a modern format, sized for a 390-pixel screen at 2x: they lie under a veil or
+    # a fill, where a 3x copy looks no different and costs half as much again. The PNG stays as the fallback.
     command -v cwebp >/dev/null || { echo "cwebp not found (apt-get install webp)" >&2; exit 1; }
     cwebp -quiet -q 72 -m 6 -metadata none "$raw" -o "$out"
     printf '%-54s %5sx%-5s %7s bytes\n' "$out" "$w" "$h" "$(wc -c <"$out")"

@@ -36,6 +36,10 @@ describe('the production server', () => {
     writeFileSync(join(root, 'assets', 'main-Ab3_dE-9.js.br'), brotliCompressSync(script));
     writeFileSync(join(root, 'assets', 'main-Ab3_dE-9.js.gz'), gzipSync(script));
     writeFileSync(join(root, 'assets', 'image', 'logo-artwork.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    // Pictures that are documents too: opened on their own, an SVG may run script.
+    writeFileSync(join(root, 'assets', 'image', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(root, 'sw.js'), script);
     writeFileSync(join(root, '.env'), 'SECRET=1');
     server = await startStaticServer({ root, port: 0, config: { gatewayBaseUrl: 'https://gateway.lumo.example' } });
   });
@@ -72,18 +76,23 @@ describe('the production server', () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
   });
 
-  test('every answer carries the strict policy and the safety headers; HSTS only over https', async () => {
-    for (const target of ['/', '/config.json', '/nothing-here']) {
+  test('every document and worker carries the strict policy, every answer the safety headers; HSTS only over https', async () => {
+    for (const target of ['/', '/index.html', '/sw.js', '/favicon.svg', '/assets/image/logo.svg', '/config.json', '/nothing-here', '/assets/main-Ab3_dE-9.js', '/assets/image/logo-artwork.png']) {
       const { headers } = await get(server.url, target);
+      expect(headers['x-content-type-options'], target).toBe('nosniff');
+      expect(headers['referrer-policy'], target).toBe('no-referrer');
+      expect(headers['x-frame-options'], target).toBe('DENY');
+      expect(headers['strict-transport-security'], target).toBeUndefined();
+      // A browser reads no policy from a script, style, font or raster picture it loads.
+      if (/\.(js|png)$/.test(target) && target.startsWith('/assets/')) {
+        expect(headers['content-security-policy'], target).toBeUndefined();
+        continue;
+      }
       const policy = String(headers['content-security-policy']);
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("script-src 'self'");
-      expect(policy).toContain('connect-src \'self\' https://gateway.lumo.example');
-      expect(policy).not.toMatch(/unsafe-(inline|eval)/);
-      expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['referrer-policy']).toBe('no-referrer');
-      expect(headers['x-frame-options']).toBe('DENY');
-      expect(headers['strict-transport-security']).toBeUndefined();
+      expect(policy, target).toContain("frame-ancestors 'none'");
+      expect(policy, target).toContain("script-src 'self'");
+      expect(policy, target).toContain('connect-src \'self\' https://gateway.lumo.example');
+      expect(policy, target).not.toMatch(/unsafe-(inline|eval)/);
     }
   });
 });

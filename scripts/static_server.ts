@@ -29,6 +29,15 @@ function isHashedAsset(path: string): boolean {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8}(\.\w+)+$/.test(path);
 }
 
+/**
+ * The build's scripts, styles, fonts and raster pictures under /assets/. A browser reads a policy
+ * only from a document or a worker's script, and none of these is either (the one worker, sw.js,
+ * is served from the root), so sending them the policy would only add half a kilobyte to each.
+ */
+function isSubresource(url: string): boolean {
+  return /^\/assets\/[^?#]*\.(js|css|woff2?|png|webp|jpe?g)(\?|#|$)/.test(url);
+}
+
 /** Serves the production build with its security headers and the deployment settings. */
 export async function startStaticServer({ root, port = 5120, host = '127.0.0.1', config, connectSources = [] }: StaticServerOptions): Promise<StaticServer> {
   const addresses = Object.values(config).filter((value) => /^https?:\/\//.test(value));
@@ -53,7 +62,7 @@ export async function startStaticServer({ root, port = 5120, host = '127.0.0.1',
   });
   const policy = contentSecurityPolicy(addresses, connectSources);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', policy);
+    if (!isSubresource(request.url)) reply.header('Content-Security-Policy', policy);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
 

@@ -6,6 +6,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { HttpResponse } from '../platform/facilities.ts';
 import { cached, unreadableAnswers } from '../test/fakes.ts';
 import { withoutKey } from '../test/fixtures/answers.ts';
+import { BETTING_PLATFORMS, CABLE_PROVIDERS } from '../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, categoryAnswer, paymentAnswer } from '../test/fixtures/billers.ts';
 import { account, bankHttp, basicInfoAnswer, CURRENT, customer, PATHS } from '../test/fixtures/dashboard.ts';
 import { transferAnswer } from '../test/fixtures/nibss.ts';
@@ -87,6 +88,44 @@ function interbank(name: string, route: '/tavrin-fund-transfer' | '/other-banks-
   };
 }
 
+/** The cable and betting pages, which pay from their confirmation sheet. */
+function billConfirmed(kind: 'cable' | 'betting'): MoneyRequest {
+  const cable = kind === 'cable';
+  const proceed = cable ? 'Continue to Payment' : 'Continue to Deposit';
+  return {
+    name: cable ? 'the cable payment' : 'the betting deposit',
+    movement: 'payment',
+    path: '/InterSwitch/biller',
+    broken: paymentAnswer({ responseCode: 90000 }),
+    async send(answer) {
+      const billers = cable ? CABLE_PROVIDERS : BETTING_PLATFORMS;
+      const bank = bankHttp({ [BILLER_PATHS.billers]: () => ({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(categoryAnswer(billers))) }), [BILLER_PATHS.payment]: answer });
+      const cache = { session_id: cached.text('sess-42'), customer_id: cached.integer(245), user_email: cached.text('chiamaka@example.ng') };
+      const app = { ...(await renderRoute('/sign-up', { http: bank, cache })), bank };
+      act(() => void app.navigator.push(cable ? '/cable-subscription' : '/betting-route'));
+      await app.user.click(await screen.findByRole('button', { name: cable ? 'Cable Provider A' : 'Bet Platform A' }));
+      if (cable) {
+        await app.user.click(button(/^Family Bouquet/));
+        await app.user.type(field('Smart Card Number'), '7012345678');
+      } else {
+        await app.user.type(field('Phone Number'), '8031234567');
+      }
+      await choose(app, 'Select Debit Account', '1100012345');
+      await app.user.click(button(proceed));
+      await app.user.click(within(screen.getByRole('dialog', { name: 'Confirm payment' })).getByRole('button', { name: 'Pay' }));
+      return app;
+    },
+    letGo(app) {
+      expect(dialogs()).toEqual([]);
+      if (cable) expect(button(/^Family Bouquet/).getAttribute('aria-pressed')).toBe('false');
+      else expect(field('Deposit Amount').value).toBe('');
+      expect(button(proceed).disabled).toBe(true);
+      expect(app.messages).not.toContain('Payment completed successful');
+    },
+    pressAgain: (app) => app.user.click(button(proceed)),
+  };
+}
+
 const ownAccounts = customer({ Accounts: [account(), account({ $id: '4', AccountId: 1018, OfferingId: CURRENT, AccountNumber: '1100067890', Balance: 5000 })] });
 
 const REQUESTS: MoneyRequest[] = [
@@ -139,6 +178,7 @@ const REQUESTS: MoneyRequest[] = [
     },
     pressAgain: (app) => app.user.click(button('Continue to Payment')),
   },
+  ...(['cable', 'betting'] as const).map(billConfirmed),
 ];
 
 const sentTo = (app: App, path: string) => app.bank.requests.filter((request) => request.method === 'POST' && new URL(request.url).pathname.endsWith(path)).length;

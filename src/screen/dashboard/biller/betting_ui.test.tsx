@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { cached, jsonResponse } from '../../../test/fakes.ts';
 import { biller, categoryAnswer } from '../../../test/fixtures/billers.ts';
 import { BETTING_PLATFORMS, billsHttp, CABLE_PROVIDERS, openOverAnotherAnswer, openOverBills } from '../../../test/fixtures/bill_pages.ts';
@@ -70,7 +70,7 @@ describe('the deposit amount', () => {
 });
 
 describe('the platforms', () => {
-  test('one is chosen at a time, outlined in its own accent; the button sends nothing', async () => {
+  test('one is chosen at a time; with the amount and phone valid but no debit account, the button says so and sends nothing', async () => {
     const app = await openForm();
     await app.user.click(screen.getByRole('button', { name: 'Bet Platform A' }));
     await app.user.click(screen.getByRole('button', { name: 'Bet Platform B' }));
@@ -78,8 +78,9 @@ describe('the platforms', () => {
     await app.user.type(phone(), '8031234567');
     const before = app.http.requests.length;
     await app.user.click(deposit());
+    expect(app.messages).toEqual(['Please select debit account']);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.http.requests.length).toBe(before);
-    expect(app.messages).toEqual([]);
   });
 
   test('take the eighteen accents in turn by position: the nineteenth takes the first again', async () => {
@@ -108,9 +109,12 @@ describe('the page', () => {
     expect(app.http.billerUrls().map((url) => url.endsWith(`?IsAirTime=false&${ending}`))).toEqual([true]);
   });
 
-  test('needs no debit account: it asks for nothing but the category', async () => {
+  test('offers the customer\'s accounts to debit, each with its product', async () => {
     const app = await openForm();
-    expect(app.http.requests.map((request) => new URL(request.url).pathname)).toEqual(['//api/InterSwitch/billers']);
+    const selector = screen.getByRole('button', { name: 'Select Debit Account' }) as HTMLButtonElement;
+    await waitFor(() => expect(selector.disabled).toBe(false));
+    await app.user.click(selector);
+    expect(within(screen.getByRole('dialog', { name: 'Select Debit Account' })).getAllByRole('button').map((choice) => choice.textContent)).toEqual(['1100012345Savings Account']);
   });
 
   test('opened while the shared state holds the cable providers, draws progress and never their names', async () => {

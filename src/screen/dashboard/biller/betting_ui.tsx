@@ -1,9 +1,12 @@
 import { useId, useState, type CSSProperties } from 'react';
 import { readWholeNumber } from '../../../common/helper/amount_text.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
-import { HeadedField, TitleBar } from './bill_page.tsx';
+import { HeadedField, PayButton, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
+import { bettingPayment, NO_DEBIT_ACCOUNT, useBillConfirmation, useBillPayment, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
 import { BillerCategoryPage } from './category_page.tsx';
+import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 import styles from './betting_ui.module.css';
 
 /** The category of betting platforms when the settings have not given one. */
@@ -30,7 +33,7 @@ export function isValidDeposit(amount: string): boolean {
   return value !== undefined && value >= 500 && value <= 50000;
 }
 
-interface Choices {
+export interface Choices {
   platform: string | undefined;
   phoneNumber: string;
   amount: string;
@@ -40,19 +43,49 @@ export function canContinueDeposit({ platform, phoneNumber, amount }: Choices): 
   return platform !== undefined && phoneNumber !== '' && isValidDeposit(amount);
 }
 
+const NO_DEPOSIT_OPTION = 'This platform takes no deposits';
+
 /**
- * The page for funding a betting wallet: a platform, the phone number registered with it and an
- * amount. No deposit request exists, so "Continue to Deposit" sends nothing.
+ * The checks after the button's own, in order: a debit account, then a platform that offers a
+ * payment to fund its wallet (its first option, whose code the deposit is paid under).
+ */
+export function bettingPaymentOf(platforms: readonly BillerPayload[], choices: Choices, debit: DropdownItem | undefined): PaymentOrProblem {
+  if (!debit) return { problem: NO_DEBIT_ACCOUNT };
+  const platform = platforms.find((each) => each.Name === choices.platform);
+  const option = platform?.Options[0];
+  const deposit = readWholeNumber(choices.amount);
+  if (!platform || !option || deposit === undefined) return { problem: NO_DEPOSIT_OPTION };
+  return { payment: bettingPayment(platform, option, deposit, choices.phoneNumber, debit) };
+}
+
+/**
+ * The page for funding a betting wallet: a platform, the phone number registered with it, an
+ * amount and a debit account, paid through the bill payment after a confirmation sheet.
  */
 export function BettingUI() {
+  const accounts = useDebitAccounts();
+  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [choices, setChoices] = useState<Choices>({ platform: undefined, phoneNumber: '', amount: '1000' });
+  // Once the deposit has answered, another needs its amount typed again.
+  const bill = useBillPayment();
+  const confirm = useBillConfirmation(bill, () => setChoices((was) => ({ ...was, amount: '' })));
   return (
     <BillerCategoryPage
       title="Betting Platform"
       categoryKey="Betting, Lottery and Gaming"
       fallback={DEFAULT_BETTING}
       form={(platforms, onBack) => (
-        <BettingForm platforms={platforms} choices={choices} onChange={(change) => setChoices((was) => ({ ...was, ...change }))} onBack={onBack} />
+        <BettingForm
+          platforms={platforms}
+          choices={choices}
+          onChange={(change) => setChoices((was) => ({ ...was, ...change }))}
+          accounts={accounts}
+          debitAccount={debitAccount}
+          onDebitAccount={setDebitAccount}
+          onPay={confirm}
+          paying={bill.paying}
+          onBack={onBack}
+        />
       )}
     />
   );
@@ -62,11 +95,23 @@ interface FormProps {
   platforms: readonly BillerPayload[];
   choices: Choices;
   onChange: (change: Partial<Choices>) => void;
+  accounts: readonly DropdownItem[];
+  debitAccount: DropdownItem | undefined;
+  onDebitAccount: (item: DropdownItem) => void;
+  onPay: (payment: BillPayment) => void;
+  paying: boolean;
   onBack: () => void;
 }
 
-function BettingForm({ platforms, choices, onChange, onBack }: FormProps) {
+function BettingForm({ platforms, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, paying, onBack }: FormProps) {
   const ids = useId();
+
+  function continueToDeposit() {
+    const checked = bettingPaymentOf(platforms, choices, debitAccount);
+    if ('problem' in checked) void showToastMessage(checked.problem);
+    else onPay(checked.payment);
+  }
+
   return (
     <>
       <TitleBar title="Betting Platform" onBack={onBack} />
@@ -120,9 +165,9 @@ function BettingForm({ platforms, choices, onChange, onBack }: FormProps) {
           onChange={(event) => onChange({ amount: event.target.value })}
         />
 
-        <button type="button" className={page.submit} disabled={!canContinueDeposit(choices)}>
-          Continue to Deposit
-        </button>
+        <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={onDebitAccount} />
+
+        <PayButton label="Continue to Deposit" busy={paying} disabled={!canContinueDeposit(choices)} onPress={continueToDeposit} />
       </main>
     </>
   );

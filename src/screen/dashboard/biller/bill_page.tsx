@@ -27,6 +27,26 @@ export function HeadedField({ label, ...input }: { label: string } & Omit<InputH
   );
 }
 
+interface PayButtonProps {
+  label: string;
+  /** A payment runs: the button is disabled and turns a small ring beside its label. */
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  /** The look of the place it stands in; a bill page's own by default. */
+  className?: string;
+}
+
+/** The button that pays a bill, or opens the confirmation that does. */
+export function PayButton({ label, busy, disabled = false, onPress, className = styles.submit }: PayButtonProps) {
+  return (
+    <button type="button" className={`${className} ${styles.pay}`} disabled={disabled || busy} aria-busy={busy} onClick={onPress}>
+      {label}
+      {busy && <span className={styles.payRing} aria-hidden="true" />}
+    </button>
+  );
+}
+
 /** The link "More billers" with its forward arrow. */
 export function MoreBillersLink({ onOpen }: { onOpen: () => void }) {
   return (

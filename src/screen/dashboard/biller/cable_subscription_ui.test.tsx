@@ -137,7 +137,7 @@ describe('the form', () => {
     expect(screen.getAllByRole('button', { name: 'Twin', pressed: true })).toHaveLength(2);
   });
 
-  test('"Continue to Payment" follows the smart card field as it is typed, and sends nothing', async () => {
+  test('"Continue to Payment" follows the smart card field as it is typed; without a debit account it says so and sends nothing', async () => {
     const app = await openForm();
     await tap(app, 'Cable Provider A');
     await app.user.click(screen.getByRole('button', { name: /Basic Bouquet/ }));
@@ -146,10 +146,22 @@ describe('the form', () => {
     expect(proceed().disabled).toBe(false);
     const before = app.http.requests.length;
     await app.user.click(proceed());
+    expect(app.messages).toEqual(['Please select debit account']);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.http.requests.length).toBe(before);
-    expect(app.messages).toEqual([]);
     await app.user.clear(smartCard());
     expect(proceed().disabled).toBe(true);
+  });
+
+  test('a package name the chosen provider does not sell is not paid: the customer is asked to choose one', async () => {
+    const app = await openForm();
+    await tap(app, 'Cable Provider A');
+    await app.user.click(screen.getByRole('button', { name: /Family Bouquet/ }));
+    await app.user.type(smartCard(), '7012345678');
+    await tap(app, 'Cable Provider B');
+    await app.user.click(proceed());
+    expect(app.messages).toEqual(['Please select a package']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -1,17 +1,21 @@
 import { useId, useState } from 'react';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
-import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
-import { HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
+import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
+import { HeadedField, PayButton, optionPrice, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
+import { cablePayment, NO_DEBIT_ACCOUNT, useBillConfirmation, useBillPayment, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
 import { BillerCategoryPage } from './category_page.tsx';
 import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 
 /** The category of cable television when the settings have not given one. */
 const DEFAULT_CABLE = '2';
 
-interface Choices {
+export interface Choices {
   provider: string | undefined;
   packageName: string | undefined;
+  /** The chip tapped: its provider and its place among that provider's packages. */
+  tapped?: { provider: string; index: number };
   smartCardNumber: string;
 }
 
@@ -20,15 +24,41 @@ export function canContinueCable({ provider, packageName, smartCardNumber }: Cho
   return provider !== undefined && packageName !== undefined && smartCardNumber !== '';
 }
 
+const NO_PACKAGE = 'Please select a package';
+
 /**
- * The cable television page: a provider, a debit account, the smart card number and a package.
- * No cable payment request exists, so "Continue to Payment" sends nothing. The providers are read
- * from the shared biller state at every drawing; the choices survive while it is elsewhere.
+ * The package "Continue to Payment" pays: the chip tapped, while its provider is still the one
+ * chosen; otherwise the chosen provider's first package of the chosen name, as the chips draw
+ * it. None when the provider sells no package of that name.
+ */
+export function chosenPackage(providers: readonly BillerPayload[], choices: Choices): { provider: BillerPayload; option: SubscriptionOption } | undefined {
+  const provider = providers.find((each) => each.Name === choices.provider);
+  if (!provider || choices.packageName === undefined) return undefined;
+  const tapped = choices.tapped?.provider === provider.Name ? provider.Options[choices.tapped.index] : undefined;
+  const option = tapped?.Name === choices.packageName ? tapped : provider.Options.find((each) => each.Name === choices.packageName);
+  return option && { provider, option };
+}
+
+/** The checks after the button's own, in order: a package this provider sells, a debit account. */
+export function cablePaymentOf(providers: readonly BillerPayload[], choices: Choices, debit: DropdownItem | undefined): PaymentOrProblem {
+  const chosen = chosenPackage(providers, choices);
+  if (!chosen) return { problem: NO_PACKAGE };
+  if (!debit) return { problem: NO_DEBIT_ACCOUNT };
+  return { payment: cablePayment(chosen.provider, chosen.option, choices.smartCardNumber, debit) };
+}
+
+/**
+ * The cable television page: a provider, a debit account, the smart card number and a package,
+ * paid through the bill payment after a confirmation sheet. The providers are read from the
+ * shared biller state at every drawing; the choices survive while it is elsewhere.
  */
 export function CableSubscriptionUI() {
   const accounts = useDebitAccounts();
   const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [choices, setChoices] = useState<Choices>({ provider: undefined, packageName: undefined, smartCardNumber: '' });
+  // Once the payment has answered, paying again needs the package chosen again.
+  const bill = useBillPayment();
+  const confirm = useBillConfirmation(bill, () => setChoices((was) => ({ ...was, packageName: undefined, tapped: undefined })));
   return (
     <BillerCategoryPage
       title="Cable TV Subscription"
@@ -42,6 +72,8 @@ export function CableSubscriptionUI() {
           accounts={accounts}
           debitAccount={debitAccount}
           onDebitAccount={setDebitAccount}
+          onPay={confirm}
+          paying={bill.paying}
           onBack={onBack}
         />
       )}
@@ -56,11 +88,20 @@ interface FormProps {
   accounts: readonly DropdownItem[];
   debitAccount: DropdownItem | undefined;
   onDebitAccount: (item: DropdownItem) => void;
+  onPay: (payment: BillPayment) => void;
+  paying: boolean;
   onBack: () => void;
 }
 
-function CableForm({ providers, choices, onChange, accounts, debitAccount, onDebitAccount, onBack }: FormProps) {
+function CableForm({ providers, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, paying, onBack }: FormProps) {
   const ids = useId();
+
+  function continueToPayment() {
+    const checked = cablePaymentOf(providers, choices, debitAccount);
+    if ('problem' in checked) void showToastMessage(checked.problem);
+    else onPay(checked.payment);
+  }
+
   // The first provider of that name gives the packages.
   const packages = providers.find((provider) => provider.Name === choices.provider)?.Options ?? [];
   return (
@@ -111,7 +152,7 @@ function CableForm({ providers, choices, onChange, accounts, debitAccount, onDeb
                     detail={optionPrice(option.Amount)}
                     selected={option.Name === choices.packageName}
                     onSelected={(selected) => {
-                      if (selected) onChange({ packageName: option.Name });
+                      if (selected) onChange({ packageName: option.Name, tapped: { provider: choices.provider ?? '', index } });
                     }}
                   />
                 </li>
@@ -122,9 +163,7 @@ function CableForm({ providers, choices, onChange, accounts, debitAccount, onDeb
           <p className={page.note}>No packages available for this provider.</p>
         )}
 
-        <button type="button" className={page.submit} disabled={!canContinueCable(choices)}>
-          Continue to Payment
-        </button>
+        <PayButton label="Continue to Payment" busy={paying} disabled={!canContinueCable(choices)} onPress={continueToPayment} />
       </main>
     </>
   );

@@ -1,14 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
-import { isInternetReachable } from '../../../common/helper/reachability.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { asset } from '../../../common/widget/asset.ts';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
-import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
 import type { SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
-import { AreaProgress, HeadedField, optionPrice, TitleBar } from './bill_page.tsx';
+import { AreaProgress, HeadedField, optionPrice, PayButton, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
+import { dataPayment, NO_DEBIT_ACCOUNT, useBillPayment } from './bill_payment.tsx';
 import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 import styles from './data_subscription_ui.module.css';
 
@@ -49,9 +48,8 @@ export function DataSubscriptionUI() {
   const { cache } = useApp();
   const { closeSelf } = useScreen();
   const billers = useHolder('BillerCubit');
-  const payment = useHolder('BillerPaymentCubit');
   const state = useHolderState(billers);
-  const attempt = useOneAttempt();
+  const bill = useBillPayment();
   const ids = useId();
 
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -61,7 +59,6 @@ export function DataSubscriptionUI() {
   // What a press pays, read at the press: a tap that lands before the page has drawn the plan let
   // go of must find none.
   const chosenPlan = useRef<Plan | undefined>(undefined);
-  const [paying, setPaying] = useState(false);
 
   useEffect(() => {
     const cached = cache.getValue('text', 'Airtime and Data');
@@ -82,28 +79,20 @@ export function DataSubscriptionUI() {
   }
 
   function continueToPayment() {
-    attempt(async (step) => {
-      setPaying(true);
-      try {
-        if (!(await step(isInternetReachable))) {
-          await showToastMessage('Please check your internet connectivity and try again');
-          closeSelf();
-          return;
-        }
+    bill.pay({
+      onOffline: closeSelf,
+      async prepare() {
+        // Read at the press: a tap that lands before the page has drawn the plan let go of finds none.
         const chosen = chosenPlan.current;
-        if (!network || !chosen) return;
+        if (!network || !chosen) return undefined;
         // Without a debit account there is nothing to pay from: nothing is sent.
         if (!debitAccount) {
-          await showToastMessage('Please select debit account');
-          return;
+          await showToastMessage(NO_DEBIT_ACCOUNT);
+          return undefined;
         }
-        const answered = await step(() =>
-          payment.makeBillPayment(debitAccount.accountType, debitAccount.accountNumber, network.billerId, false, phoneNumber.trim(), chosen.amount, chosen.code),
-        );
-        if (answered) choosePlan(undefined);
-      } finally {
-        setPaying(false);
-      }
+        return dataPayment(network.billerId, chosen, phoneNumber, debitAccount);
+      },
+      onAnswered: () => choosePlan(undefined),
     });
   }
 
@@ -148,10 +137,7 @@ export function DataSubscriptionUI() {
           </section>
         )}
 
-        <button type="button" className={`${page.submit} ${styles.pay}`} disabled={!network || !plan || paying} aria-busy={paying} onClick={continueToPayment}>
-          Continue to Payment
-          {paying && <span className={styles.payRing} aria-hidden="true" />}
-        </button>
+        <PayButton label="Continue to Payment" busy={bill.paying} disabled={!network || !plan} onPress={continueToPayment} />
       </main>
     </div>
   );

@@ -1,0 +1,205 @@
+import { useRef, useState } from 'react';
+import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
+import { isInternetReachable } from '../../../common/helper/reachability.ts';
+import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
+import type { BillerPaymentCubit } from '../../../data/cubit/billers/biller_payment_cubit.ts';
+import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
+import { LiveValue, useLiveValue } from '../../transfer/live_value.ts';
+import { optionPrice, PayButton } from './bill_page.tsx';
+import type { DropdownItem } from './debit_account_selector.tsx';
+import styles from './bill_payment.module.css';
+
+/** One bill payment, as its confirmation sheet shows it and the payment holder sends it. */
+export interface BillPayment {
+  readonly billerId: number;
+  readonly paymentCode: string;
+  /** In hundredths of a naira, the unit of the biller's option amounts. */
+  readonly amount: number;
+  readonly isAllAmountNotFixed: boolean;
+  /** The customer's reference at the biller: a smart card number, a phone number. */
+  readonly customerId: string;
+  readonly debit: DropdownItem;
+  /** What the sheet lists under the amount and above the debit account: label and value. */
+  readonly lines: ReadonlyArray<readonly [string, string]>;
+}
+
+/** A check before the sheet opens failed: its text is shown and nothing is sent. */
+export type PaymentOrProblem = { readonly payment: BillPayment } | { readonly problem: string };
+
+export const NO_DEBIT_ACCOUNT = 'Please select debit account';
+
+/** A data plan at its own price, for the phone number typed; the data page pays without a sheet. */
+export function dataPayment(billerId: number, plan: { code: string; amount: number; name: string }, phoneNumber: string, debit: DropdownItem): BillPayment {
+  const reference = phoneNumber.trim();
+  return {
+    billerId,
+    paymentCode: plan.code,
+    amount: plan.amount,
+    isAllAmountNotFixed: false,
+    customerId: reference,
+    debit,
+    lines: [
+      ['Plan:', plan.name],
+      ['Phone Number:', reference],
+    ],
+  };
+}
+
+/** A cable package at its own price, for the smart card number typed. */
+export function cablePayment(provider: BillerPayload, option: SubscriptionOption, smartCardNumber: string, debit: DropdownItem): BillPayment {
+  const reference = smartCardNumber.trim();
+  return {
+    billerId: provider.BillerId,
+    paymentCode: option.Code,
+    amount: option.Amount,
+    isAllAmountNotFixed: false,
+    customerId: reference,
+    debit,
+    lines: [
+      ['Provider:', provider.Name],
+      ['Package:', option.Name],
+      ['Smart Card Number:', reference],
+    ],
+  };
+}
+
+/**
+ * A deposit to a betting wallet through the platform's first option. The deposit is typed in
+ * whole naira and sent, as the option amounts are, in hundredths of a naira.
+ */
+export function bettingPayment(platform: BillerPayload, option: SubscriptionOption, depositNaira: number, phoneNumber: string, debit: DropdownItem): BillPayment {
+  const reference = phoneNumber.trim();
+  return {
+    billerId: platform.BillerId,
+    paymentCode: option.Code,
+    amount: depositNaira * 100,
+    isAllAmountNotFixed: true,
+    customerId: reference,
+    debit,
+    lines: [
+      ['Platform:', platform.Name],
+      ['Payment:', option.Name],
+      ['Phone Number:', reference],
+    ],
+  };
+}
+
+/**
+ * Hands the payment to the shared payment holder, its arguments in the holder's order. True once
+ * it was sent and has answered, in any way.
+ */
+export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment): Promise<boolean> {
+  return holder.makeBillPayment(
+    payment.debit.accountType,
+    payment.debit.accountNumber,
+    payment.billerId,
+    payment.isAllAmountNotFixed,
+    payment.customerId,
+    payment.amount,
+    payment.paymentCode,
+  );
+}
+
+const SHEET_TITLE = 'Confirm payment';
+const NO_INTERNET = 'Please check your internet connectivity and try again';
+
+interface PayOptions {
+  /** The page's checks, run once the internet is known to be reachable: the payment, or nothing (having said why). */
+  prepare: () => BillPayment | undefined | Promise<BillPayment | undefined>;
+  /** No internet: the message is shown, then this runs. */
+  onOffline: () => void;
+  /** The payment has answered, in any way: the page lets go of what it sent. */
+  onAnswered: () => void;
+}
+
+/**
+ * The payment of every bill page, by one set of rules: one attempt at a time however often its
+ * buttons are pressed, ended with the sign-in it began in; the internet checked first; the page's
+ * checks; the payment through the shared payment holder, which tells the outcome (an unknown one
+ * as such); and, once it has answered in any way, the page letting go of what it sent. `busy`
+ * holds while an attempt runs, for the page and the sheets it opens.
+ */
+export function useBillPayment() {
+  const holder = useHolder('BillerPaymentCubit');
+  const attempt = useOneAttempt();
+  const [busy] = useState(() => new LiveValue(false));
+  const paying = useLiveValue(busy);
+
+  function pay({ prepare, onOffline, onAnswered }: PayOptions) {
+    // Each step runs, and hands on its result, only while the sign-in the attempt began in lasts.
+    attempt(async (step) => {
+      busy.set(true);
+      try {
+        if (!(await step(isInternetReachable))) {
+          await showToastMessage(NO_INTERNET);
+          onOffline();
+          return;
+        }
+        const payment = await prepare();
+        if (!payment) return;
+        if (await step(() => sendBillPayment(holder, payment))) onAnswered();
+      } finally {
+        busy.set(false);
+      }
+    });
+  }
+
+  return { paying, busy, pay };
+}
+
+export type BillPaying = ReturnType<typeof useBillPayment>;
+
+/**
+ * The pay step of the pages that confirm first: a sheet showing the payment, whose "Pay" sends
+ * it. `onAnswered` lets go of what the page sent; the sheet then closes.
+ */
+export function useBillConfirmation(bill: BillPaying, onAnswered: () => void): (payment: BillPayment) => void {
+  const { navigator } = useApp();
+  return (payment) => {
+    void navigator.openSheet(<BillConfirmationSheet payment={payment} bill={bill} onAnswered={onAnswered} />, SHEET_TITLE);
+  };
+}
+
+interface SheetProps {
+  /** What the customer confirms is exactly what is sent: the page's later changes do not reach it. */
+  payment: BillPayment;
+  bill: BillPaying;
+  onAnswered: () => void;
+}
+
+function BillConfirmationSheet({ payment, bill, onAnswered }: SheetProps) {
+  const paying = useLiveValue(bill.busy);
+  const { closeSelf } = useScreen();
+  // Once answered, the sheet pays nothing more, even for a tap that lands before it has gone.
+  const answered = useRef(false);
+
+  function pay() {
+    bill.pay({
+      prepare: () => (answered.current ? undefined : payment),
+      onOffline: closeSelf,
+      onAnswered: () => {
+        answered.current = true;
+        onAnswered();
+        closeSelf();
+      },
+    });
+  }
+
+  const rows = [...payment.lines, ['Debit Account:', payment.debit.accountNumber] as const];
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{SHEET_TITLE}</h2>
+      <p className={styles.sheetAmount}>{optionPrice(payment.amount)}</p>
+      <dl className={styles.summary}>
+        {rows.map(([label, value]) => (
+          <div key={label} className={styles.summaryRow}>
+            <dt className={styles.summaryLabel}>{label}</dt>
+            <dd className={styles.summaryValue}>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <PayButton label="Pay" busy={paying} onPress={pay} className={styles.sheetButton} />
+    </div>
+  );
+}
