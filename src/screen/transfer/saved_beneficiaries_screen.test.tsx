@@ -82,12 +82,16 @@ describe('while and when the listing does not succeed', () => {
   });
 
   test.each([
-    ['no saved beneficiary', () => jsonResponse(200, beneficiariesAnswer([])), 'Empty beneficiary'],
-    ['no list at all', () => jsonResponse(200, beneficiariesAnswer(null)), 'Invalid response'],
-    ['a refusal', () => jsonResponse(403, 'forbidden'), 'Exception: Failed to fetch all saved beneficiaries: 403'],
-  ])('after %s: the message, then the page saying there are none, with its back arrow', async (_, answer, message) => {
+    ['no saved beneficiary', () => jsonResponse(200, beneficiariesAnswer([])), 'Empty beneficiary', 'No saved beneficiaries to show.'],
+    ['no list at all', () => jsonResponse(200, beneficiariesAnswer(null)), 'Invalid response', 'Saved beneficiaries could not be loaded.'],
+    ['a refusal', () => jsonResponse(403, 'forbidden'), 'Exception: Failed to fetch all saved beneficiaries: 403', 'Saved beneficiaries could not be loaded.'],
+    ['an answer that cannot be read', () => jsonResponse(200, beneficiariesAnswer([{ ...beneficiary(), Id: '7' }])), 'Unreadable answer: Payload.0.Id: expected number', 'Saved beneficiaries could not be loaded.'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Connection failed: Failed to fetch', 'Saved beneficiaries could not be loaded.'],
+  ])('after %s: the message, then the page saying why there are no cards, with its back arrow', async (_, answer, message, page) => {
     const app = await openListing(transferBankHttp({ [TRANSFER_PATHS.beneficiaries]: answer }));
-    expect(await screen.findByText('No saved beneficiaries to show.')).toBeTruthy();
+    expect(await screen.findByText(page)).toBeTruthy();
+    // One or the other, never both.
+    expect(screen.queryByText(page === 'No saved beneficiaries to show.' ? 'Saved beneficiaries could not be loaded.' : 'No saved beneficiaries to show.')).toBeNull();
     expect(app.messages).toEqual([message]);
     expect(screen.getByRole('heading', { level: 1, name: 'Saved Beneficiaries' })).toBeTruthy();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
