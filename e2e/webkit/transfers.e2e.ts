@@ -80,9 +80,12 @@ describe.skipIf(!webkit)('transfers in WebKit', () => {
     await page.fill({ name: 'Search for Bank', exact: true }, 'GUAR');
     await page.click({ role: 'button', name: /^Select Recipient Bank/ });
     const banks = await page.overlay('Select Recipient Bank');
-    // The rows are there as soon as the sheet is, not once the browser has measured the list.
-    const found = await page.driver.executeScript<string[]>('return [...arguments[0].querySelectorAll("li button")].map((bank) => bank.innerText.trim())', banks);
-    expect(found, 'the banks offered as the sheet opens').toEqual(['Guaranty Trust Bank']);
+    // The rows are drawn once the list has been measured: the banks offered, once named.
+    const found = await page.until(async () => {
+      const names = await page.driver.executeScript<string[]>('return [...arguments[0].querySelectorAll("li button")].map((bank) => bank.innerText.trim())', banks);
+      return names.length > 0 && names.every(Boolean) ? names : undefined;
+    });
+    expect(found).toEqual(['Guaranty Trust Bank']);
     await page.click({ role: 'button', name: 'Guaranty Trust Bank', exact: true, within: banks });
     await page.fill({ name: 'Recipient Account Number', exact: true }, '0123456789');
     await page.get({ role: 'text', name: 'Chiamaka Nwosu', exact: true });

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Check, ChevronDown } from 'lucide-react';
 import { useApp, useScreen } from '../../app/app_context.tsx';
 import { useFocusedRow } from '../../common/widget/use_focused_row.ts';
-import { useSheetVirtualizer } from '../../common/widget/use_sheet_virtualizer.ts';
 import type { NamedBank } from './bank_filter.ts';
 import styles from './transfer.module.css';
 
@@ -72,7 +72,9 @@ function BankChoiceSheet({ banks, chosenName }: { banks: readonly NamedBank[]; c
     placed.current = true;
     row.focus({ preventScroll: true });
   });
-  const virtualizer = useSheetVirtualizer({
+  // Nothing here is memoised by a compiler, so the virtualiser's changing functions are safe.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
     count: banks.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => BANK_ROW,
