@@ -34,8 +34,8 @@ interface ManifestChunk {
   css?: string[];
 }
 
-/** The signed-in area's first screen with its state holders: the sign-in screen asks for them as it opens. */
-const WITH_SIGN_IN = ['src/screen/dashboard/dashboard_navigation_screen.tsx', 'src/app/signed_in_holders.ts'];
+/** The signed-in area's first screen, with the state holders it imports: the sign-in screen asks for it as it opens. */
+const WITH_SIGN_IN = ['src/screen/dashboard/dashboard_navigation_screen.tsx'];
 
 function withSignIn(dist: string, loaded: ReadonlySet<string>): string[] {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;

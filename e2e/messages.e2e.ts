@@ -1,5 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
 /** The lower part of a phone's screen that its keyboard takes, while the customer types an amount. */
@@ -70,5 +74,53 @@ describe.skipIf(!chromiumPath)('transient messages', () => {
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await next.waitFor({ state: 'hidden', timeout: 10_000 });
     await first.waitFor({ state: 'hidden' });
+  });
+});
+
+describe.skipIf(!chromiumPath)('the new-version message', () => {
+  // Reloads into the new version: a page clock carried over from the page before would skip the splash.
+  const journey = browserJourney({ clock: 'real' });
+  // A deployment of its own, whose worker the test changes as a new version would.
+  const deployed = {} as { root: string; server: StaticServer };
+  beforeAll(async () => {
+    deployed.root = mkdtempSync(join(tmpdir(), 'tavrin-next-version-'));
+    cpSync(inject('appRoot'), deployed.root, { recursive: true });
+    deployed.server = await startStaticServer({ root: deployed.root, port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
+  });
+  afterAll(async () => {
+    await deployed.server?.close();
+    if (deployed.root) rmSync(deployed.root, { recursive: true, force: true });
+  });
+
+  test('takes a tap on its "Reload", which reloads into the new version, while its body lets taps through', async () => {
+    const { page } = await journey.open('/', { serviceWorkers: 'allow' });
+    await page.goto(deployed.server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await pastSplash(page);
+
+    const worker = join(deployed.root, 'sw.js');
+    writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// the next version\n`);
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(deployed.root, copy), { force: true });
+    await page.reload();
+    const reload = page.getByRole('button', { name: 'Reload' });
+    await reload.waitFor({ timeout: 30_000 });
+    // Read once the message has come to rest: it slides in.
+    await expect.poll(() => reload.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
+    }), { message: 'the button is what lies at its own centre' }).toBe(true);
+    const text = await page.getByText('A new version of the app is ready', { exact: true }).boundingBox();
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x + 2, y + 2)?.closest('[data-sonner-toast]') ?? null, text!);
+    expect(under, 'the message\'s text takes no tap').toBeNull();
+    await expectAccessible(page);
+
+    const reloaded = page.waitForEvent('load');
+    const box = await reload.boundingBox();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await reloaded;
+    await pastSplash(page);
+    expect(await page.getByText('A new version of the app is ready').count()).toBe(0);
+    const waiting = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting ?? null));
+    expect(waiting, 'the new version has taken over').toBeNull();
   });
 });

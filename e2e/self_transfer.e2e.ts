@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { controlHeaders } from '../sandbox/control.ts';
 import { demo } from '../sandbox/seed.ts';
 import { ledgerMismatches } from '../sandbox/testing.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
+import { appUrl, browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
 
 const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
 const { savings, current } = demo.accounts;
@@ -163,5 +163,31 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     const after = await bankState();
     expect(after.accounts).toEqual(before.accounts);
     expect(after.ledger).toEqual(before.ledger);
+  });
+});
+
+describe.skipIf(!chromiumPath)('the back gesture, long after the last tap', () => {
+  // The browser counts a tap as the user's for a few seconds of real time only.
+  const journey = browserJourney({ clock: 'real' });
+
+  test('a sheet read for a while closes, and the next back closes its screen without leaving the app', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Transfer' }).click();
+    await page.getByRole('button', { name: /Transfer To Own Account/ }).click();
+    await page.getByRole('heading', { name: 'Transfer to own account' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Select Debit Account/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Debit Account' });
+    await sheet.waitFor();
+    await page.waitForTimeout(6_000);
+
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.getByRole('heading', { name: 'Transfer to own account' }).isVisible()).toBe(true);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Fund Transfer' }).waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).origin, 'still in the app').toBe(new URL(appUrl).origin);
+    await expectAccessible(page);
   });
 });

@@ -308,7 +308,6 @@ export const billPaymentDriver: Driver = {
   path: '//api/InterSwitch/biller',
   statusFailure: 'Payment failed: ',
   movement: 'payment',
-  timeout: true,
   answer: {
     $id: '1',
     Payload: {

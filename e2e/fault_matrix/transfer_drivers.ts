@@ -170,7 +170,6 @@ export const selfTransferDriver: Driver = {
   statusFailure: 'Failed to transfer to own account ',
   unauthorizedText: 'Unauthorized transactions',
   movement: 'transfer',
-  timeout: true,
   answer: {
     $id: '1',
     Payload: { $id: '2', CreditAccountBalance: 2_321_440.75, DebitAccountBalance: 1_251_800.5, ReferenceNumber: 'LMBFT1' },
@@ -388,8 +387,10 @@ export const beneficiaryListDriver: Driver = {
   trigger: (page) => page.getByRole('button', { name: 'Select saved beneficiary' }).click(),
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
-    // No cards: the page says there are none, with its back arrow, and no progress is left behind.
-    await page.getByText('No saved beneficiaries to show.', { exact: true }).waitFor();
+    // No cards: the page says they could not be loaded (not that there are none), with its back
+    // arrow, and no progress is left behind.
+    await page.getByText('Saved beneficiaries could not be loaded.', { exact: true }).waitFor();
+    expect(await page.getByText('No saved beneficiaries to show.').count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'Saved Beneficiaries' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(1);
     expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);

@@ -10,7 +10,7 @@ describe.skipIf(!webkit)('the side menu, a dialog and log-out in WebKit', () => 
     await signedIn(page);
     const opener = await page.get({ role: 'button', name: 'Open menu', exact: true });
     await opener.click();
-    const menu = await page.overlay('Menu');
+    const menu = await page.overlay('Menu', 'menu');
     // At the left edge, the page's full height (WebKit's 100dvh is 843.98 px here).
     const box = await page.driver.executeScript<DOMRect>('return arguments[0].getBoundingClientRect().toJSON()', menu);
     expect([box.x, box.y, Math.round(box.height)]).toEqual([0, 0, 844]);
@@ -24,7 +24,7 @@ describe.skipIf(!webkit)('the side menu, a dialog and log-out in WebKit', () => 
     await page.click({ role: 'button', name: 'More billers', exact: true });
     await page.get({ role: 'heading', name: 'Pay a Biller', exact: true });
     await page.click({ role: 'button', name: 'Cable Provider B', exact: true });
-    const dialog = await page.overlay('Coming Soon');
+    const dialog = await page.overlay('Coming Soon', 'dialog');
     const rect = await dialog.getRect();
     // Centred, as in Chromium.
     expect(Math.abs(rect.x + rect.width / 2 - 195)).toBeLessThanOrEqual(1);
@@ -37,7 +37,7 @@ describe.skipIf(!webkit)('the side menu, a dialog and log-out in WebKit', () => 
     const { page } = await journey.open();
     await signedIn(page);
     await page.click({ role: 'button', name: 'Open menu', exact: true });
-    await page.click({ role: 'button', name: 'Logout', exact: true, within: await page.overlay('Menu') });
+    await page.click({ role: 'button', name: 'Logout', exact: true, within: await page.overlay('Menu', 'menu') });
     await page.get({ role: 'heading', name: 'Welcome back! demo', exact: true });
     await page.fill({ name: 'Password', exact: true }, DEMO.password);
     await page.click({ role: 'button', name: 'Login', exact: true });

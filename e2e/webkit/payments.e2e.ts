@@ -34,7 +34,7 @@ describe.skipIf(!webkit)('payments, loans and the PIN in WebKit', () => {
     const { page } = await journey.open();
     await signedIn(page);
     await page.click({ role: 'button', name: 'Open menu', exact: true });
-    await page.click({ role: 'button', name: 'Apply for Loan', exact: true, within: await page.overlay('Menu') });
+    await page.click({ role: 'button', name: 'Apply for Loan', exact: true, within: await page.overlay('Menu', 'menu') });
     await page.get({ role: 'heading', name: 'Loan Application', exact: true });
     await page.click({ role: 'button', name: /^Account/ });
     const picker = await page.overlay('Select account');
@@ -59,7 +59,7 @@ describe.skipIf(!webkit)('payments, loans and the PIN in WebKit', () => {
     const { page } = await journey.open();
     await signedIn(page);
     await page.click({ role: 'button', name: 'Open menu', exact: true });
-    await page.click({ role: 'button', name: 'Change Transaction Pin', exact: true, within: await page.overlay('Menu') });
+    await page.click({ role: 'button', name: 'Change Transaction Pin', exact: true, within: await page.overlay('Menu', 'menu') });
     await page.get({ role: 'heading', name: 'Change Transaction Pin', exact: true });
     await page.fill({ name: 'Old Pin', exact: true }, demo.pin.pin);
     await page.fill({ name: 'New Pin', exact: true }, '8046');

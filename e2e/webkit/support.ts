@@ -1,7 +1,7 @@
 // WebKit journeys: Debian's WebKitGTK MiniBrowser, driven through WebKitWebDriver under Xvfb, against
 // the production build and a sandbox bank of the test file's own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,15 +60,28 @@ if (role === 'text') {
 return found;
 `;
 
-// Runs in the page after each load: keeps its uncaught errors, unhandled rejections and
-// Content-Security-Policy refusals. (The driver hands over no console of the browser.)
-const WATCH = `
-if (!window.__pageErrors) {
-  const errors = (window.__pageErrors = []);
-  addEventListener('error', (event) => errors.push('uncaught: ' + event.message));
-  addEventListener('unhandledrejection', (event) => errors.push('unhandled rejection: ' + (event.reason?.message ?? String(event.reason))));
-  document.addEventListener('securitypolicyviolation', (event) => errors.push('CSP refused ' + event.blockedURI + ' (' + event.violatedDirective + ')'));
-}`;
+// The page's first script, served beside the build: keeps its uncaught errors, unhandled rejections
+// and Content-Security-Policy refusals from the start, start-up included. (The driver hands over no
+// console of the browser.) An external script, so that the page's policy stays as strict as ever.
+const WATCH_PATH = '/page-watch.js';
+const WATCH = `const errors = (window.__pageErrors = []);
+addEventListener('error', (event) => errors.push('uncaught: ' + event.message));
+addEventListener('unhandledrejection', (event) => errors.push('unhandled rejection: ' + (event.reason?.message ?? String(event.reason))));
+document.addEventListener('securitypolicyviolation', (event) => errors.push('CSP refused ' + event.blockedURI + ' (' + event.violatedDirective + ')'));
+`;
+
+/** A copy of the build whose index.html loads the watcher before anything else. */
+function watchedBuild(root: string): void {
+  cpSync(appRoot, root, { recursive: true });
+  const index = join(root, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes('<head>')) throw new Error('the build\'s index.html has no <head>');
+  writeFileSync(index, html.replace('<head>', `<head><script src="${WATCH_PATH}"></script>`));
+  // The compressed copies would be served in its place.
+  rmSync(`${index}.br`, { force: true });
+  rmSync(`${index}.gz`, { force: true });
+  writeFileSync(join(root, WATCH_PATH), WATCH);
+}
 
 /** A page in WebKit, with the few ways of finding and using its elements that the journeys need. */
 export class WebKitPage {
@@ -83,18 +96,22 @@ export class WebKitPage {
   async goto(path = '/'): Promise<void> {
     await this.collectErrors();
     await this.driver.get(this.appUrl + path);
-    await this.driver.executeScript(WATCH);
+    await this.expectWatched();
   }
 
   async reload(): Promise<void> {
     await this.collectErrors();
     await this.driver.navigate().refresh();
-    await this.driver.executeScript(WATCH);
+    await this.expectWatched();
+  }
+
+  private async expectWatched(): Promise<void> {
+    expect(await this.driver.executeScript('return Array.isArray(window.__pageErrors)'), 'the page\'s error watcher running').toBe(true);
   }
 
   /** Takes over the errors the page has kept. */
   async collectErrors(): Promise<string[]> {
-    const kept = await this.driver.executeScript<string[] | null>('const kept = window.__pageErrors ?? null; if (kept) window.__pageErrors = []; return kept && [...kept];').catch(() => null);
+    const kept = await this.driver.executeScript<string[] | null>('return window.__pageErrors ? window.__pageErrors.splice(0) : null').catch(() => null);
     this.errors.push(...(kept ?? []));
     return this.errors;
   }
@@ -142,10 +159,10 @@ export class WebKitPage {
     await this.driver.actions().sendKeys(Key[key] as string).perform();
   }
 
-  /** Waits for the open overlay of that label and checks that it is drawn and holds the focus. */
-  async overlay(name: Name): Promise<WebElement> {
+  /** Waits for the open overlay of that label and checks that it is drawn as its kind and holds the focus. */
+  async overlay(name: Name, kind: OverlayKind = 'sheet'): Promise<WebElement> {
     const dialog = await this.get({ role: 'dialog', name, exact: true });
-    await expectDrawn(this.driver, dialog);
+    await expectDrawn(this.driver, dialog, kind);
     return dialog;
   }
 
@@ -169,25 +186,35 @@ export class WebKitPage {
   }
 }
 
+export type OverlayKind = 'sheet' | 'menu' | 'dialog';
+
 /**
- * An open overlay is drawn as in Chromium: a box of some size inside the window, not clipping its
- * content, its content of some size too, and the focus inside it.
+ * An open overlay is drawn as in Chromium: a sheet full width at the bottom edge, the menu at the
+ * left edge from top to bottom, a dialog in the middle; of some size, its content shown whole
+ * (long lists scroll inside it), and the focus inside it.
  */
-export async function expectDrawn(driver: WebDriver, dialog: WebElement): Promise<void> {
-  const box = await driver.executeScript<{ top: number; bottom: number; left: number; right: number; height: number; contentHeight: number; window: [number, number]; focusInside: boolean; scrolls: boolean }>(
+export async function expectDrawn(driver: WebDriver, dialog: WebElement, kind: OverlayKind): Promise<void> {
+  const box = await driver.executeScript<{ top: number; bottom: number; left: number; right: number; height: number; contentHeight: number; window: [number, number]; focusInside: boolean; whole: boolean }>(
     `const dialog = arguments[0];
      const box = dialog.getBoundingClientRect();
      const content = dialog.firstElementChild.getBoundingClientRect();
      return { top: box.top, bottom: box.bottom, left: box.left, right: box.right, height: box.height, contentHeight: content.height,
        window: [innerWidth, innerHeight], focusInside: dialog.contains(document.activeElement),
-       scrolls: dialog.scrollHeight <= dialog.clientHeight + 1 || getComputedStyle(dialog).overflowY !== 'visible' };`,
+       whole: dialog.scrollHeight <= dialog.clientHeight + 1 };`,
     dialog,
   );
   const [width, height] = box.window;
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1;
   expect(box.height, 'the overlay\'s height').toBeGreaterThan(40);
   expect(box.contentHeight, 'the height of its content').toBeGreaterThan(40);
   expect([box.top >= 0, box.bottom <= height + 1, box.left >= 0, box.right <= width + 1], 'inside the window').toEqual([true, true, true, true]);
-  expect(box.scrolls, 'its content shown whole or scrollable').toBe(true);
+  const placed = {
+    sheet: { 'full width': near(box.left, 0) && near(box.right, width), 'at the bottom edge': near(box.bottom, height) },
+    menu: { 'at the left edge': near(box.left, 0) && box.right < width, 'top to bottom': near(box.top, 0) && near(box.bottom, height) },
+    dialog: { 'centred across': near(box.left + box.right, width), 'centred down': near(box.top + box.bottom, height) },
+  }[kind];
+  expect(placed, `placed as a ${kind}`).toEqual(Object.fromEntries(Object.keys(placed).map((key) => [key, true])));
+  expect(box.whole, 'its content shown whole').toBe(true);
   expect(box.focusInside, 'the focus inside it').toBe(true);
 }
 
@@ -203,7 +230,7 @@ const freePort = () =>
 
 /** An X display of its own; Xvfb picks a free number and writes it to fd 3. */
 async function startXvfb(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const display = await new Promise<string>((resolve, reject) => {
     let number = '';
     child.stdio[3]?.on('data', (chunk: Buffer) => {
@@ -250,6 +277,7 @@ export function webkitJourney() {
     driver: ChildProcess;
     driverUrl: string;
     home: string;
+    build: string;
     pages: WebKitPage[];
   };
   beforeAll(async () => {
@@ -258,8 +286,10 @@ export function webkitJourney() {
     // The bank answers CORS for the app's origin only, so the app's port is chosen first.
     const appPort = await freePort();
     state.bank = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
+    state.build = mkdtempSync(join(tmpdir(), 'tavrin-webkit-build-'));
+    watchedBuild(state.build);
     state.app = await startStaticServer({
-      root: appRoot,
+      root: state.build,
       port: appPort,
       config: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl },
       connectSources: ['http://127.0.0.1:*'],
@@ -324,7 +354,10 @@ export function webkitJourney() {
     await stop(state.xvfb);
     await state.app?.close();
     await state.bank?.close();
-    rmSync(state.home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Whatever beforeAll got as far as making: a failure there is its own to report.
+    for (const folder of [state.home, state.build]) {
+      if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    }
   });
   return {
     get bank() {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ada, demo } from '../../sandbox/seed.ts';
+import { SETTLEMENT } from '../../sandbox/ledger.ts';
 import { ledgerMismatches } from '../../sandbox/testing.ts';
 import { type WebKitPage, webkit, webkitJourney } from './support.ts';
 import { balance, latestEntries, signedIn } from './steps.ts';
@@ -79,19 +80,27 @@ describe.skipIf(!webkit)('transfers in WebKit', () => {
     await page.fill({ name: 'Search for Bank', exact: true }, 'GUAR');
     await page.click({ role: 'button', name: /^Select Recipient Bank/ });
     const banks = await page.overlay('Select Recipient Bank');
-    // The rows are drawn once the list has been measured: the banks offered, once named.
-    const found = await page.until(async () => {
-      const names = await page.driver.executeScript<string[]>('return [...arguments[0].querySelectorAll("li button")].map((bank) => bank.innerText.trim())', banks);
-      return names.length > 0 && names.every(Boolean) ? names : undefined;
-    });
-    expect(found).toEqual(['Guaranty Trust Bank']);
+    // The rows are there as soon as the sheet is, not once the browser has measured the list.
+    const found = await page.driver.executeScript<string[]>('return [...arguments[0].querySelectorAll("li button")].map((bank) => bank.innerText.trim())', banks);
+    expect(found, 'the banks offered as the sheet opens').toEqual(['Guaranty Trust Bank']);
     await page.click({ role: 'button', name: 'Guaranty Trust Bank', exact: true, within: banks });
     await page.fill({ name: 'Recipient Account Number', exact: true }, '0123456789');
     await page.get({ role: 'text', name: 'Chiamaka Nwosu', exact: true });
     await confirmWithPin(page, '15000');
     await page.get({ role: 'text', name: 'Amount: 15000.0', exact: true });
     expect(balances(demo.accounts.current.number)).toEqual([current! - 1_500_000]);
-    expect(latestEntries(journey.bank, demo.customerId).map(({ type, kobo }) => [type, kobo])).toEqual([['Debit', 1_500_000], ['Credit', 1_500_000]]);
+    // The customer's account debited, the bank's settlement account credited, and the transfer
+    // recorded for the bank, account and name chosen.
+    expect(latestEntries(journey.bank, demo.customerId).map(({ number, type, kobo }) => [number, type, kobo])).toEqual([
+      [demo.accounts.current.number, 'Debit', 1_500_000],
+      [SETTLEMENT.number, 'Credit', 1_500_000],
+    ]);
+    const sent = journey.bank.db
+      .prepare<[number], { code: string; number: string; name: string; kobo: number }>(
+        'SELECT destination_code AS code, beneficiary_account_number AS number, beneficiary_name AS name, amount_kobo AS kobo FROM interbank_transfers WHERE customer_id = ?',
+      )
+      .all(demo.customerId);
+    expect(sent).toEqual([{ code: '000013', number: '0123456789', name: 'Chiamaka Nwosu', kobo: 1_500_000 }]);
     expect(ledgerMismatches(journey.bank)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { LocalCache } from '../util/cache/local.ts';
 import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
 import type { DeploymentSettings } from './deployment_settings.ts';
 import type { Entry, Navigator, ScreenPosition } from './navigation.ts';
-import type { HolderMakers, HolderName, Holders } from './holders.ts';
+import type { Holders, SignInHolders } from './holders.ts';
 import type { RouteName } from './route_names.ts';
 import type { StateHolder } from './state_holder.ts';
 
@@ -25,8 +25,11 @@ export function useApp(): AppServices {
   return app;
 }
 
-/** A registered state holder, made on first lookup. */
-export function useHolder<K extends HolderName>(name: K): ReturnType<HolderMakers[K]> {
+/**
+ * A state holder of the screens before sign-in, made on first lookup. Those of the signed-in area
+ * are looked up with `useHolder` (use_holder.ts), which brings their code.
+ */
+export function useSignInHolder<K extends keyof SignInHolders>(name: K): SignInHolders[K] {
   return useApp().holders.get(name);
 }
 

@@ -1,48 +1,51 @@
-import type { HttpAdapter } from '../platform/facilities.ts';
 import { ServiceClient } from '../data/repository/service_client.ts';
-import type { LocalCache } from '../util/cache/local.ts';
-import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
-import type { DeploymentSettings } from './deployment_settings.ts';
-import { HolderRegistry } from './registry.ts';
 import { LoginCubit } from '../data/cubit/identity/login_cubit.ts';
 import { IdentityRepository } from '../data/repository/identity_repository.ts';
-import type * as SignedInHolders from './signed_in_holders.ts';
+import { HolderRegistry, type HolderDeps, type HoldersOf } from './registry.ts';
 import type { SignedInMakers } from './signed_in_holders.ts';
 
-export interface HolderDeps {
-  cache: LocalCache;
-  secure: EncryptedStorage;
-  http: HttpAdapter;
-  settings: DeploymentSettings;
+export type { HolderDeps };
+
+/** The state holders of the screens before sign-in. */
+export interface SignInHolders {
+  LoginCubit: LoginCubit;
 }
 
-let signedIn: typeof SignedInHolders | undefined;
+export type SignedInHolders = HoldersOf<ReturnType<SignedInMakers>>;
 
 /**
- * Downloads the code of the signed-in area's state holders. Every screen of that area waits for
- * it before it is drawn; a failed download is not kept, so the next call asks afresh.
+ * The application's state-holder registrations. Each holder is made on first lookup with a service
+ * client of its own; service clients are never shared between holders. The signed-in area's
+ * holders are reached only with their makers in hand, so only code that brings their code along
+ * can look one up: none is ever asked for before its code has arrived.
  */
-export async function loadSignedInHolders(): Promise<void> {
-  signedIn ??= await import('./signed_in_holders.ts');
-}
+export class Holders {
+  private readonly signInHolders: HolderRegistry<SignInHolders>;
+  private signedInHolders: HolderRegistry<SignedInHolders> | undefined;
 
-/**
- * The application's state-holder registrations. Each is made on first lookup with a service
- * client of its own; service clients are never shared between holders. Those of the signed-in
- * area are there once their code has arrived.
- */
-export function holderMakers(deps: HolderDeps) {
-  const client = () => new ServiceClient(deps.cache, deps.http, deps.settings);
-  return {
-    LoginCubit: () => new LoginCubit(new IdentityRepository(client()), deps.cache, deps.secure),
-    ...((signedIn?.signedInMakers(deps, client) ?? {}) as SignedInMakers),
-  };
-}
+  constructor(private readonly deps: HolderDeps) {
+    this.signInHolders = new HolderRegistry<SignInHolders>({
+      LoginCubit: () => new LoginCubit(new IdentityRepository(this.client()), deps.cache, deps.secure),
+    });
+  }
 
-export type HolderMakers = ReturnType<typeof holderMakers>;
-export type HolderName = keyof HolderMakers;
-export type Holders = HolderRegistry<HolderMakers>;
+  private readonly client = () => new ServiceClient(this.deps.cache, this.deps.http, this.deps.settings);
+
+  get<K extends keyof SignInHolders>(name: K): SignInHolders[K] {
+    return this.signInHolders.get(name);
+  }
+
+  /** Every holder made so far, of both areas. */
+  all(): unknown[] {
+    return [...this.signInHolders.all(), ...(this.signedInHolders?.all() ?? [])];
+  }
+
+  /** The signed-in area's holders, made with the makers its code brings. */
+  signedIn(makers: SignedInMakers): HolderRegistry<SignedInHolders> {
+    return (this.signedInHolders ??= new HolderRegistry<SignedInHolders>(makers(this.deps, this.client)));
+  }
+}
 
 export function createHolders(deps: HolderDeps): Holders {
-  return new HolderRegistry(() => holderMakers(deps));
+  return new Holders(deps);
 }

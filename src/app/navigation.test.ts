@@ -34,8 +34,8 @@ describe('Navigator', () => {
 
   test('hands the value a screen closes with to whoever opened it', async () => {
     const nav = new Navigator<string>();
-    const answer = nav.push<string>('/sign-up', { from: 'test' });
-    expect(nav.entries()[1]).toMatchObject({ route: '/sign-up', args: { from: 'test' } });
+    const answer = nav.push('/account-history-details', { customer_id_arg: '1017' });
+    expect(nav.entries()[1]).toMatchObject({ route: '/account-history-details', args: { customer_id_arg: '1017' } });
     nav.close('picked');
     expect(await answer).toBe('picked');
   });
@@ -115,29 +115,41 @@ describe('Navigator', () => {
   });
 });
 
+describe('route arguments', () => {
+  test('are read back with their route\'s type, and only for that route', () => {
+    const nav = new Navigator<string>();
+    void nav.push('/dashboard-navigation', { initialSelectedIndex: 2 });
+    const top = nav.entries().at(-1);
+    expect(top?.argsOf('/dashboard-navigation')?.initialSelectedIndex).toBe(2);
+    expect(top?.argsOf('/account-history-details')).toBeUndefined();
+    expect(nav.entries()[0]?.argsOf('/dashboard-navigation')).toBeUndefined();
+  });
+
+  test('that a route does not take, or that it needs and lacks, do not compile', () => {
+    const nav = new Navigator<string>();
+    // @ts-expect-error an account's history needs the account
+    void nav.push('/account-history-details');
+    // @ts-expect-error the sign-up screen takes no arguments
+    void nav.push('/sign-up', { from: 'test' });
+    // @ts-expect-error the tab is a number
+    nav.replace('/dashboard-navigation', { initialSelectedIndex: '1' });
+    // @ts-expect-error the success screen needs what was sent and what came back
+    nav.replace('/others-transfer-success', { bankName: 'Access Bank' });
+    expect(nav.entries().map((entry) => entry.route)).toEqual([undefined, '/account-history-details', '/others-transfer-success']);
+  });
+});
+
 describe('HolderRegistry', () => {
   test('makes a holder on first lookup, returns the same one after, and never makes one nobody asks for', () => {
     const made: string[] = [];
-    const registry = new HolderRegistry(() => ({
+    const registry = new HolderRegistry<Record<'A' | 'B', { name: string }>>({
       A: () => (made.push('A'), { name: 'A' }),
       B: () => (made.push('B'), { name: 'B' }),
-    }));
+    });
     expect(made).toEqual([]);
     const first = registry.get('A');
     expect(registry.get('A')).toBe(first);
     expect(made).toEqual(['A']);
     expect(registry.isMade('B')).toBe(false);
-  });
-
-  test('a holder whose code has not arrived is refused by name, and made once it has', () => {
-    let arrived = false;
-    const registry = new HolderRegistry(() => ({
-      A: () => ({ name: 'A' }),
-      ...(arrived ? { B: () => ({ name: 'B' }) } : {}),
-    }) as Record<'A' | 'B', () => { name: string }>);
-    expect(() => registry.get('B')).toThrow(/^B is looked up before its code has arrived$/);
-    expect(registry.isMade('B')).toBe(false);
-    arrived = true;
-    expect(registry.get('B')).toEqual({ name: 'B' });
   });
 });

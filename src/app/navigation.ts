@@ -1,16 +1,15 @@
 import type { BackGesture } from '../platform/facilities.ts';
-import type { RouteName } from './route_names.ts';
+import type { RouteArgs, RouteArgsParam, RouteName } from './route_names.ts';
 
-export type RouteArgs = Readonly<Record<string, unknown>>;
 /** A page, or an overlay drawn above the top page: a bottom sheet, the left-hand menu or a dialog. */
 export type EntryKind = 'page' | 'sheet' | 'menu' | 'dialog';
 
 /** What a screen (or a state holder handed the screen's place) may do with the stack. */
 export interface ScreenPosition {
-  /** Opens a route on top; settles with the value it is closed with. */
-  push<T = unknown>(route: RouteName, args?: RouteArgs): Promise<T | undefined>;
+  /** Opens a route on top, with the arguments its name takes; settles with the value it is closed with. */
+  push<R extends RouteName>(route: R, ...args: RouteArgsParam<R>): Promise<unknown>;
   /** Puts a route in the place of the top entry. */
-  replace(route: RouteName, args?: RouteArgs): void;
+  replace<R extends RouteName>(route: R, ...args: RouteArgsParam<R>): void;
   /** Removes the top entry, handing the value to whoever opened it. */
   close(value?: unknown): void;
   /** Removes entries from the top until only the first is left. */
@@ -22,7 +21,10 @@ export interface Entry<Body> {
   readonly kind: EntryKind;
   /** Undefined for the first screen, which is not a named route, for sheets and dialogs, and for a page pushed as a body. */
   readonly route: RouteName | undefined;
-  readonly args: RouteArgs | undefined;
+  /** The arguments as opened. */
+  readonly args: RouteArgs<RouteName> | undefined;
+  /** The arguments, typed as those of the route named; nothing when the entry is not that route's. */
+  readonly argsOf: <R extends RouteName>(route: R) => RouteArgs<R> | undefined;
   /** What a sheet, dialog or page without a route name draws. */
   readonly body: Body | undefined;
   /** The accessible name of a sheet, menu or dialog. */
@@ -62,8 +64,8 @@ export class Navigator<Body> implements ScreenPosition {
 
   readonly entries = (): readonly Entry<Body>[] => this.snapshot;
 
-  push<T = unknown>(route: RouteName, args?: RouteArgs): Promise<T | undefined> {
-    return this.open<T>('page', route, args, undefined);
+  push<R extends RouteName>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
+    return this.open('page', route, args, undefined);
   }
 
   /** Opens a page without a route name, drawing the body given; settles with the value it is closed with. */
@@ -88,7 +90,7 @@ export class Navigator<Body> implements ScreenPosition {
     return this.open<T>('dialog', undefined, undefined, body, label);
   }
 
-  replace(route: RouteName, args?: RouteArgs): void {
+  replace<R extends RouteName>(route: R, ...[args]: RouteArgsParam<R>): void {
     const old = this.slots.pop();
     // The replacement inherits the opener's wait: it settles when the new entry closes.
     this.slots.push(this.slot('page', route, args, undefined, old ? old.settle : () => undefined));
@@ -118,23 +120,34 @@ export class Navigator<Body> implements ScreenPosition {
     this.publish();
   }
 
-  private open<T>(kind: EntryKind, route: RouteName | undefined, args: RouteArgs | undefined, body: Body | undefined, label?: string, focusSelf?: boolean): Promise<T | undefined> {
+  private open<T, R extends RouteName = RouteName>(
+    kind: EntryKind,
+    route: R | undefined,
+    args: RouteArgs<R> | undefined,
+    body: Body | undefined,
+    label?: string,
+    focusSelf?: boolean,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.slots.push(this.slot(kind, route, args, body, resolve as (value: unknown) => void, label, focusSelf));
       this.publish();
     });
   }
 
-  private slot(
+  private slot<R extends RouteName>(
     kind: EntryKind,
-    route: RouteName | undefined,
-    args: RouteArgs | undefined,
+    route: R | undefined,
+    args: RouteArgs<R> | undefined,
     body: Body | undefined,
     settle: (value: unknown) => void,
     label?: string,
     focusSelf?: boolean,
   ): Slot<Body> {
-    return { entry: { id: this.nextId++, kind, route, args, body, label, ...(focusSelf ? { focusSelf } : {}) }, settle };
+    // Kept under the route's name, so that they are read back with their route's type.
+    const byRoute: { [P in RouteName]?: RouteArgs<P> } = {};
+    if (route !== undefined) byRoute[route] = args;
+    const argsOf = <Q extends RouteName>(asked: Q): RouteArgs<Q> | undefined => byRoute[asked];
+    return { entry: { id: this.nextId++, kind, route, args, argsOf, body, label, ...(focusSelf ? { focusSelf } : {}) }, settle };
   }
 
   private publish(): void {

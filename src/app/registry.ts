@@ -1,28 +1,39 @@
-/**
- * Lazy registrations: a holder is made on first lookup and the same one is returned after. The
- * makers are asked for at each first lookup, as some arrive with code downloaded later.
- */
-export class HolderRegistry<Makers extends Record<string, () => unknown>> {
-  private readonly made = new Map<keyof Makers, unknown>();
+import type { HttpAdapter } from '../platform/facilities.ts';
+import type { LocalCache } from '../util/cache/local.ts';
+import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
+import type { DeploymentSettings } from './deployment_settings.ts';
 
-  constructor(private readonly makers: () => Makers) {}
+/** What the state holders are made with. */
+export interface HolderDeps {
+  cache: LocalCache;
+  secure: EncryptedStorage;
+  http: HttpAdapter;
+  settings: DeploymentSettings;
+}
 
-  get<K extends keyof Makers>(name: K): ReturnType<Makers[K]> {
-    if (!this.made.has(name)) {
-      const make = this.makers()[name] as (() => unknown) | undefined;
-      if (!make) throw new Error(`${String(name)} is looked up before its code has arrived`);
-      this.made.set(name, make());
-    }
-    return this.made.get(name) as ReturnType<Makers[K]>;
+/** How each holder of a registry is made. */
+export type Makers<Holders> = { readonly [K in keyof Holders]: () => Holders[K] };
+
+/** The holders a set of makers makes, by name. */
+export type HoldersOf<M> = { [K in keyof M]: M[K] extends () => infer Holder ? Holder : never };
+
+/** Lazy registrations: a holder is made on first lookup and the same one is returned after. */
+export class HolderRegistry<Holders> {
+  private readonly made: { [K in keyof Holders]?: { readonly holder: Holders[K] } } = {};
+
+  constructor(private readonly makers: Makers<Holders>) {}
+
+  get<K extends keyof Holders>(name: K): Holders[K] {
+    return (this.made[name] ??= { holder: this.makers[name]() }).holder;
   }
 
   /** Every holder made so far. */
   all(): unknown[] {
-    return [...this.made.values()];
+    return Object.values<{ readonly holder: unknown } | undefined>(this.made).map((cell) => cell?.holder);
   }
 
   /** Whether a holder has been made yet. */
-  isMade(name: keyof Makers): boolean {
-    return this.made.has(name);
+  isMade(name: keyof Holders): boolean {
+    return this.made[name] !== undefined;
   }
 }

@@ -1,34 +1,55 @@
-/**
- * Every named route of the app. State holders and screens name routes through this type alone,
- * so the navigation type does not depend on the screens; the route table must cover each name.
- */
-export const ROUTE_NAMES = [
-  '/sign-in',
-  '/signin-with-password',
-  '/sign-up',
-  '/dashboard-profile',
-  '/dashboard-navigation',
-  '/account-history-details',
-  '/self-fund-transfer',
-  '/other-banks-transfer',
-  '/tavrin-fund-transfer',
-  '/fund_transfer',
-  '/dashboard-airtime',
-  '/payment-biller',
-  '/more-biller',
-  '/loan-application',
-  '/reset-password',
-  '/change-password-success',
-  '/transaction-pin-update',
-  '/transaction-pin-change',
-  '/saved-beneficiaries',
-  '/data-subscription',
-  '/electricity-payment',
-  '/cable-subscription',
-  '/betting-route',
-  '/utilities-route',
-  // Opened only by the interbank transfer's state holder, in the place of the PIN sheet.
-  '/others-transfer-success',
-] as const;
+import type { TransferSuccessArgs } from '../data/model/nibss/transfer_models.ts';
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+/** The dashboard's argument: the tab it shows, and goes back to when a page over it closes. */
+export interface DashboardArgs {
+  readonly initialSelectedIndex: number;
+}
+
+/** An account's history: the key says customer, the value is the account's identifier. */
+export interface AccountHistoryArgs {
+  readonly customer_id_arg: string;
+}
+
+/**
+ * Every named route of the app, with the arguments it is opened with (`undefined`: none). State
+ * holders and screens name routes through these types alone, so the navigation types do not
+ * depend on the screens; the route table must cover each name.
+ */
+export interface RouteArgsByName {
+  '/sign-in': undefined;
+  '/signin-with-password': undefined;
+  '/sign-up': undefined;
+  '/dashboard-profile': undefined;
+  '/dashboard-navigation': DashboardArgs | undefined;
+  '/account-history-details': AccountHistoryArgs;
+  '/self-fund-transfer': undefined;
+  '/other-banks-transfer': undefined;
+  '/tavrin-fund-transfer': undefined;
+  '/fund_transfer': undefined;
+  '/dashboard-airtime': undefined;
+  '/payment-biller': undefined;
+  '/more-biller': undefined;
+  '/loan-application': undefined;
+  '/reset-password': undefined;
+  '/change-password-success': undefined;
+  '/transaction-pin-update': undefined;
+  '/transaction-pin-change': undefined;
+  '/saved-beneficiaries': undefined;
+  '/data-subscription': undefined;
+  '/electricity-payment': undefined;
+  '/cable-subscription': undefined;
+  '/betting-route': undefined;
+  '/utilities-route': undefined;
+  // Opened only by the interbank transfer's state holder, in the place of the PIN sheet.
+  '/others-transfer-success': TransferSuccessArgs;
+}
+
+export type RouteName = keyof RouteArgsByName;
+
+export type RouteArgs<R extends RouteName> = RouteArgsByName[R];
+
+/** The routes that may be opened without arguments. */
+export type RouteWithoutArgs = { [R in RouteName]: undefined extends RouteArgs<R> ? R : never }[RouteName];
+
+/** What follows a route's name when it is opened: its arguments, which only some routes may leave out. */
+export type RouteArgsParam<R extends RouteName> = [R] extends [RouteWithoutArgs] ? [args?: RouteArgs<R>] : [args: RouteArgs<R>];

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { TavrinSignInScreen } from '../screen/identity/sign_in_screen.tsx';
-import { loadSignedInHolders } from './holders.ts';
 import type { RouteName } from './route_names.ts';
 import styles from './navigator_view.module.css';
 
@@ -46,11 +45,6 @@ function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
   return screen;
 }
 
-/** A signed-in screen's module, with the code of the state holders it looks up. */
-function signedIn<M>(load: () => Promise<M>): () => Promise<M> {
-  return async () => (await Promise.all([load(), loadSignedInHolders()]))[0];
-}
-
 /** Resolves once a route's screen code is in (at once for a screen that comes with the app). */
 export async function loadRoute(route: RouteName): Promise<void> {
   await loaders.get(routeTable[route])?.();
@@ -69,26 +63,26 @@ export const routeTable = {
   '/sign-in': TavrinSignInScreen,
   '/signin-with-password': onDemand(() => import('../screen/identity/sign_in_with_password_screen.tsx'), (m) => m.TavrinSignInWithPasswordScreen),
   '/sign-up': onDemand(() => import('../screen/identity/sign_up_screen.tsx'), (m) => m.TavrinSignUpScreen),
-  '/dashboard-navigation': onDemand(signedIn(() => import('../screen/dashboard/dashboard_navigation_screen.tsx')), (m) => m.DashboardNavigationScreen),
-  '/dashboard-profile': onDemand(signedIn(() => import('../screen/dashboard/profile_screen.tsx')), (m) => m.ProfileScreen),
-  '/reset-password': onDemand(signedIn(() => import('../screen/identity/change_password_screen.tsx')), (m) => m.ChangePassword),
-  '/change-password-success': onDemand(signedIn(() => import('../screen/identity/change_password_successful_screen.tsx')), (m) => m.ChangePasswordSuccessfulScreen),
-  '/account-history-details': onDemand(signedIn(() => import('../screen/dashboard/home/account_transaction_history_screen.tsx')), (m) => m.AccountTransactionHistoryScreen),
-  '/self-fund-transfer': onDemand(signedIn(() => import('../screen/transfer/self_transfer_screen.tsx')), (m) => m.SelfTransferScreen),
-  '/other-banks-transfer': onDemand(signedIn(() => import('../screen/transfer/other_transfer_banks_screen.tsx')), (m) => m.OtherTransferBanksScreen),
-  '/tavrin-fund-transfer': onDemand(signedIn(() => import('../screen/transfer/tavrin_transfer_screen.tsx')), (m) => m.TavrinTransferScreen),
-  '/fund_transfer': onDemand(signedIn(() => import('../screen/transfer/transfer_ui.tsx')), (m) => m.TransferUI),
-  '/payment-biller': onDemand(signedIn(() => import('../screen/transfer/transfer_ui.tsx')), (m) => m.TransferUI),
-  '/saved-beneficiaries': onDemand(signedIn(() => import('../screen/transfer/saved_beneficiaries_screen.tsx')), (m) => m.SavedBeneficiariesScreen),
-  '/dashboard-airtime': onDemand(signedIn(() => import('../screen/dashboard/airtime_ui.tsx')), (m) => m.AirtimeUI),
-  '/more-biller': onDemand(signedIn(() => import('../screen/dashboard/biller/more_biller_ui.tsx')), (m) => m.MoreBillerUI),
-  '/data-subscription': onDemand(signedIn(() => import('../screen/dashboard/biller/data_subscription_ui.tsx')), (m) => m.DataSubscriptionUI),
-  '/electricity-payment': onDemand(signedIn(() => import('../screen/dashboard/biller/electricity_payment_ui.tsx')), (m) => m.ElectricityPaymentUI),
-  '/cable-subscription': onDemand(signedIn(() => import('../screen/dashboard/biller/cable_subscription_ui.tsx')), (m) => m.CableSubscriptionUI),
-  '/betting-route': onDemand(signedIn(() => import('../screen/dashboard/biller/betting_ui.tsx')), (m) => m.BettingUI),
-  '/utilities-route': onDemand(signedIn(() => import('../screen/dashboard/biller/billers_screen.tsx')), (m) => m.BillersScreen),
-  '/loan-application': onDemand(signedIn(() => import('../screen/loan/loan_application_screen.tsx')), (m) => m.LoanApplicationScreen),
-  '/transaction-pin-update': onDemand(signedIn(() => import('../screen/setting/transaction_pin_ui.tsx')), (m) => m.TransactionPinUI),
-  '/transaction-pin-change': onDemand(signedIn(() => import('../screen/setting/change_txn_pin_ui.tsx')), (m) => m.ChangeTxnPinUI),
-  '/others-transfer-success': onDemand(signedIn(() => import('../screen/transfer/others_transfer_success_screen.tsx')), (m) => m.OthersTransferSuccessScreen),
+  '/dashboard-navigation': onDemand(() => import('../screen/dashboard/dashboard_navigation_screen.tsx'), (m) => m.DashboardNavigationScreen),
+  '/dashboard-profile': onDemand(() => import('../screen/dashboard/profile_screen.tsx'), (m) => m.ProfileScreen),
+  '/reset-password': onDemand(() => import('../screen/identity/change_password_screen.tsx'), (m) => m.ChangePassword),
+  '/change-password-success': onDemand(() => import('../screen/identity/change_password_successful_screen.tsx'), (m) => m.ChangePasswordSuccessfulScreen),
+  '/account-history-details': onDemand(() => import('../screen/dashboard/home/account_transaction_history_screen.tsx'), (m) => m.AccountTransactionHistoryScreen),
+  '/self-fund-transfer': onDemand(() => import('../screen/transfer/self_transfer_screen.tsx'), (m) => m.SelfTransferScreen),
+  '/other-banks-transfer': onDemand(() => import('../screen/transfer/other_transfer_banks_screen.tsx'), (m) => m.OtherTransferBanksScreen),
+  '/tavrin-fund-transfer': onDemand(() => import('../screen/transfer/tavrin_transfer_screen.tsx'), (m) => m.TavrinTransferScreen),
+  '/fund_transfer': onDemand(() => import('../screen/transfer/transfer_ui.tsx'), (m) => m.TransferUI),
+  '/payment-biller': onDemand(() => import('../screen/transfer/transfer_ui.tsx'), (m) => m.TransferUI),
+  '/saved-beneficiaries': onDemand(() => import('../screen/transfer/saved_beneficiaries_screen.tsx'), (m) => m.SavedBeneficiariesScreen),
+  '/dashboard-airtime': onDemand(() => import('../screen/dashboard/airtime_ui.tsx'), (m) => m.AirtimeUI),
+  '/more-biller': onDemand(() => import('../screen/dashboard/biller/more_biller_ui.tsx'), (m) => m.MoreBillerUI),
+  '/data-subscription': onDemand(() => import('../screen/dashboard/biller/data_subscription_ui.tsx'), (m) => m.DataSubscriptionUI),
+  '/electricity-payment': onDemand(() => import('../screen/dashboard/biller/electricity_payment_ui.tsx'), (m) => m.ElectricityPaymentUI),
+  '/cable-subscription': onDemand(() => import('../screen/dashboard/biller/cable_subscription_ui.tsx'), (m) => m.CableSubscriptionUI),
+  '/betting-route': onDemand(() => import('../screen/dashboard/biller/betting_ui.tsx'), (m) => m.BettingUI),
+  '/utilities-route': onDemand(() => import('../screen/dashboard/biller/billers_screen.tsx'), (m) => m.BillersScreen),
+  '/loan-application': onDemand(() => import('../screen/loan/loan_application_screen.tsx'), (m) => m.LoanApplicationScreen),
+  '/transaction-pin-update': onDemand(() => import('../screen/setting/transaction_pin_ui.tsx'), (m) => m.TransactionPinUI),
+  '/transaction-pin-change': onDemand(() => import('../screen/setting/change_txn_pin_ui.tsx'), (m) => m.ChangeTxnPinUI),
+  '/others-transfer-success': onDemand(() => import('../screen/transfer/others_transfer_success_screen.tsx'), (m) => m.OthersTransferSuccessScreen),
 } satisfies Record<RouteName, ComponentType>;

@@ -4,9 +4,9 @@ import { fakePlatform, memoryStore, TEST_SETTINGS } from '../test/fakes.ts';
 import { bankHttp } from '../test/fixtures/dashboard.ts';
 import { LocalCache } from '../util/cache/local.ts';
 import { EncryptedStorage } from '../util/cache/secure_cache.ts';
-import { loadSignedInHolders } from './holders.ts';
 import { createAppServices } from './my_app.tsx';
 import { signOut } from './sign_out.ts';
+import { signedInHolders } from './use_holder.ts';
 
 /** What a holder keeps of its own, short of the stores and service clients it was given. */
 function heldBy(holder: object): string {
@@ -18,12 +18,11 @@ describe('signOut', () => {
     fakePlatform();
     let clears = 0;
     registerFacility('requestRecord', () => ({ clear: () => void clears++ }));
-    await loadSignedInHolders();
     const cache = new LocalCache(memoryStore({}));
     await cache.initialize();
     const app = createAppServices({ cache, secure: new EncryptedStorage(memoryStore({})), http: bankHttp(), settings: TEST_SETTINGS });
     app.navigator.replace('/dashboard-navigation');
-    const dashboard = app.holders.get('DashboardCubit');
+    const dashboard = signedInHolders(app).get('DashboardCubit');
     await dashboard.fetchUserBasicInfo();
     expect(dashboard.state.kind).toBe('UserInfoSuccess');
     expect(heldBy(dashboard)).toContain('22212345678');

@@ -17,11 +17,12 @@ import { SelfTransferCubit } from '../data/cubit/transaction/self_transfer_cubit
 import { NibssCubit } from '../data/cubit/nibss/nibss_cubit.ts';
 import { NameValidationCubit } from '../data/cubit/nibss/name_validation_cubit.ts';
 import { NibssRepository } from '../data/repository/nibss_related_repository.ts';
-import type { HolderDeps } from './holders.ts';
+import type { HolderDeps } from './registry.ts';
 
 /**
  * The state holders of the signed-in area. Their code (with the models and the date formatting
- * it brings) arrives with the first signed-in screen, not with the sign-in screen.
+ * it brings) arrives with the first signed-in screen, which imports it through `useHolder`, not
+ * with the sign-in screen.
  */
 export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
   return {
@@ -40,4 +41,4 @@ export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
   };
 }
 
-export type SignedInMakers = ReturnType<typeof signedInMakers>;
+export type SignedInMakers = typeof signedInMakers;

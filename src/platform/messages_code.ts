@@ -5,7 +5,8 @@ type MessagesCode = typeof Sonner;
 
 /**
  * How a transient message looks, whether the library draws it or it is drawn plainly. It takes no
- * taps: they reach what is under it, and nothing holds it on screen.
+ * taps: they reach what is under it, and nothing holds it on screen. A button inside one still
+ * takes its tap (the messages' layer gives it back).
  */
 export const MESSAGE_LOOK = {
   pointerEvents: 'none',

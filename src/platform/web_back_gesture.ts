@@ -3,8 +3,12 @@ import type { BackGesture } from './facilities.ts';
 // The app keeps its own stack; the browser history holds one extra entry (the guard) so that the
 // back gesture arrives as a popstate we can turn into "close the top entry".
 const GUARD = 'tavrin-guard';
-// The events in which the browser counts the user as acting on the page.
-const USER_INPUT = ['pointerdown', 'keydown', 'click', 'touchend'] as const;
+// The events in which the browser counts the user as acting on the page (a touch's pointerdown is
+// not one of them).
+const USER_INPUT = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
+type Activation = { isActive: boolean; hasBeenActive: boolean };
+const activation = () => (navigator as Navigator & { userActivation?: Activation }).userActivation;
 
 export function createWebBackGesture(): BackGesture {
   const isGuard = () => (history.state as { [GUARD]?: boolean } | null)?.[GUARD] === true;
@@ -13,6 +17,7 @@ export function createWebBackGesture(): BackGesture {
   };
   let waiting = false;
   const onUserInput = () => {
+    if (activation()?.isActive === false) return;
     for (const type of USER_INPUT) window.removeEventListener(type, onUserInput, true);
     waiting = false;
     pushGuard();
@@ -28,11 +33,12 @@ export function createWebBackGesture(): BackGesture {
     arm() {
       // A reload lands on the guard itself: keep it rather than piling up entries.
       if (isGuard() || waiting) return;
-      // Safari's engine passes over, on the way back, an entry that a page added without the
-      // user's input: such a guard would let the back gesture leave the app. So the guard is added
-      // within the user's input, now if the user is acting, else at their next touch or key.
-      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-      if (activation === undefined || activation.isActive) {
+      // Safari's engine passes over, on the way back, an entry that a page added before the user
+      // ever acted on it: such a guard would let the back gesture leave the app. So before the
+      // first touch or key the guard waits for it. Once the user has acted, the guard is added at
+      // once: after a back gesture, long after the last tap, there is no input to wait for.
+      const state = activation();
+      if (state === undefined || state.isActive || state.hasBeenActive) {
         pushGuard();
         return;
       }

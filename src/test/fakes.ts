@@ -115,11 +115,11 @@ export function fakePlatform(options: { reachable?: boolean; clipboardWorks?: bo
 export function recordingPosition() {
   const calls: { op: string; route?: RouteName; args?: unknown }[] = [];
   const position: ScreenPosition = {
-    push: async (route, args) => {
+    push: async (route, ...[args]) => {
       calls.push({ op: 'push', route, args });
       return undefined;
     },
-    replace: (route, args) => void calls.push({ op: 'replace', route, args }),
+    replace: (route, ...[args]) => void calls.push({ op: 'replace', route, args }),
     close: () => void calls.push({ op: 'close' }),
     closeToFirst: () => void calls.push({ op: 'closeToFirst' }),
   };

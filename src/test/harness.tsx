@@ -1,7 +1,6 @@
 // Renders screens inside the real app shell with fake facilities, for screen tests.
 import { act, render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import type { RouteArgs } from '../app/navigation.ts';
 import { AppContext } from '../app/app_context.tsx';
 import { createAppServices } from '../app/my_app.tsx';
 import { NavigatorView } from '../app/navigator_view.tsx';
@@ -13,7 +12,8 @@ import { EncryptedStorage } from '../util/cache/secure_cache.ts';
 import { fakeHttp, fakePlatform, memoryStore, TEST_SETTINGS } from './fakes.ts';
 
 export interface RenderOptions {
-  args?: RouteArgs;
+  /** Any arguments, those the route's type rules out included: a test may show how a screen copes with them. */
+  args?: unknown;
   http?: HttpAdapter;
   /** Initial cache contents, as written by the cache (see `cached`). */
   cache?: Record<string, StoredValue>;
@@ -33,7 +33,8 @@ export async function renderRoute(route: RouteName, options: RenderOptions = {})
   const services = createAppServices({ cache, secure, http, settings: TEST_SETTINGS });
   // The screen's code first, so that it is drawn at once however long its module takes to load.
   await loadRoute(route);
-  services.navigator.replace(route, options.args);
+  const openUnchecked = services.navigator.replace as (route: RouteName, args?: unknown) => void;
+  openUnchecked.call(services.navigator, route, options.args);
   const view = render(
     <AppContext.Provider value={services}>
       <NavigatorView navigator={services.navigator} first={null} />

@@ -2,8 +2,20 @@
 // done: a statement of a thousand entries draws tens of thousands of texts, and one operator
 // object each would cost more than the drawing.
 import { PdfStream, type PdfPage, type PdfRef } from './pdf_file.ts';
-import type { PlacedImage } from './png_image.ts';
-import type { Colour } from './typesetter.ts';
+
+/** A colour with each part from 0 to 1. */
+export interface Colour {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** An image written into the document, ready to be drawn on a page. */
+export interface PlacedImage {
+  ref: PdfRef;
+  width: number;
+  height: number;
+}
 
 /** A number as the page writes it: at most three decimals, never an exponent. */
 export function num(value: number): string {

@@ -1,8 +1,8 @@
 // The logo, decoded and packed once per visit. The writer would decode the PNG and deflate its
 // colour and transparency again for every receipt, a good part of a receipt's time; here each
 // document only links the packed streams.
-import { deflate } from './page_content.ts';
-import { PdfStream, type PdfFile, type PdfRef } from './pdf_file.ts';
+import { deflate, type PlacedImage } from './page_content.ts';
+import { PdfStream, type PdfFile } from './pdf_file.ts';
 
 export interface PackedImage {
   width: number;
@@ -13,11 +13,7 @@ export interface PackedImage {
   alpha?: Uint8Array;
 }
 
-export interface PlacedImage {
-  ref: PdfRef;
-  width: number;
-  height: number;
-}
+export type { PlacedImage };
 
 async function inflate(data: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));

@@ -6,7 +6,7 @@ import type { PageContent } from './page_content.ts';
 import { addThousandCommaFormatting } from '../helper/figures_formatter.ts';
 import { formatDateTime } from '../helper/time_formatting.ts';
 import { CONTENT_WIDTH, COLOURS, PAGE, addPage, finishDocument, drawLogo, fileNamePart, fillBox, rule, startDocument, type BuiltFile, type Draft } from './document.ts';
-import type { ReceiptContacts, ReceiptEntry, TransferReceiptValues } from './share_receipt.ts';
+import type { ReceiptContacts, ReceiptEntry, TransferReceiptValues } from './receipt_values.ts';
 import type { Colour, TextStyle, Typesetter, Weight } from './typesetter.ts';
 
 export { buildStatement } from './statement.ts';

@@ -7,7 +7,7 @@ import type { PageContent } from './page_content.ts';
 import { addThousandCommaFormatting } from '../helper/figures_formatter.ts';
 import { formatDateTime } from '../helper/time_formatting.ts';
 import { BANK_NAME, CONTENT_WIDTH, COLOURS, PAGE, addPage, finishDocument, drawLogo, fileNamePart, fillBox, rule, startDocument, yOf, type BuiltFile } from './document.ts';
-import type { ReceiptContacts, ReceiptEntry, StatementInput } from './share_receipt.ts';
+import type { ReceiptContacts, ReceiptEntry, StatementInput } from './receipt_values.ts';
 import type { Colour, TextStyle, Weight } from './typesetter.ts';
 
 const TITLE = 'Account Statement';

@@ -6,17 +6,12 @@
 // own text, so that a reader or a search gets back exactly the characters given.
 import type { Font as FontkitFont, Glyph, GlyphPosition } from '@pdf-lib/fontkit';
 import type { PdfFile } from './pdf_file.ts';
-import { num, rgbFill, type PageContent } from './page_content.ts';
+import { num, rgbFill, type Colour, type PageContent } from './page_content.ts';
 import { SubsetFont } from './pdf_font.ts';
 
 export type Weight = 'regular' | 'bold';
 
-/** A colour with each part from 0 to 1. */
-export interface Colour {
-  r: number;
-  g: number;
-  b: number;
-}
+export type { Colour };
 
 export function hexColour(hex: string): Colour {
   const value = Number.parseInt(hex.replace(/^#/, ''), 16);

@@ -28,8 +28,8 @@ export function TransientMessagesHost() {
   useEffect(() => {
     const element = layer.current;
     if (!element) return;
-    // A message is read out as it appears and has nothing to press, so it takes no place in the Tab
-    // order: the library makes each one focusable, and sends the focus back to where it came from
+    // A message is read out as it appears, so it takes no place in the Tab order (a button inside
+    // one keeps its own): the library makes each one focusable, and sends the focus back to where it came from
     // whenever it leaves, which would hold a keyboard user between the message and one control.
     const unfocusable = () => {
       for (const message of element.querySelectorAll<HTMLElement>('[data-sonner-toast]:not([tabindex="-1"])')) message.tabIndex = -1;

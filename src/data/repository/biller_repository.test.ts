@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppException, DecodingFailure, TransportFailure, UnauthorizedException, textOf } from '../../common/exception/failures.ts';
 import { jsonResponse } from '../../test/fakes.ts';
 import { withoutKey } from '../../test/fixtures/answers.ts';
@@ -6,7 +6,7 @@ import { allBillersAnswer, biller, BILLER_PATHS, categoryAnswer, paymentAnswer, 
 import { failureOf, repositoryWith, type Answers } from '../../test/repository_world.ts';
 import { billPaymentRequest } from '../model/biller/bill_payment_models.ts';
 import { BillerRepository } from './biller_repository.ts';
-import type { StoredValue } from '../../platform/facilities.ts';
+import type { HttpResponse, StoredValue } from '../../platform/facilities.ts';
 
 const billersWith = (answers: Answers, cache?: Record<string, StoredValue>) =>
   repositoryWith((client, localCache) => new BillerRepository(client, localCache), answers, cache);
@@ -25,6 +25,10 @@ const REQUEST = billPaymentRequest({
 });
 
 const JSON_ONLY = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('BillerRepository requests', () => {
   test.each([
@@ -62,6 +66,16 @@ describe('BillerRepository requests', () => {
     expect(Object.keys(JSON.parse(http.requests[0]!.body!) as object)).toEqual([
       'CustomerField1', 'Email', 'BillerId', 'MainPaymentCode', 'OriginatorAccountNumber', 'OriginatorAccountName', 'IsAllAmountNotFixed', 'CustomerId', 'PaymentCode', 'Amount',
     ]);
+  });
+
+  test('billPayment keeps waiting past 60 seconds: it has no time-out of its own', async () => {
+    vi.useFakeTimers();
+    let reply: (response: HttpResponse) => void = () => undefined;
+    const { repository } = await billersWith({ [BILLER_PATHS.payment]: () => new Promise<HttpResponse>((resolve) => (reply = resolve)) });
+    const outcome = repository.billPayment(REQUEST);
+    await vi.advanceTimersByTimeAsync(120_000);
+    reply(jsonResponse(200, paymentAnswer()));
+    await expect(outcome).resolves.toBeDefined();
   });
 
   test('billPayment without a cached session fails as unauthorised and sends nothing', async () => {

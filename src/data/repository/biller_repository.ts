@@ -41,7 +41,6 @@ export class BillerRepository {
       path: '//api/InterSwitch/biller',
       auth: true,
       body: request,
-      timeout: true,
       statusFailure: 'Payment failed: ',
       judge: (json) => {
         const payload = keyOf(json, 'Payload');

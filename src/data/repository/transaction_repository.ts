@@ -20,7 +20,6 @@ export class TransactionsRepository {
       auth: true,
       body: request,
       decimalKeys: SELF_TRANSFER_DECIMAL_KEYS,
-      timeout: true,
       statusFailure: 'Failed to transfer to own account ',
       failureForStatus: (status) => (status === 401 ? new UnauthorizedException(`Unauthorized transaction ${status}`) : undefined),
       decode: SelfTransferResponseSchema,

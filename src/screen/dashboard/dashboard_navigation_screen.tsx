@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useScreen } from '../../app/app_context.tsx';
-import type { RouteArgs } from '../../app/navigation.ts';
+import type { DashboardArgs } from '../../app/route_names.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { AirtimeUI } from './airtime_ui.tsx';
 import { BillerScreen } from './biller/biller_screen.tsx';
@@ -16,7 +16,7 @@ const TABS = [
 ] as const;
 
 /** The tab named by the route argument "initialSelectedIndex", when it names one. */
-export function initialIndexOf(args: RouteArgs | undefined): number | undefined {
+export function initialIndexOf(args: DashboardArgs | undefined): number | undefined {
   const value = args?.initialSelectedIndex;
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TABS.length ? value : undefined;
 }
@@ -41,13 +41,13 @@ function TabPage({ index }: { index: number }) {
  */
 export function DashboardNavigationScreen() {
   const { entry, isTopPage } = useScreen();
-  const [selected, setSelected] = useState(() => initialIndexOf(entry.args) ?? 0);
+  const [selected, setSelected] = useState(() => initialIndexOf(entry.argsOf('/dashboard-navigation')) ?? 0);
   // The argument is read again each time a page is opened over this screen or closed from over
   // it; the side menu, sheets and dialogs drawn above it do not count.
   const [wasTopPage, setWasTopPage] = useState(isTopPage);
   if (wasTopPage !== isTopPage) {
     setWasTopPage(isTopPage);
-    const fromArgs = initialIndexOf(entry.args);
+    const fromArgs = initialIndexOf(entry.argsOf('/dashboard-navigation'));
     if (fromArgs !== undefined) setSelected(fromArgs);
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight, Copy, Eye, EyeOff, Menu } from 'lucide-react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { copyWithMessage } from '../../common/helper/clipboard.ts';
 import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
 import { asset } from '../../common/widget/asset.ts';

@@ -1,13 +1,14 @@
 import { useApp, useScreen } from '../../app/app_context.tsx';
 import { signOut } from '../../app/sign_out.ts';
-import type { RouteArgs } from '../../app/navigation.ts';
-import type { RouteName } from '../../app/route_names.ts';
+import type { RouteWithoutArgs } from '../../app/route_names.ts';
 import { asset, LOGO } from '../../common/widget/asset.ts';
 import styles from './side_menu.module.css';
 
 type Action =
   | { kind: 'close' }
-  | { kind: 'open'; route: RouteName; args?: RouteArgs };
+  | { kind: 'open'; route: RouteWithoutArgs }
+  /** Opens a dashboard on that tab. */
+  | { kind: 'tab'; index: number };
 
 interface MenuEntry {
   title: string;
@@ -19,9 +20,9 @@ const ENTRIES: readonly MenuEntry[] = [
   { title: 'My Account', picture: 'assets/image/dashboard/account_side.png', action: { kind: 'close' } },
   { title: 'Open New Account', picture: 'assets/image/dashboard/new_account_side.png', action: { kind: 'close' } },
   { title: 'Apply for Loan', picture: 'assets/image/dashboard/loan_side.png', action: { kind: 'open', route: '/loan-application' } },
-  { title: 'Fund Transfer', picture: 'assets/image/dashboard/transfer_side.png', action: { kind: 'open', route: '/dashboard-navigation', args: { initialSelectedIndex: 1 } } },
-  { title: 'Airtime', picture: 'assets/image/dashboard/airtime_side.png', action: { kind: 'open', route: '/dashboard-navigation', args: { initialSelectedIndex: 2 } } },
-  { title: 'Bill Payment', picture: 'assets/image/dashboard/bill_side.png', action: { kind: 'open', route: '/dashboard-navigation', args: { initialSelectedIndex: 3 } } },
+  { title: 'Fund Transfer', picture: 'assets/image/dashboard/transfer_side.png', action: { kind: 'tab', index: 1 } },
+  { title: 'Airtime', picture: 'assets/image/dashboard/airtime_side.png', action: { kind: 'tab', index: 2 } },
+  { title: 'Bill Payment', picture: 'assets/image/dashboard/bill_side.png', action: { kind: 'tab', index: 3 } },
   { title: 'My Profile', picture: 'assets/image/dashboard/profile_side.png', action: { kind: 'open', route: '/dashboard-profile' } },
   { title: 'Change Password', picture: 'assets/image/dashboard/password_side.png', action: { kind: 'open', route: '/reset-password' } },
   { title: 'Change Transaction Pin', picture: 'assets/image/dashboard/reset_pin_side.png', action: { kind: 'open', route: '/transaction-pin-change' } },
@@ -48,7 +49,10 @@ export function SideMenu({ isRemembered }: Props) {
         closeSelf();
         return;
       case 'open':
-        void navigator.push(action.route, action.args);
+        void navigator.push(action.route);
+        return;
+      case 'tab':
+        void navigator.push('/dashboard-navigation', { initialSelectedIndex: action.index });
         return;
     }
   }

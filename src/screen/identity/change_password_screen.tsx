@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
-import { useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
@@ -7,7 +8,7 @@ import { CustomProgressWidget } from '../../common/widget/custom_progress_widget
 import { passwordChangeRequest } from '../../data/cubit/identity/reset_password_cubit.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { PasswordField } from './credential_fields.tsx';
-import styles from './change_password_screen.module.css';
+import styles from '../../common/widget/form_page.module.css';
 
 /** The first failing check's text, or nothing when the fields may be sent. */
 function problemWith(current: string, next: string, confirm: string): string | undefined {

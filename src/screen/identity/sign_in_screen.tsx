@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { User } from 'lucide-react';
-import { useHolder, useScreen } from '../../app/app_context.tsx';
+import { useSignInHolder, useScreen } from '../../app/app_context.tsx';
 import { TextField } from './credential_fields.tsx';
 import { loginOnSubmit } from './sign_in_checks.ts';
 import { SignInPage } from './sign_in_page.tsx';
@@ -10,7 +10,7 @@ import { SignInPage } from './sign_in_page.tsx';
  * form gives way to the progress page while the sign-in runs and must come back as it was.
  */
 export function TavrinSignInScreen() {
-  const login = useHolder('LoginCubit');
+  const login = useSignInHolder('LoginCubit');
   const { navigator } = useScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

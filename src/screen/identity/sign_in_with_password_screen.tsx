@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from 'react';
-import { useApp, useHolder, useScreen } from '../../app/app_context.tsx';
+import { useApp, useSignInHolder, useScreen } from '../../app/app_context.tsx';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { loginOnSubmit } from './sign_in_checks.ts';
@@ -12,7 +12,7 @@ import styles from './sign_in_with_password_screen.module.css';
  */
 export function TavrinSignInWithPasswordScreen() {
   const { secure } = useApp();
-  const login = useHolder('LoginCubit');
+  const login = useSignInHolder('LoginCubit');
   const { navigator } = useScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

@@ -252,7 +252,7 @@ describe('the account chooser', () => {
     const app = await openLoan({ bank: loanBank(overrides) });
     await app.user.click(chooser());
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(chooser().getAttribute('aria-disabled')).toBe('true');
+    expect((chooser() as HTMLButtonElement).disabled).toBe(true);
     await proceedWith(app, { amount: '50000', tenor: '1 month' });
     expect(app.messages).toEqual(['Please select account']);
   });

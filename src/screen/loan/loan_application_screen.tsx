@@ -1,27 +1,25 @@
-import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
-import { Check, ChevronDown } from 'lucide-react';
-import { useApp, useHolder, useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { useApp, useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { formatLocalDate, nowMicros, plusTenorMonths } from '../../common/helper/local_date_time.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
+import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
+import { AccountSelector } from '../../common/widget/account_selector.tsx';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
 import { SelectField } from '../../common/widget/select_field.tsx';
 import { useOneAttempt, type AttemptStep } from '../../common/widget/use_one_attempt.ts';
 import { LOAN_SENT } from '../../data/cubit/loan/loan_application_cubit.ts';
-import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
-import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
-import { accountItems, optionalText, proceedProblem, readAmount, TENORS, wholeNumber, type DropdownItem } from './loan_checks.ts';
+import { optionalText, proceedProblem, readAmount, TENORS, wholeNumber } from './loan_checks.ts';
+import frame from '../../common/widget/page_frame.module.css';
 import styles from './loan_application_screen.module.css';
 
 const DATE_PATTERN = 'yyyy-MM-dd';
 const TENOR_OPTIONS = TENORS.map(({ months, label }) => ({ value: String(months), label }));
 
-interface Fetched {
-  info: UserBasicInfoResponseModel;
-  offerings: LightWeightAccountTypes;
-}
+const NO_ACCOUNTS: readonly DropdownItem[] = [];
 
 /**
  * A loan application: the account it is tied to, the amount, a tenor of one to three months of
@@ -30,7 +28,6 @@ interface Fetched {
  */
 export function LoanApplicationScreen() {
   const loan = useHolder('LoanApplicationCubit');
-  const dashboard = useHolder('DashboardCubit');
   const { navigator: stack } = useApp();
   const { navigator } = useScreen();
   const ids = useId();
@@ -38,7 +35,8 @@ export function LoanApplicationScreen() {
   const [start] = useState(nowMicros);
   const [tenor, setTenor] = useState(0);
   const [end, setEnd] = useState(() => plusTenorMonths(start, 1));
-  const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
+  // Every account once, whatever its product; none while they are on their way or when a fetch fails.
+  const items = useAccountChoices('allOnce') ?? NO_ACCOUNTS;
   const [chosen, setChosen] = useState<DropdownItem | undefined>(undefined);
   const [amount, setAmount] = useState('');
   const [bvn, setBvn] = useState('');
@@ -50,32 +48,9 @@ export function LoanApplicationScreen() {
   // brings the sheet back with "Apply" live: that press must not send the application again.
   const sent = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    async function load() {
-      const info = await dashboard.fetchAndReturnUserBasicInfo();
-      const offerings = await dashboard.fetchOfferings();
-      if (live && info && offerings) setFetched({ info, offerings });
-    }
-    void load();
-    return () => {
-      live = false;
-    };
-  }, [dashboard]);
-
-  // Built once per answer, so redrawing never lists an account twice.
-  const items = useMemo(() => (fetched ? accountItems(fetched.info, fetched.offerings) : []), [fetched]);
-
   function chooseTenor(months: number) {
     setTenor(months);
     setEnd(plusTenorMonths(start, months));
-  }
-
-  async function chooseAccount() {
-    // With no accounts the chooser has nothing to offer, as an empty drop-down would.
-    if (items.length === 0) return;
-    const picked = await stack.openSheet<DropdownItem>(<AccountPicker items={items} chosen={chosen} />, 'Select account');
-    if (picked) setChosen(picked);
   }
 
   async function _apply(item: DropdownItem, sheet: ScreenContext, step: AttemptStep) {
@@ -117,28 +92,13 @@ export function LoanApplicationScreen() {
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.whitePage}>
       <PageHeader onBack={() => void navigator.push('/dashboard-navigation', { initialSelectedIndex: 0 })} />
-      <main className={styles.content}>
+      <main className={frame.formScroller}>
         <form className={styles.form} onSubmit={proceed} noValidate>
           <h1 className={styles.title}>Loan Application</h1>
           <div className={styles.field}>
-            <span className="visually-hidden" id={`${ids}-account`}>
-              Account
-            </span>
-            <button
-              type="button"
-              className={styles.chooser}
-              aria-haspopup="dialog"
-              aria-labelledby={`${ids}-account ${ids}-account-value`}
-              aria-disabled={items.length === 0 ? true : undefined}
-              onClick={() => void chooseAccount()}
-            >
-              <span className={styles.chooserValue} id={`${ids}-account-value`}>
-                {chosen ? <AccountLines item={chosen} /> : <span className={styles.hint}>Select account</span>}
-              </span>
-              <ChevronDown className={styles.chevron} size={22} aria-hidden="true" />
-            </button>
+            <AccountSelector hint="Select account" label="Account" items={items} selected={chosen} onSelect={setChosen} />
           </div>
           <TextField id={`${ids}-amount`} label="Loan amount" tone="light" inputMode="decimal" autoComplete="off" value={amount} onChange={setAmount} />
           <SelectField
@@ -171,42 +131,6 @@ export function LoanApplicationScreen() {
           </button>
         </form>
       </main>
-    </div>
-  );
-}
-
-function AccountLines({ item }: { item: DropdownItem }) {
-  return (
-    <span className={styles.lines}>
-      <span className={styles.number}>{item.accountNumber}</span>
-      <span className={styles.product}>{item.offeringName}</span>
-    </span>
-  );
-}
-
-/** The chooser's list, in a bottom sheet; it closes with the account picked. */
-function AccountPicker({ items, chosen }: { items: readonly DropdownItem[]; chosen: DropdownItem | undefined }) {
-  const { closeSelf } = useScreen();
-  const ids = useId();
-  return (
-    <div className={styles.picker}>
-      <span className={styles.grip} aria-hidden="true" />
-      <h2 className={styles.pickerTitle} id={ids}>
-        Select account
-      </h2>
-      <ul className={styles.choices} aria-labelledby={ids}>
-        {items.map((item) => {
-          const isChosen = item.accountId === chosen?.accountId;
-          return (
-            <li key={item.accountId}>
-              <button type="button" className={styles.choice} aria-current={isChosen ? 'true' : undefined} onClick={() => closeSelf(item)}>
-                <AccountLines item={item} />
-                {isChosen && <Check className={styles.tick} size={22} aria-hidden="true" />}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
     </div>
   );
 }

@@ -1,15 +1,5 @@
 import { isEmptyField } from '../../common/helper/checks.ts';
-import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
-import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
-
-/** One choice of the loan screen's account chooser. */
-export interface DropdownItem {
-  accountNumber: string;
-  /** Empty when the account's product is not among the offerings. */
-  offeringName: string;
-  accountId: number;
-  offeringId: number;
-}
+import type { DropdownItem } from '../../common/widget/account_choice.ts';
 
 /** The tenor choices in months, in the order offered; 0 is no choice yet. */
 export const TENORS: readonly { months: number; label: string }[] = [
@@ -18,19 +8,6 @@ export const TENORS: readonly { months: number; label: string }[] = [
   { months: 2, label: '2 months' },
   { months: 3, label: '3 months' },
 ];
-
-/** Every account of the customer, each once, in the order received, whatever its product. */
-export function accountItems(info: UserBasicInfoResponseModel, offerings: LightWeightAccountTypes): DropdownItem[] {
-  const items: DropdownItem[] = [];
-  const seen = new Set<number>();
-  for (const account of info.Payload?.Accounts ?? []) {
-    if (seen.has(account.AccountId)) continue;
-    seen.add(account.AccountId);
-    const offering = offerings.Payload.find((candidate) => candidate.OfferingId === account.OfferingId);
-    items.push({ accountNumber: account.AccountNumber, offeringName: offering?.OfferingName ?? '', accountId: account.AccountId, offeringId: account.OfferingId });
-  }
-  return items;
-}
 
 /** "Proceed": the first failing check's text, or nothing when the sheet may open. */
 export function proceedProblem(amount: string, chosen: DropdownItem | undefined, tenor: number): string | undefined {

@@ -4,6 +4,7 @@ import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { changePinAnswer } from '../../test/fixtures/answers.ts';
 import { bankHttp, heldAnswer } from '../../test/fixtures/dashboard.ts';
+import { signedInHolders } from '../../app/use_holder.ts';
 
 const CHANGE_PIN = 'POST //api/customers/245/changeTransactionPin';
 const SIGNED_IN = { session_id: cached.text('s-123'), customer_id: cached.integer(245) };
@@ -126,7 +127,7 @@ describe('"Confirm"', () => {
     await proceedWith(app, '1234', '5678');
     await app.user.click(confirm());
     expect(app.messages).toEqual(['Invalid parameters']);
-    expect(app.services.holders.get('TxnPinCubit').state).toEqual({ kind: 'ChangeTxnPinProgress' });
+    expect(signedInHolders(app.services).get('TxnPinCubit').state).toEqual({ kind: 'ChangeTxnPinProgress' });
     expect(app.stack()).toEqual(['/transaction-pin-change']);
 
     await proceedWith(app, '1234', '5678');

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
@@ -8,7 +9,8 @@ import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
 import { LiveValue, useLiveValue } from '../transfer/live_value.ts';
 import { changePinProblem, PIN_LENGTH } from './pin_checks.ts';
-import styles from './pin_screens.module.css';
+import styles from '../../common/widget/form_page.module.css';
+import pin from './pin_screens.module.css';
 
 /**
  * What the screen shares with its confirmation sheets. A sheet is drawn apart from the screen and
@@ -83,7 +85,7 @@ export function ChangeTxnPinUI() {
           <button type="submit" className={styles.submit}>
             Proceed
           </button>
-          <button type="button" className={styles.link} onClick={() => void navigator.push('/transaction-pin-update')}>
+          <button type="button" className={pin.link} onClick={() => void navigator.push('/transaction-pin-update')}>
             Set a PIN with your security question
           </button>
         </form>

@@ -4,6 +4,7 @@ import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { pinAnswer } from '../../test/fixtures/answers.ts';
 import { bankHttp, heldAnswer } from '../../test/fixtures/dashboard.ts';
+import { signedInHolders } from '../../app/use_holder.ts';
 
 const SET_PIN = 'PUT //api/customers/245/updatesecret';
 const SIGNED_IN = { session_id: cached.text('s-123'), customer_id: cached.integer(245) };
@@ -109,7 +110,7 @@ describe('the confirmation sheet', () => {
     const app = await openForm({ cache, bank: bankHttp({ [SET_PIN]: () => jsonResponse(200, pinAnswer(500, 'Try later')) }) });
     await proceedWith(app, GOOD);
     await app.user.click(within(sheet()).getByRole('button', { name: 'Confirm' }));
-    expect(app.services.holders.get('TxnPinCubit').state).toEqual({ kind: 'TxnPinMutationProgress' });
+    expect(signedInHolders(app.services).get('TxnPinCubit').state).toEqual({ kind: 'TxnPinMutationProgress' });
     expect(sent(app)).toHaveLength(requests);
     expect(app.stack()).toEqual(['/transaction-pin-update']);
     expect(screen.getByRole('button', { name: 'Proceed' })).toBeTruthy();

@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
-import { useApp, useHolder, useHolderState, useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
@@ -9,7 +10,7 @@ import { useOneAttempt, type AttemptStep } from '../../common/widget/use_one_att
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
 import { PIN_LENGTH, SECURITY_QUESTIONS, setPinProblem } from './pin_checks.ts';
-import styles from './pin_screens.module.css';
+import styles from '../../common/widget/form_page.module.css';
 
 const QUESTION_OPTIONS = [
   { value: '', label: 'Select a Question', placeholder: true },

@@ -1,95 +1,10 @@
 import { useEffect, useId, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { Check } from 'lucide-react';
-import { ChevronDown } from 'lucide-react';
+import { Check, ChevronDown } from 'lucide-react';
 import { useApp, useScreen } from '../../app/app_context.tsx';
 import { useFocusedRow } from '../../common/widget/use_focused_row.ts';
-import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
-import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
-import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
+import { useSheetVirtualizer } from '../../common/widget/use_sheet_virtualizer.ts';
 import type { NamedBank } from './bank_filter.ts';
 import styles from './transfer.module.css';
-
-/** An entry of the debit-account chooser. */
-export interface DropdownItem {
-  accountNumber: string;
-  offeringName: string;
-}
-
-/** The customer's deposit accounts in the order received, each account once. */
-export function debitAccountItems(info: UserBasicInfoResponseModel, offerings: LightWeightAccountTypes): DropdownItem[] {
-  const items: DropdownItem[] = [];
-  for (const account of nonLoanAccounts(info, offerings)) {
-    if (items.some((item) => item.accountNumber === account.AccountNumber)) continue;
-    items.push({ accountNumber: account.AccountNumber, offeringName: productNameOf(account.OfferingId, offerings) });
-  }
-  return items;
-}
-
-const DEBIT_HINT = 'Select Debit Account';
-
-interface AccountSelectorProps {
-  hint: string;
-  items: readonly DropdownItem[];
-  selected: DropdownItem | undefined;
-  onSelect: (item: DropdownItem) => void;
-}
-
-/** An account selector: its hint until an account is chosen, then the account and its product. */
-export function AccountSelector({ hint, items, selected, onSelect }: AccountSelectorProps) {
-  const { navigator } = useApp();
-
-  async function open() {
-    const chosen = await navigator.openSheet<DropdownItem>(<AccountChoiceSheet hint={hint} items={items} selected={selected} />, hint);
-    if (chosen) onSelect(chosen);
-  }
-
-  return (
-    <button type="button" className={styles.selector} aria-haspopup="dialog" disabled={items.length === 0} onClick={() => void open()}>
-      {selected ? (
-        <span className={styles.selectorValue}>
-          <span className="visually-hidden">{hint}: </span>
-          <span className={styles.accountNumber}>{selected.accountNumber}</span>
-          <span className={styles.offeringName}>{selected.offeringName}</span>
-        </span>
-      ) : (
-        <span className={`${styles.selectorValue} ${styles.hint}`}>{hint}</span>
-      )}
-      <ChevronDown className={styles.chevron} size={22} aria-hidden="true" />
-    </button>
-  );
-}
-
-/** The debit-account selector of the transfer pages. */
-export function DebitAccountSelector(props: Omit<AccountSelectorProps, 'hint'>) {
-  return <AccountSelector hint={DEBIT_HINT} {...props} />;
-}
-
-function AccountChoiceSheet({ hint, items, selected }: { hint: string; items: readonly DropdownItem[]; selected: DropdownItem | undefined }) {
-  const { closeSelf } = useScreen();
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{hint}</h2>
-      <ul className={styles.choices}>
-        {items.map((item, index) => {
-          const isSelected = item.accountNumber === selected?.accountNumber;
-          return (
-            // an account number is unique to its account, but a list from the gateway may repeat one
-            <li key={`${index}-${item.accountNumber}`}>
-              <button type="button" className={`${styles.choice} focus-inside`} aria-current={isSelected ? 'true' : undefined} onClick={() => closeSelf(item)}>
-                <span className={styles.selectorValue}>
-                  <span className={styles.accountNumber}>{item.accountNumber}</span>
-                  <span className={styles.offeringName}>{item.offeringName}</span>
-                </span>
-                {isSelected && <Check className={styles.check} size={20} aria-hidden="true" />}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </div>
-  );
-}
 
 const BANK_LABEL = 'Select Recipient Bank';
 
@@ -157,9 +72,7 @@ function BankChoiceSheet({ banks, chosenName }: { banks: readonly NamedBank[]; c
     placed.current = true;
     row.focus({ preventScroll: true });
   });
-  // Nothing here is memoised by a compiler, so the virtualiser's changing functions are safe.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useSheetVirtualizer({
     count: banks.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => BANK_ROW,

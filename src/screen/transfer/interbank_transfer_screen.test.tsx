@@ -493,6 +493,31 @@ describe('"Confirm" on the PIN sheet', () => {
     expect(sheets()).toEqual(['Transfer confirmation', 'Enter Your Transaction Pin']);
   });
 
+  test.each([
+    [SAME, 'Ada Okeke'],
+    [OTHER, 'Chiamaka Nwosu'],
+  ] as const)('%s: a saved beneficiary whose account the bank now gives another name is not paid: "Account not found", nothing sent, the sheet stays', async (route, saved) => {
+    // The enquiry as the beneficiary is picked fails, so the saved name is what the sheet shows;
+    // the one just before sending names someone else.
+    let enquiries = 0;
+    const validate: Handler = () => (++enquiries === 1 ? jsonResponse(500, 'down') : jsonResponse(200, enquiryAnswer(enquiryPayload({ Name: 'Emeka Obi' }))));
+    const app = await openTransfer(route, { bank: transferBankHttp({ [TRANSFER_PATHS.validate]: validate }) });
+    await app.user.click(screen.getByRole('button', { name: 'Select saved beneficiary' }));
+    await app.user.click(await screen.findByRole('button', { name: new RegExp(`^${saved}`) }));
+    await screen.findByRole('heading', { level: 1, name: TITLES[route] });
+    await waitFor(() => expect(enquiries).toBe(1));
+    await chooseDebit(app);
+    await app.user.type(field('Amount'), '750');
+    await app.user.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(within(sheet('Transfer confirmation')).getByText(saved)).toBeTruthy();
+    const pinSheet = await confirmWithPin(app);
+    expect(await within(pinSheet).findByRole('button', { name: 'Confirm' })).toBeTruthy();
+    await waitFor(() => expect(app.messages).toEqual(['Account not found']));
+    expect(enquiries).toBe(2);
+    expect(app.bank.count(TRANSFER_PATHS.transfer)).toBe(0);
+    expect(sheets()).toEqual(['Transfer confirmation', 'Enter Your Transaction Pin']);
+  });
+
   test('the PIN is asked even when the cached setting says transfers need none', async () => {
     const app = await openTransfer(SAME, { cache: signedIn({ Use_PIN_On_Mobile_Transfer: cached.text('False') }) });
     await fillAndProceed(app);

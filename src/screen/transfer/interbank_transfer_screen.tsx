@@ -1,10 +1,13 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
 import { Search } from 'lucide-react';
-import { useApp, useHolder, useHolderState } from '../../app/app_context.tsx';
+import { useApp, useHolderState } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isNigerianBankAccountNumberValid } from '../../common/validation/account_number_validation.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
+import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
+import { DebitAccountSelector } from '../../common/widget/account_selector.tsx';
 import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
 import { SUPERSEDED } from '../../data/cubit/nibss/nibss_cubit.ts';
 import type { Bank } from '../../data/model/nibss/bank_list_models.ts';
@@ -12,9 +15,10 @@ import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/bene
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { _getFilteredBankItems } from './bank_filter.ts';
 import { AmountAndComment } from './amount_and_comment.tsx';
-import { BankSelector, DebitAccountSelector, debitAccountItems, type DropdownItem } from './choosers.tsx';
+import { BankSelector } from './choosers.tsx';
 import { LiveValue } from './live_value.ts';
 import { TransferConfirmationSheet, type TransferDraft } from './transfer_sheets.tsx';
+import frame from '../../common/widget/page_frame.module.css';
 import styles from './transfer.module.css';
 
 /** The destination bank name of every transfer to another customer of this bank. */
@@ -44,7 +48,6 @@ interface Holder {
  */
 export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
   const nibss = useHolder('NibssCubit');
-  const dashboard = useHolder('DashboardCubit');
   const state = useHolderState(nibss);
   const { cache, settings, navigator } = useApp();
   const attempt = useOneAttempt();
@@ -52,7 +55,9 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
 
   // Every transfer asks for the PIN, whatever the cached "Use_PIN_On_Mobile_Transfer" says.
   const [originatorName] = useState(() => cache.getValue('text', 'user_fullname'));
-  const [debitItems, setDebitItems] = useState<DropdownItem[] | undefined>(undefined);
+  const [banksAnswered, setBanksAnswered] = useState(false);
+  // The accounts are asked for once the bank list has answered.
+  const debitItems = useAccountChoices('depositsOnce', banksAnswered);
   const [banks, setBanks] = useState<readonly Bank[] | undefined>(undefined);
   const [bank, setBank] = useState<RecipientBank>({});
   const [recipientName, setRecipientName] = useState<string | undefined>(undefined);
@@ -76,16 +81,13 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
         if (sameBank) setBank({ name: LUMO_MFB, code: settings.ownInstitutionCode });
         else setBanks(list.Payload);
       }
-      const info = await dashboard.fetchAndReturnUserBasicInfo();
-      if (!live) return;
-      const offerings = await dashboard.fetchOfferings();
-      if (live && info && offerings) setDebitItems(debitAccountItems(info, offerings));
+      setBanksAnswered(true);
     }
     void open();
     return () => {
       live = false;
     };
-  }, [nibss, dashboard, sameBank, settings]);
+  }, [nibss, sameBank, settings]);
 
   const draftValues = useMemo<TransferDraft>(
     () => ({
@@ -190,12 +192,12 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
       return <CustomProgressWidget />;
     default:
       return (
-        <div className={styles.screen}>
+        <div className={frame.whitePage}>
           <PageHeader onBack={() => navigator.replace('/fund_transfer')} />
           {debitItems === undefined ? (
             <CustomProgressWidget />
           ) : (
-            <main className={styles.content}>
+            <main className={frame.formScroller}>
               <form className={styles.form} onSubmit={proceed} noValidate>
                 <h1 className={styles.title}>{sameBank ? 'Transfer to Lumo MFB Customer' : 'Transfer to Another Bank'}</h1>
                 <DebitAccountSelector items={debitItems} selected={debit} onSelect={setDebit} />

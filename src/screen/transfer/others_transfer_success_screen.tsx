@@ -17,7 +17,7 @@ export function plainDecimal(value: number): string {
 export function OthersTransferSuccessScreen() {
   const { entry, navigator } = useScreen();
   const { settings } = useApp();
-  const values = transferSuccessArgsOf(entry.args);
+  const values = transferSuccessArgsOf(entry.argsOf('/others-transfer-success'));
 
   function _generateAndSharePDF(done: TransferSuccessArgs) {
     const { request } = done;

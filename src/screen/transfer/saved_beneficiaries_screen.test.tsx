@@ -5,6 +5,7 @@ import { heldAnswer } from '../../test/fixtures/dashboard.ts';
 import { beneficiariesAnswer, beneficiary, enquiryAnswer, enquiryPayload } from '../../test/fixtures/nibss.ts';
 import { renderRoute } from '../../test/harness.tsx';
 import { OWN_CODE, SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
+import { signedInHolders } from '../../app/use_holder.ts';
 
 type Bank = ReturnType<typeof transferBankHttp>;
 
@@ -81,12 +82,16 @@ describe('while and when the listing does not succeed', () => {
   });
 
   test.each([
-    ['no saved beneficiary', () => jsonResponse(200, beneficiariesAnswer([])), 'Empty beneficiary'],
-    ['no list at all', () => jsonResponse(200, beneficiariesAnswer(null)), 'Invalid response'],
-    ['a refusal', () => jsonResponse(403, 'forbidden'), 'Exception: Failed to fetch all saved beneficiaries: 403'],
-  ])('after %s: the message, then the page saying there are none, with its back arrow', async (_, answer, message) => {
+    ['no saved beneficiary', () => jsonResponse(200, beneficiariesAnswer([])), 'Empty beneficiary', 'No saved beneficiaries to show.'],
+    ['no list at all', () => jsonResponse(200, beneficiariesAnswer(null)), 'Invalid response', 'Saved beneficiaries could not be loaded.'],
+    ['a refusal', () => jsonResponse(403, 'forbidden'), 'Exception: Failed to fetch all saved beneficiaries: 403', 'Saved beneficiaries could not be loaded.'],
+    ['an answer that cannot be read', () => jsonResponse(200, beneficiariesAnswer([{ ...beneficiary(), Id: '7' }])), 'Unreadable answer: Payload.0.Id: expected number', 'Saved beneficiaries could not be loaded.'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Connection failed: Failed to fetch', 'Saved beneficiaries could not be loaded.'],
+  ])('after %s: the message, then the page saying why there are no cards, with its back arrow', async (_, answer, message, page) => {
     const app = await openListing(transferBankHttp({ [TRANSFER_PATHS.beneficiaries]: answer }));
-    expect(await screen.findByText('No saved beneficiaries to show.')).toBeTruthy();
+    expect(await screen.findByText(page)).toBeTruthy();
+    // One or the other, never both.
+    expect(screen.queryByText(page === 'No saved beneficiaries to show.' ? 'Saved beneficiaries could not be loaded.' : 'No saved beneficiaries to show.')).toBeNull();
     expect(app.messages).toEqual([message]);
     expect(screen.getByRole('heading', { level: 1, name: 'Saved Beneficiaries' })).toBeTruthy();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
@@ -98,7 +103,7 @@ describe('while and when the listing does not succeed', () => {
   test('a name enquiry of the screen below that answers after the listing leaves the cards drawn', async () => {
     const held = heldAnswer(() => jsonResponse(200, enquiryAnswer(enquiryPayload({ Name: 'Ada Okeke' }))));
     const app = await openListing(transferBankHttp({ [TRANSFER_PATHS.validate]: held.handler }));
-    const nibss = app.services.holders.get('NibssCubit');
+    const nibss = signedInHolders(app.services).get('NibssCubit');
     let enquiry!: Promise<unknown>;
     act(() => {
       enquiry = nibss.fetchAccountName('0100345671', OWN_CODE);

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import { useHolder, useScreen } from '../../app/app_context.tsx';
+import { useScreen } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/beneficiary_models.ts';
@@ -9,6 +10,9 @@ import styles from './saved_beneficiaries_screen.module.css';
 
 const AVATAR = 'assets/image/dashboard/placeholder_avatar.png';
 const NONE = 'No saved beneficiaries to show.';
+const FAILED = 'Saved beneficiaries could not be loaded.';
+
+type Card = { key: number; beneficiary: SaveBeneficiaryResponsePayload };
 
 /**
  * The customer's saved beneficiaries, to pick one for a transfer: a tapped card closes the screen
@@ -18,9 +22,9 @@ export function SavedBeneficiariesScreen() {
   const nibss = useHolder('NibssCubit');
   const { navigator, closeSelf } = useScreen();
   // Each card keeps the place it was listed at as its key, so removals never confuse two cards.
-  // Nothing until this screen's own listing has answered; null once it found none or failed (the
-  // holder has shown why).
-  const [cards, setCards] = useState<readonly { key: number; beneficiary: SaveBeneficiaryResponsePayload }[] | null | undefined>(undefined);
+  // Nothing until this screen's own listing has answered; then its cards, 'none' when the bank
+  // has none saved, or 'failed' (the holder has shown why).
+  const [cards, setCards] = useState<readonly Card[] | 'none' | 'failed' | undefined>(undefined);
   // The focus does not go with a removed card: it moves to the next card's remove button, else the
   // one before it, else the back arrow.
   const removeButtons = useRef(new Map<number, HTMLButtonElement>());
@@ -37,7 +41,10 @@ export function SavedBeneficiariesScreen() {
   useEffect(() => {
     let live = true;
     void nibss.retrieveAllSavedBeneficiaries().then((answer) => {
-      if (live) setCards(answer?.Payload ? answer.Payload.map((beneficiary, key) => ({ key, beneficiary })) : null);
+      if (!live) return;
+      if (!answer?.Payload) setCards('failed');
+      else if (answer.Payload.length === 0) setCards('none');
+      else setCards(answer.Payload.map((beneficiary, key) => ({ key, beneficiary })));
     });
     return () => {
       live = false;
@@ -49,10 +56,11 @@ export function SavedBeneficiariesScreen() {
   }
 
   function _deleteBeneficiary(key: number) {
-    const at = cards?.findIndex((card) => card.key === key) ?? -1;
-    const neighbour = cards?.[at + 1] ?? cards?.[at - 1];
+    if (!Array.isArray(cards)) return;
+    const at = cards.findIndex((card) => card.key === key);
+    const neighbour = cards[at + 1] ?? cards[at - 1];
     focusAfterRemoval.current = neighbour ? neighbour.key : 'back';
-    setCards((list) => list?.filter((card) => card.key !== key));
+    setCards(cards.filter((card) => card.key !== key));
   }
 
   // The progress page stands only while this screen's own listing runs. Drawn from the holder's
@@ -64,8 +72,8 @@ export function SavedBeneficiariesScreen() {
       <PageHeader onBack={() => navigator.replace('/other-banks-transfer')} />
       <main className={styles.content}>
         <h1 className={styles.title}>Saved Beneficiaries</h1>
-        {cards === null ? (
-          <p className={styles.none}>{NONE}</p>
+        {cards === 'none' || cards === 'failed' ? (
+          <p className={styles.none}>{cards === 'none' ? NONE : FAILED}</p>
         ) : (
           <ul className={styles.cards}>
             {cards.map(({ key, beneficiary }) => (

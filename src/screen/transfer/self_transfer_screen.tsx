@@ -1,31 +1,22 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
+import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useHolder } from '../../app/use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
+import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
+import { AccountSelector, DEBIT_HINT } from '../../common/widget/account_selector.tsx';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
-import { productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
-import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
-import type { UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { parseAmount } from './amount_text.ts';
 import { AmountAndComment } from './amount_and_comment.tsx';
-import { AccountSelector, type DropdownItem } from './choosers.tsx';
 import { LiveValue, useLiveValue } from './live_value.ts';
+import frame from '../../common/widget/page_frame.module.css';
 import own from './self_transfer_screen.module.css';
 import styles from './transfer.module.css';
 
-const DEBIT_HINT = 'Select Debit Account';
 const CREDIT_HINT = 'Select Credit Account';
-
-/**
- * Every account of the customer, loans included, in the order received. An account whose product
- * is not in the product list is still the customer's: it is listed with an empty product name.
- */
-export function ownAccountItems(info: UserBasicInfoResponseModel, offerings: LightWeightAccountTypes): DropdownItem[] {
-  return (info.Payload?.Accounts ?? []).map((account) => ({ accountNumber: account.AccountNumber, offeringName: productNameOf(account.OfferingId, offerings) }));
-}
 
 /** The first failing check's text, or nothing when the confirmation may open. */
 export function proceedProblem(amount: string, debit: DropdownItem | undefined, credit: DropdownItem | undefined): string | undefined {
@@ -52,32 +43,16 @@ interface SelfTransferDraft {
  */
 export function SelfTransferScreen() {
   const selfTransfer = useHolder('SelfTransferCubit');
-  const dashboard = useHolder('DashboardCubit');
   const state = useHolderState(selfTransfer);
   const { navigator } = useApp();
   const attempt = useOneAttempt();
 
-  const [items, setItems] = useState<DropdownItem[] | undefined>(undefined);
+  // Every account, loans included; an account whose product is unknown is listed with an empty name.
+  const items = useAccountChoices('all');
   const [debit, setDebit] = useState<DropdownItem | undefined>(undefined);
   const [credit, setCredit] = useState<DropdownItem | undefined>(undefined);
   const [amount, setAmount] = useState('');
   const [comment, setComment] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    async function open() {
-      const info = await dashboard.fetchAndReturnUserBasicInfo();
-      if (!live) return;
-      // Asked once the details have answered, whatever they answered.
-      const offerings = await dashboard.fetchOfferings();
-      // Without both the screen stays on its progress indicator; nothing is retried.
-      if (live && info && offerings) setItems(ownAccountItems(info, offerings));
-    }
-    void open();
-    return () => {
-      live = false;
-    };
-  }, [dashboard]);
 
   const draftValues = useMemo<SelfTransferDraft>(() => ({ debit, credit, amount, comment }), [debit, credit, amount, comment]);
   const [draft] = useState(() => new LiveValue(draftValues));
@@ -103,12 +78,12 @@ export function SelfTransferScreen() {
 
   if (state.kind === 'SelfTransferProgress') return <CustomProgressWidget />;
   return (
-    <div className={styles.screen}>
+    <div className={frame.whitePage}>
       <PageHeader onBack={() => navigator.replace('/fund_transfer')} />
       {items === undefined ? (
         <CustomProgressWidget />
       ) : (
-        <main className={styles.content}>
+        <main className={frame.formScroller}>
           <form className={styles.form} onSubmit={(event) => void proceed(event)} noValidate>
             <h1 className={styles.title}>Transfer to own account</h1>
             <AccountSelector hint={DEBIT_HINT} items={items} selected={debit} onSelect={setDebit} />

@@ -1,11 +1,11 @@
 import { useScreen } from '../../app/app_context.tsx';
-import type { RouteName } from '../../app/route_names.ts';
+import type { RouteWithoutArgs } from '../../app/route_names.ts';
 import { LOGO } from '../../common/widget/asset.ts';
 import { ContainerWithImageAndText } from '../../common/widget/container_with_image_and_text.tsx';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import styles from './transfer_ui.module.css';
 
-const ENTRIES: readonly { picture: string; title: string; subtitle: string; route: RouteName }[] = [
+const ENTRIES: readonly { picture: string; title: string; subtitle: string; route: RouteWithoutArgs }[] = [
   { picture: 'assets/image/dashboard/transfer_self.png', title: 'Transfer To Own Account', subtitle: 'Free instant transfer with zero charges', route: '/self-fund-transfer' },
   { picture: LOGO, title: 'Transfer To Lumo MFB Customer', subtitle: 'Send fund to a Lumo MFB account', route: '/tavrin-fund-transfer' },
   { picture: 'assets/image/dashboard/bank.png', title: 'Transfer To Another Bank', subtitle: 'Transfer to another bank at a low rate', route: '/other-banks-transfer' },

@@ -179,7 +179,7 @@ function transferArgs(overrides: Partial<Record<'account' | 'code' | 'originator
     value<string | undefined>('originatorAccount', '0123456789'),
     overrides.save ?? false,
     value<number | undefined>('amount', 5000),
-    value<string | undefined>('shownName', 'CHIDINMA OKAFOR'),
+    value<string | undefined>('shownName', 'Chidinma Okafor'),
     value<string | undefined>('bankName', 'Access Bank'),
     overrides.narration ?? 'School fees',
   ] as const;
@@ -200,7 +200,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     expect(world.http.requests[0]!.url).toBe('http://services.test//api/nip/validate?accountNumber=0690000031&bankCode=000014');
     const request = {
       Amount: 5000,
-      // The enquiry's name, reference, level and BVN; the screen's name is only for the saved beneficiary.
+      // The enquiry's name (the one shown), reference, level and BVN.
       BeneficiaryAccountName: 'Chidinma Okafor',
       BeneficiaryAccountNumber: '0690000031',
       NameEnquiryRef: 'NE-000123',
@@ -241,7 +241,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await vi.waitFor(() => expect(world.http.requests).toHaveLength(3));
     expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER, SAVE]);
     expect(world.http.requests[2]!.body).toBe(
-      '{"Id":0,"CustomerId":1024,"AccountName":"CHIDINMA OKAFOR","AccountNumber":"0690000031","InstitutionCode":"000014","InstitutionName":"Access Bank","KYCLevel":3,"IsFavourity":true,"IsActive":true}',
+      '{"Id":0,"CustomerId":1024,"AccountName":"Chidinma Okafor","AccountNumber":"0690000031","InstitutionCode":"000014","InstitutionName":"Access Bank","KYCLevel":3,"IsFavourity":true,"IsActive":true}',
     );
     expect(world.http.requests[2]!.headers.Authorization).toBe('Tavrin:sess-42');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -356,6 +356,28 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     expect(world.screen.calls).toEqual([]);
   });
 
+  test.each<[string, 'done' | 'failed', string, string]>([
+    ['the name shown', 'done', 'Chidinma Okafor', 'Chidinma Okafor'],
+    ['the name shown, but for surrounding white space', 'done', 'Chidinma Okafor', '  Chidinma Okafor\n'],
+    ['another holder’s name (a saved beneficiary’s name gone stale)', 'failed', 'Emeka Obi', 'Chidinma Okafor'],
+    ['the name shown in other letters', 'failed', 'CHIDINMA OKAFOR', 'Chidinma Okafor'],
+    ['the name shown with a middle name', 'failed', 'Chidinma Ada Okafor', 'Chidinma Okafor'],
+    ['no name at all', 'failed', '', 'Chidinma Okafor'],
+  ])('an enquiry before sending that answers %s: %s', async (_, outcome, enquired, shown) => {
+    const world = await nibssWorld({ ...TRANSFER_ROUTES, [VALIDATE]: ok(enquiryAnswer(enquiryPayload({ Name: enquired }))) });
+    await expect(transfer(world, { shownName: shown, save: true })).resolves.toBe(outcome);
+    if (outcome === 'done') {
+      expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER, SAVE]);
+      expect(sentBody(world.http.requests[1]).BeneficiaryAccountName).toBe(enquired);
+      return;
+    }
+    // Nothing is sent to a holder whose name the customer did not see, and nothing is saved.
+    expect(routesOf(world.http.requests)).toEqual([VALIDATE]);
+    expect(messages).toEqual(['Account not found']);
+    expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksFailure' }]);
+    expect(world.screen.calls).toEqual([]);
+  });
+
   test('an enquiry not answered in time sent no transfer, and says only that it timed out', async () => {
     vi.useFakeTimers();
     const world = await nibssWorld({ ...TRANSFER_ROUTES, [VALIDATE]: heldAnswer().handler });
@@ -436,8 +458,15 @@ describe('NibssCubit.retrieveAllSavedBeneficiaries', () => {
     expect(messages).toEqual([]);
   });
 
+  test('an empty list is returned as such, told with "Empty beneficiary"', async () => {
+    const world = await nibssWorld({ [LIST]: ok(beneficiariesAnswer([])) });
+    const answer = await world.cubit.retrieveAllSavedBeneficiaries();
+    expect(answer?.Payload).toEqual([]);
+    expect(world.states).toEqual([{ kind: 'NibssFetchBeneficiariesProgress' }, { kind: 'NibssFetchBeneficiariesFailure', message: 'Empty beneficiary' }]);
+    expect(messages).toEqual(['Empty beneficiary']);
+  });
+
   test.each<[string, Handler | undefined, string]>([
-    ['an empty list', ok(beneficiariesAnswer([])), 'Empty beneficiary'],
     ['"Payload" null', ok(beneficiariesAnswer(null)), 'Invalid response'],
     ['no "Payload"', ok(withoutKey(beneficiariesAnswer(), 'Payload')), 'Invalid response'],
     ['an entry without "EditedOn"', ok(beneficiariesAnswer([beneficiary(), withoutKey(beneficiary(), 'EditedOn')])), 'Unreadable answer: Payload.1.EditedOn is missing'],

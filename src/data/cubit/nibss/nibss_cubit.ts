@@ -6,7 +6,7 @@ import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { BankListResponseModel } from '../../model/nibss/bank_list_models.ts';
 import { saveBeneficiaryRequest, type SaveBeneficiaryResponseModel } from '../../model/nibss/beneficiary_models.ts';
-import { transferRequest, type TransferRequestModel, type TransferResponseModel } from '../../model/nibss/transfer_models.ts';
+import { transferRequest, type TransferSuccessArgs } from '../../model/nibss/transfer_models.ts';
 import type { NibssRepository } from '../../repository/nibss_related_repository.ts';
 import { unknownOutcomeText } from '../unknown_outcome.ts';
 
@@ -20,8 +20,9 @@ import { unknownOutcomeText } from '../unknown_outcome.ts';
  *   and the screen then changes nothing, since the name it carries belongs to a text no longer
  *   typed. So the name shown always belongs to the number in the field.
  * - `transferFundToOtherBank` answers `'done'`, `'failed'` (nothing moved: a refusal, a failure
- *   before the transfer was sent, a status) or `'unknown'` (sent, and no readable answer came: the
- *   money may have moved, and the screen must let go of what it sent).
+ *   before the transfer was sent, a holder whose name is not the one shown, a status) or
+ *   `'unknown'` (sent, and no readable answer came: the money may have moved, and the screen must
+ *   let go of what it sent).
  * - After a successful transfer, the PIN sheet (the `ScreenPosition` handed in) is replaced by
  *   `TRANSFER_SUCCESS_ROUTE`, whose route arguments are a `TransferSuccessArgs`; read them with
  *   `transferSuccessArgsOf(entry.args)`.
@@ -51,22 +52,10 @@ export type TransferOutcome = 'done' | 'failed' | 'unknown';
 
 export const TRANSFER_SUCCESS_ROUTE = '/others-transfer-success' satisfies RouteName;
 
-/** The route arguments of the transfer success screen: what was sent, what came back, and for whom. */
-export interface TransferSuccessArgs {
-  /** The request as sent. */
-  request: TransferRequestModel;
-  /** The answer as received; it always carries a payload. */
-  response: TransferResponseModel;
-  /** The beneficiary bank's name: the one chosen, or "LUMO MFB" for a same-bank transfer. */
-  bankName: string;
-  /** Naira. */
-  amount: number;
-  /** The reference of the enquiry made just before the transfer. */
-  nameEnquiryRef: string;
-}
+export type { TransferSuccessArgs };
 
 /** The success screen's values, or nothing when the entry was opened without them. */
-export function transferSuccessArgsOf(args: Readonly<Record<string, unknown>> | undefined): TransferSuccessArgs | undefined {
+export function transferSuccessArgsOf(args: unknown): TransferSuccessArgs | undefined {
   const values = args as Partial<TransferSuccessArgs> | undefined;
   if (!values?.request || !values.response || typeof values.bankName !== 'string' || typeof values.amount !== 'number' || typeof values.nameEnquiryRef !== 'string') {
     return undefined;
@@ -75,6 +64,7 @@ export function transferSuccessArgsOf(args: Readonly<Record<string, unknown>> | 
 }
 
 const INVALID_NULL_VALUE = 'error: Invalid null value';
+const NOT_FOUND = 'Account not found';
 
 /**
  * The bank list, account-name enquiries, interbank transfers (same-bank ones included) and saved
@@ -187,6 +177,13 @@ export class NibssCubit extends StateHolder<NibssState> {
       if (!this.isCurrent(session)) return 'failed';
       // The service client has already refused an answer without one.
       const payload = enquiry.Payload as NonNullable<typeof enquiry.Payload>;
+      // The holder paid is the one whose name the customer saw: a saved beneficiary's name gone
+      // stale, or an account that changed hands, must not carry the money to someone else.
+      if (payload.Name.trim() !== beneficiaryAccountName.trim()) {
+        await showToastMessage(NOT_FOUND);
+        if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksFailure' });
+        return 'failed';
+      }
       const request = transferRequest({
         Amount: amount,
         BeneficiaryAccountName: payload.Name,
@@ -262,7 +259,10 @@ export class NibssCubit extends StateHolder<NibssState> {
     }
   }
 
-  /** The saved beneficiaries when there is at least one; nothing otherwise, with a message. */
+  /**
+   * The saved beneficiaries: the answer, its list possibly empty (said with "Empty beneficiary");
+   * nothing when the listing failed, with its message.
+   */
   async retrieveAllSavedBeneficiaries(): Promise<SaveBeneficiaryResponseModel | undefined> {
     const ticket = this.begin('beneficiaries');
     const customerId = this.cache.getValue('integer', 'customer_id');
@@ -276,7 +276,10 @@ export class NibssCubit extends StateHolder<NibssState> {
       const answer = await this.repository.fetchAllSavedbeneficiaries(String(customerId));
       if (!this.isCurrent(ticket)) return undefined;
       if (!answer.Payload) return await this.beneficiariesFailed('Invalid response');
-      if (answer.Payload.length === 0) return await this.beneficiariesFailed('Empty beneficiary');
+      if (answer.Payload.length === 0) {
+        await this.beneficiariesFailed('Empty beneficiary');
+        return answer;
+      }
       this.emit({ kind: 'NibssFetchBeneficiariesSuccess' });
       return answer;
     } catch (failure) {

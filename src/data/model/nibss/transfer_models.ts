@@ -52,3 +52,17 @@ export const TransferResponseSchema = record({
 
 export type TransferResponseModel = v.InferOutput<typeof TransferResponseSchema>;
 export type ResponsePayload = v.InferOutput<typeof ResponsePayloadSchema>;
+
+/** What the transfer success screen is opened with: what was sent, what came back, and for whom. */
+export interface TransferSuccessArgs {
+  /** The request as sent. */
+  request: TransferRequestModel;
+  /** The answer as received; it always carries a payload. */
+  response: TransferResponseModel;
+  /** The beneficiary bank's name: the one chosen, or "LUMO MFB" for a same-bank transfer. */
+  bankName: string;
+  /** Naira. */
+  amount: number;
+  /** The reference of the enquiry made just before the transfer. */
+  nameEnquiryRef: string;
+}

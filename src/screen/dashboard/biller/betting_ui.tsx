@@ -1,12 +1,13 @@
 import { useId, useState, type CSSProperties } from 'react';
 import { readWholeNumber } from '../../../common/helper/amount_text.ts';
+import type { DropdownItem } from '../../../common/widget/account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
 import { HeadedField, PayButton, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import { bettingPayment, NO_DEBIT_ACCOUNT, useBillConfirmation, useBillPayment, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
 import { BillerCategoryPage } from './category_page.tsx';
-import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
+import { DebitAccountField, useDebitAccount, type DebitAccount } from './debit_account.tsx';
 import styles from './betting_ui.module.css';
 
 /** The category of betting platforms when the settings have not given one. */
@@ -63,8 +64,7 @@ export function bettingPaymentOf(platforms: readonly BillerPayload[], choices: C
  * amount and a debit account, paid through the bill payment after a confirmation sheet.
  */
 export function BettingUI() {
-  const accounts = useDebitAccounts();
-  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
+  const debit = useDebitAccount();
   const [choices, setChoices] = useState<Choices>({ platform: undefined, phoneNumber: '', amount: '1000' });
   // Once the deposit has answered, another needs its amount typed again.
   const bill = useBillPayment();
@@ -79,9 +79,7 @@ export function BettingUI() {
           platforms={platforms}
           choices={choices}
           onChange={(change) => setChoices((was) => ({ ...was, ...change }))}
-          accounts={accounts}
-          debitAccount={debitAccount}
-          onDebitAccount={setDebitAccount}
+          debit={debit}
           onPay={confirm}
           paying={bill.paying}
           onBack={onBack}
@@ -95,19 +93,17 @@ interface FormProps {
   platforms: readonly BillerPayload[];
   choices: Choices;
   onChange: (change: Partial<Choices>) => void;
-  accounts: readonly DropdownItem[];
-  debitAccount: DropdownItem | undefined;
-  onDebitAccount: (item: DropdownItem) => void;
+  debit: DebitAccount;
   onPay: (payment: BillPayment) => void;
   paying: boolean;
   onBack: () => void;
 }
 
-function BettingForm({ platforms, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, paying, onBack }: FormProps) {
+function BettingForm({ platforms, choices, onChange, debit, onPay, paying, onBack }: FormProps) {
   const ids = useId();
 
   function continueToDeposit() {
-    const checked = bettingPaymentOf(platforms, choices, debitAccount);
+    const checked = bettingPaymentOf(platforms, choices, debit.chosen);
     if ('problem' in checked) void showToastMessage(checked.problem);
     else onPay(checked.payment);
   }
@@ -165,7 +161,7 @@ function BettingForm({ platforms, choices, onChange, accounts, debitAccount, onD
           onChange={(event) => onChange({ amount: event.target.value })}
         />
 
-        <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={onDebitAccount} />
+        <DebitAccountField account={debit} />
 
         <PayButton label="Continue to Deposit" busy={paying} disabled={!canContinueDeposit(choices)} onPress={continueToDeposit} />
       </main>

@@ -4,6 +4,7 @@ import { decodeWith } from '../../../data/model/decoding.ts';
 import { SubscriptionResponseSchema } from '../../../data/model/biller/subscription_response.ts';
 import { BillerRepository } from '../../../data/repository/biller_repository.ts';
 import { ServiceClient } from '../../../data/repository/service_client.ts';
+import type { DropdownItem } from '../../../common/widget/account_choice.ts';
 import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { BETTING_PLATFORMS, CABLE_PROVIDERS } from '../../../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, biller, billerOption, categoryAnswer, paymentAnswer } from '../../../test/fixtures/billers.ts';
@@ -11,13 +12,12 @@ import { LocalCache } from '../../../util/cache/local.ts';
 import { bettingPaymentOf } from './betting_ui.tsx';
 import { sendBillPayment, type BillPayment } from './bill_payment.tsx';
 import { cablePaymentOf, type Choices as CableChoices } from './cable_subscription_ui.tsx';
-import type { DropdownItem } from './debit_account_selector.tsx';
 
 /** The billers as the pages read them from the category answer. */
 const read = (billers: unknown[]) => decodeWith(SubscriptionResponseSchema, categoryAnswer(billers)).Payload;
 const CABLE = read(CABLE_PROVIDERS);
 const BETTING = read(BETTING_PLATFORMS);
-const CURRENT: DropdownItem = { accountNumber: '2200054321', accountType: 'Current Account' };
+const CURRENT: DropdownItem = { accountNumber: '2200054321', offeringName: 'Current Account', accountId: 1018, offeringId: 12 };
 
 beforeEach(() => {
   fakePlatform();

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
-import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
+import { useApp, useScreen } from '../../../app/app_context.tsx';
+import { useHolder } from '../../../app/use_holder.ts';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
+import type { DropdownItem } from '../../../common/widget/account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { BillerPaymentCubit } from '../../../data/cubit/billers/biller_payment_cubit.ts';
 import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
 import { LiveValue, useLiveValue } from '../../transfer/live_value.ts';
 import { optionPrice, PayButton } from './bill_page.tsx';
-import type { DropdownItem } from './debit_account_selector.tsx';
 import styles from './bill_payment.module.css';
 
 /** One bill payment, as its confirmation sheet shows it and the payment holder sends it. */
@@ -91,7 +92,7 @@ export function bettingPayment(platform: BillerPayload, option: SubscriptionOpti
  */
 export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment): Promise<boolean> {
   return holder.makeBillPayment(
-    payment.debit.accountType,
+    payment.debit.offeringName,
     payment.debit.accountNumber,
     payment.billerId,
     payment.isAllAmountNotFixed,

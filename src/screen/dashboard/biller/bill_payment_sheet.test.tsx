@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import type { RouteName } from '../../../app/route_names.ts';
+import type { RouteWithoutArgs } from '../../../app/route_names.ts';
 import type { HttpRequest, HttpResponse, StoredValue } from '../../../platform/facilities.ts';
 import { cached, jsonResponse } from '../../../test/fakes.ts';
 import { BETTING_PLATFORMS, billsHttp, CABLE_PROVIDERS, openOverBills } from '../../../test/fixtures/bill_pages.ts';
@@ -16,7 +16,7 @@ const SIGNED_IN: Record<string, StoredValue> = {
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 type App = Awaited<ReturnType<typeof openPage>>;
 
-async function openPage(route: RouteName, billers: unknown[], options: { payment?: Handler; reachable?: boolean } = {}) {
+async function openPage(route: RouteWithoutArgs, billers: unknown[], options: { payment?: Handler; reachable?: boolean } = {}) {
   const http = billsHttp({ billers, overrides: { [BILLER_PATHS.payment]: options.payment ?? (() => jsonResponse(200, paymentAnswer())) } });
   const app = await openOverBills(route, { http, cache: SIGNED_IN, reachable: options.reachable });
   const payments = () => http.requests.filter((request) => request.method === 'POST').map((request) => JSON.parse(request.body!) as Record<string, unknown>);

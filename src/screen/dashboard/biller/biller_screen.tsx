@@ -1,11 +1,11 @@
 import { Dices, Tv, Wifi, Zap, type LucideIcon } from 'lucide-react';
 import { useScreen } from '../../../app/app_context.tsx';
-import type { RouteName } from '../../../app/route_names.ts';
+import type { RouteWithoutArgs } from '../../../app/route_names.ts';
 import { MoreBillersLink, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import styles from './biller_screen.module.css';
 
-const CARDS: readonly { label: string; icon: LucideIcon; route: RouteName }[] = [
+const CARDS: readonly { label: string; icon: LucideIcon; route: RouteWithoutArgs }[] = [
   { label: 'Data', icon: Wifi, route: '/data-subscription' },
   { label: 'Electricity', icon: Zap, route: '/electricity-payment' },
   { label: 'Cable TV', icon: Tv, route: '/cable-subscription' },

@@ -6,6 +6,7 @@ import { billsHttp, CABLE_PROVIDERS, openOverAnotherAnswer, openOverBills, UTILI
 import { account, basicInfoAnswer, customer, CURRENT, heldAnswer, PATHS } from '../../../test/fixtures/dashboard.ts';
 import type { RenderOptions } from '../../../test/harness.tsx';
 import { optionPrice } from './bill_page.tsx';
+import { signedInHolders } from '../../../app/use_holder.ts';
 
 async function openCable(options: RenderOptions & { http?: ReturnType<typeof billsHttp> } = {}) {
   const http = options.http ?? billsHttp({ billers: CABLE_PROVIDERS });
@@ -73,7 +74,7 @@ describe('the whole page follows the shared biller state', () => {
     await app.user.click(screen.getByRole('button', { name: /Family Bouquet/ }));
     await app.user.type(smartCard(), '7012345678');
 
-    const billers = app.services.holders.get('BillerCubit');
+    const billers = signedInHolders(app.services).get('BillerCubit');
     await act(async () => billers.fetchPlatformSupportedBillers());
     expect(screen.getByText('No Data Available')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue to Payment' })).toBeNull();

@@ -1,12 +1,13 @@
 import { useId, useState } from 'react';
+import type { DropdownItem } from '../../../common/widget/account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
 import { HeadedField, PayButton, optionPrice, TitleBar } from './bill_page.tsx';
+import { DebitAccountField, useDebitAccount, type DebitAccount } from './debit_account.tsx';
 import page from './bill_page.module.css';
 import { cablePayment, NO_DEBIT_ACCOUNT, useBillConfirmation, useBillPayment, type BillPayment, type PaymentOrProblem } from './bill_payment.tsx';
 import { BillerCategoryPage } from './category_page.tsx';
-import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
 
 /** The category of cable television when the settings have not given one. */
 const DEFAULT_CABLE = '2';
@@ -53,8 +54,7 @@ export function cablePaymentOf(providers: readonly BillerPayload[], choices: Cho
  * shared biller state at every drawing; the choices survive while it is elsewhere.
  */
 export function CableSubscriptionUI() {
-  const accounts = useDebitAccounts();
-  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
+  const debit = useDebitAccount();
   const [choices, setChoices] = useState<Choices>({ provider: undefined, packageName: undefined, smartCardNumber: '' });
   // Once the payment has answered, paying again needs the package chosen again.
   const bill = useBillPayment();
@@ -69,9 +69,7 @@ export function CableSubscriptionUI() {
           providers={providers}
           choices={choices}
           onChange={(change) => setChoices((was) => ({ ...was, ...change }))}
-          accounts={accounts}
-          debitAccount={debitAccount}
-          onDebitAccount={setDebitAccount}
+          debit={debit}
           onPay={confirm}
           paying={bill.paying}
           onBack={onBack}
@@ -85,19 +83,17 @@ interface FormProps {
   providers: readonly BillerPayload[];
   choices: Choices;
   onChange: (change: Partial<Choices>) => void;
-  accounts: readonly DropdownItem[];
-  debitAccount: DropdownItem | undefined;
-  onDebitAccount: (item: DropdownItem) => void;
+  debit: DebitAccount;
   onPay: (payment: BillPayment) => void;
   paying: boolean;
   onBack: () => void;
 }
 
-function CableForm({ providers, choices, onChange, accounts, debitAccount, onDebitAccount, onPay, paying, onBack }: FormProps) {
+function CableForm({ providers, choices, onChange, debit, onPay, paying, onBack }: FormProps) {
   const ids = useId();
 
   function continueToPayment() {
-    const checked = cablePaymentOf(providers, choices, debitAccount);
+    const checked = cablePaymentOf(providers, choices, debit.chosen);
     if ('problem' in checked) void showToastMessage(checked.problem);
     else onPay(checked.payment);
   }
@@ -127,7 +123,7 @@ function CableForm({ providers, choices, onChange, accounts, debitAccount, onDeb
           ))}
         </ul>
 
-        <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={onDebitAccount} />
+        <DebitAccountField account={debit} />
 
         <HeadedField
           label="Smart Card Number"

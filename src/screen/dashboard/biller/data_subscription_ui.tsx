@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useHolder } from '../../../app/use_holder.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { asset } from '../../../common/widget/asset.ts';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
@@ -8,7 +9,7 @@ import type { SubscriptionOption } from '../../../data/model/biller/subscription
 import { AreaProgress, HeadedField, optionPrice, PayButton, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import { dataPayment, NO_DEBIT_ACCOUNT, useBillPayment } from './bill_payment.tsx';
-import { DebitAccountSelector, useDebitAccounts, type DropdownItem } from './debit_account_selector.tsx';
+import { DebitAccountField, useDebitAccount } from './debit_account.tsx';
 import styles from './data_subscription_ui.module.css';
 
 /** A network of the data page, tied to one biller of the data category. */
@@ -53,7 +54,6 @@ export function DataSubscriptionUI() {
   const ids = useId();
 
   const [phoneNumber, setPhoneNumber] = useState('');
-  const [debitAccount, setDebitAccount] = useState<DropdownItem | undefined>(undefined);
   const [network, setNetwork] = useState<Network | undefined>(undefined);
   const [plan, setPlan] = useState<Plan | undefined>(undefined);
   // What a press pays, read at the press: a tap that lands before the page has drawn the plan let
@@ -66,7 +66,7 @@ export function DataSubscriptionUI() {
   }, [billers, cache]);
   // After the category effect: effects run in the order they are declared, and the plans are
   // asked for before the customer's accounts.
-  const accounts = useDebitAccounts();
+  const debit = useDebitAccount();
 
   function choosePlan(chosen: Plan | undefined) {
     chosenPlan.current = chosen;
@@ -86,6 +86,7 @@ export function DataSubscriptionUI() {
         const chosen = chosenPlan.current;
         if (!network || !chosen) return undefined;
         // Without a debit account there is nothing to pay from: nothing is sent.
+        const debitAccount = debit.chosen;
         if (!debitAccount) {
           await showToastMessage(NO_DEBIT_ACCOUNT);
           return undefined;
@@ -111,7 +112,7 @@ export function DataSubscriptionUI() {
         />
 
         <div className={styles.selector}>
-          <DebitAccountSelector items={accounts} selected={debitAccount} onSelected={setDebitAccount} />
+          <DebitAccountField account={debit} />
         </div>
 
         <h2 className={page.heading} id={`${ids}-network`}>

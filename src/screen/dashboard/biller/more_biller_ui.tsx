@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { useApp, useHolder, useScreen } from '../../../app/app_context.tsx';
+import { useApp, useScreen } from '../../../app/app_context.tsx';
+import { useHolder } from '../../../app/use_holder.ts';
 import { PageHeader } from '../page_header.tsx';
 import { AreaProgress, BillPage, MoreBillersLink } from './bill_page.tsx';
 import page from './bill_page.module.css';

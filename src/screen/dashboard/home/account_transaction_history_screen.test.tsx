@@ -6,6 +6,7 @@ import { jsonResponse, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { account, bankHttp, basicInfoAnswer, customer, heldAnswer, PATHS } from '../../../test/fixtures/dashboard.ts';
 import { historyAnswer, longHistory, rangeOf, transaction } from '../../../test/fixtures/history.ts';
 import { STATEMENT_UNAVAILABLE } from './account_transaction_history_screen.tsx';
+import { signedInHolders } from '../../../app/use_holder.ts';
 
 const receipts = vi.hoisted(() => ({
   generateTransactionReceipt: vi.fn(async () => undefined),
@@ -280,7 +281,7 @@ describe('the statement', () => {
     const http = historyBank(() => jsonResponse(200, historyAnswer(entries)));
     http.routes[PATHS.basicInfo] = () => jsonResponse(200, basicInfoAnswer(customer({ Accounts: [account({ AccountId: 2001, AccountNumber: '1100234567' })] })));
     const app = await openHistory({ http });
-    await act(() => app.services.holders.get('DashboardCubit').fetchUserBasicInfo());
+    await act(() => signedInHolders(app.services).get('DashboardCubit').fetchUserBasicInfo());
     fireEvent.change(startField(), { target: { value: '2024-01-01' } });
     await waitFor(() => expect(rows()).toHaveLength(2));
     await app.user.click(screen.getByRole('button', { name: /Statement/ }));

@@ -3,7 +3,8 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { CalendarDays, FileText } from 'lucide-react';
-import { useApp, useHolder, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../../app/app_context.tsx';
+import { useHolder } from '../../../app/use_holder.ts';
 import { generateStatement } from '../../../common/receipt/share_receipt.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { useFocusedRow } from '../../../common/widget/use_focused_row.ts';
@@ -52,16 +53,16 @@ export function AccountTransactionHistoryScreen() {
   const startText = startDate ?? rangeText(defaultStart);
   const endText = endDate ?? rangeText(opening);
 
+  const args = entry.argsOf('/account-history-details');
   useEffect(() => {
     function _initTxnHistory() {
-      const args = entry.args;
       if (!args || !Object.hasOwn(args, 'customer_id_arg')) return;
       const id = accountIdOf(args.customer_id_arg);
       setAccountId(id);
       void history.fetchCustomerTxnHistory(id, rangeText(new Date(opening.getTime() - DEFAULT_RANGE_MS)), rangeText(opening));
     }
     _initTxnHistory();
-  }, [entry.args, history, opening]);
+  }, [args, history, opening]);
 
   function pick(which: 'start' | 'end', value: string) {
     // Cleared, or typed outside what the picker offers: nothing changes.
