@@ -91,6 +91,50 @@ describe.skipIf(!chromiumPath)('paying cable TV and betting through the bill pay
     await expectInHistory(page, 'Current Account', narration, 790_000);
   });
 
+  /** The cable page filled in, up to "Continue to Payment". */
+  async function fillCable(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Cable Provider A' }).click();
+    await page.getByRole('button', { name: /^Family Bouquet/ }).click();
+    await page.getByLabel('Smart Card Number').fill('7012345678');
+    await chooseAccount(page, demo.accounts.current.number);
+  }
+
+  test('Enter pressed twice on "Continue to Payment" opens the sheet on itself and pays nothing', async () => {
+    const page = await openBillPage('Cable TV', 'Cable TV Subscription');
+    const before = await balanceOf(demo.accounts.current.number);
+    await fillCable(page);
+    await page.getByRole('button', { name: 'Continue to Payment' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
+    await sheet.getByText('₦7900.00', { exact: true }).waitFor();
+    // A third press, once the sheet is shown, still finds no button under it.
+    await page.keyboard.press('Enter');
+    expect(await sheet.evaluate((dialog) => dialog === document.activeElement)).toBe(true);
+    await page.waitForTimeout(500);
+    expect((await state()).billPayments).toEqual([]);
+    expect(await balanceOf(demo.accounts.current.number)).toBe(before);
+    await expectAccessible(page);
+  });
+
+  test('two clicks handled before the page redraws open one sheet and pay once', async () => {
+    const page = await openBillPage('Cable TV', 'Cable TV Subscription');
+    const before = await balanceOf(demo.accounts.current.number);
+    await fillCable(page);
+    await page.getByRole('button', { name: 'Continue to Payment' }).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    const sheets = page.getByRole('dialog', { name: 'Confirm payment' });
+    await sheets.first().getByText('₦7900.00', { exact: true }).waitFor();
+    expect(await sheets.count()).toBe(1);
+    await sheets.getByRole('button', { name: 'Pay' }).click();
+    await toast(page, 'Payment completed successful');
+    await sheets.waitFor({ state: 'hidden' });
+    expect((await state()).billPayments).toHaveLength(1);
+    expect(await balanceOf(demo.accounts.current.number)).toBe(before - 790_000);
+  });
+
   test('a betting deposit typed in naira is taken from the chosen account, and shows in the history', async () => {
     const page = await openBillPage('Betting', 'Betting Platform');
     const before = await balanceOf(demo.accounts.savings.number);

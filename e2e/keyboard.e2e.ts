@@ -182,8 +182,9 @@ const JOURNEYS: KeyboardJourney[] = [
       const proceed = page.getByRole('button', { name: 'Proceed' });
       await pressOn(page, proceed);
       const sheet = page.getByRole('dialog', { name: 'Confirm transfer' });
-      await expectFocus(sheet.getByRole('button', { name: 'Confirm transfer' }));
-      await page.keyboard.press('Enter');
+      // The sheet opens with the focus on itself, not on the button that moves money.
+      await expectFocus(sheet);
+      await pressOn(page, sheet.getByRole('button', { name: 'Confirm transfer' }));
       await expect.poll(() => sheet.getByText(/You about to transfer/).textContent()).toContain('transfer  Naira');
       expect([balance(journey, demo.accounts.savings.number), balance(journey, demo.accounts.current.number)]).toEqual([before[0]! - 500_000, before[1]! + 500_000]);
       // The screen behind drew its progress page while the transfer ran; its "Proceed" is a new one, and has the focus.
@@ -215,8 +216,8 @@ const JOURNEYS: KeyboardJourney[] = [
       await typeInto(page, page.getByRole('textbox', { name: 'Amount' }), '1500');
       await pressOn(page, page.getByRole('button', { name: 'Proceed' }));
       const confirmation = page.getByRole('dialog', { name: 'Transfer confirmation' });
-      await expectFocus(confirmation.getByRole('button', { name: 'Transfer' }));
-      await page.keyboard.press('Enter');
+      await expectFocus(confirmation);
+      await pressOn(page, confirmation.getByRole('button', { name: 'Transfer' }));
       const pin = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' }).getByLabel('Enter Pin');
       await expectFocus(pin);
       await page.keyboard.type(demo.pin.pin);
@@ -286,8 +287,8 @@ const JOURNEYS: KeyboardJourney[] = [
       // Enter in a field sends the form, as "Proceed" does.
       await page.keyboard.press('Enter');
       const sheet = page.getByRole('dialog', { name: 'Confirm transaction pin change' });
-      await expectFocus(sheet.getByRole('button', { name: 'Confirm' }));
-      await page.keyboard.press('Enter');
+      await expectFocus(sheet);
+      await pressOn(page, sheet.getByRole('button', { name: 'Confirm' }));
       await page.getByText('Transaction pin change successful').waitFor();
       await sheet.waitFor({ state: 'detached' });
       expect([await page.getByLabel('Old Pin').inputValue(), await page.getByLabel('New Pin').inputValue()]).toEqual(['', '']);

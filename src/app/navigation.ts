@@ -29,6 +29,11 @@ export interface Entry<Body> {
   readonly body: Body | undefined;
   /** The accessible name of a sheet, menu or dialog. */
   readonly label?: string;
+  /**
+   * The overlay opens with the focus on itself rather than on its first control: a sheet whose
+   * button moves money, so that a key pressed twice or held on its opener never presses that button.
+   */
+  readonly focusSelf?: boolean;
 }
 
 interface Slot<Body> {
@@ -72,6 +77,11 @@ export class Navigator<Body> implements ScreenPosition {
     return this.open<T>('sheet', undefined, undefined, body, label);
   }
 
+  /** A sheet confirming a money step: it opens with the focus on itself, never on its button. */
+  openConfirmation<T = unknown>(body: Body, label: string): Promise<T | undefined> {
+    return this.open<T>('sheet', undefined, undefined, body, label, true);
+  }
+
   openMenu<T = unknown>(body: Body, label?: string): Promise<T | undefined> {
     return this.open<T>('menu', undefined, undefined, body, label);
   }
@@ -110,9 +120,16 @@ export class Navigator<Body> implements ScreenPosition {
     this.publish();
   }
 
-  private open<T, R extends RouteName = RouteName>(kind: EntryKind, route: R | undefined, args: RouteArgs<R> | undefined, body: Body | undefined, label?: string): Promise<T | undefined> {
+  private open<T, R extends RouteName = RouteName>(
+    kind: EntryKind,
+    route: R | undefined,
+    args: RouteArgs<R> | undefined,
+    body: Body | undefined,
+    label?: string,
+    focusSelf?: boolean,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.slots.push(this.slot(kind, route, args, body, resolve as (value: unknown) => void, label));
+      this.slots.push(this.slot(kind, route, args, body, resolve as (value: unknown) => void, label, focusSelf));
       this.publish();
     });
   }
@@ -124,12 +141,13 @@ export class Navigator<Body> implements ScreenPosition {
     body: Body | undefined,
     settle: (value: unknown) => void,
     label?: string,
+    focusSelf?: boolean,
   ): Slot<Body> {
     // Kept under the route's name, so that they are read back with their route's type.
     const byRoute: { [P in RouteName]?: RouteArgs<P> } = {};
     if (route !== undefined) byRoute[route] = args;
     const argsOf = <Q extends RouteName>(asked: Q): RouteArgs<Q> | undefined => byRoute[asked];
-    return { entry: { id: this.nextId++, kind, route, args, argsOf, body, label }, settle };
+    return { entry: { id: this.nextId++, kind, route, args, argsOf, body, label, ...(focusSelf ? { focusSelf } : {}) }, settle };
   }
 
   private publish(): void {

@@ -79,7 +79,7 @@ function EntryHost({ entry, navigator, focus, visible, isTop, isTopPage, childre
           {children}
         </div>
       ) : (
-        <Overlay kind={entry.kind} label={entry.label} visible={visible} onCancel={context.closeSelf} onRoot={attachRoot}>
+        <Overlay kind={entry.kind} label={entry.label} focusSelf={entry.focusSelf === true} visible={visible} onCancel={context.closeSelf} onRoot={attachRoot}>
           {children}
         </Overlay>
       )}
@@ -90,6 +90,8 @@ function EntryHost({ entry, navigator, focus, visible, isTop, isTopPage, childre
 interface OverlayProps {
   kind: Entry<ReactNode>['kind'];
   label: string | undefined;
+  /** Opens with the focus on the dialog element, not on its first control. */
+  focusSelf: boolean;
   visible: boolean;
   onCancel: () => void;
   /** Told the dialog element, for the focus to be given back inside it. */
@@ -97,7 +99,7 @@ interface OverlayProps {
   children: ReactNode;
 }
 
-function Overlay({ kind, label, visible, onCancel, onRoot, children }: OverlayProps) {
+function Overlay({ kind, label, focusSelf, visible, onCancel, onRoot, children }: OverlayProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     onRoot(dialog.current);
@@ -107,14 +109,19 @@ function Overlay({ kind, label, visible, onCancel, onRoot, children }: OverlayPr
     const element = dialog.current;
     if (!element) return;
     // A page opened over an overlay hides it; it shows again when that page closes.
-    if (visible && !element.open) element.showModal();
+    if (visible && !element.open) {
+      element.showModal();
+      // In the same task as the showing, so no key press can reach the control it focused.
+      if (focusSelf) element.focus();
+    }
     if (!visible && element.open) element.close();
-  }, [visible]);
+  }, [visible, focusSelf]);
   return (
     <dialog
       ref={dialog}
       className={`${styles.overlay} ${styles[kind]}`}
       aria-label={label}
+      tabIndex={focusSelf ? -1 : undefined}
       onCancel={(event) => {
         // The stack decides what is open: Escape closes this entry through the navigator.
         event.preventDefault();

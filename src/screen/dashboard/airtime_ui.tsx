@@ -81,7 +81,7 @@ export function AirtimeUI() {
       void showToastMessage(problem);
       return;
     }
-    void stack.openSheet(<ConfirmPurchaseSheet amount={amount} />, 'Confirm airtime purchase');
+    void stack.openConfirmation(<ConfirmPurchaseSheet amount={amount} />, 'Confirm airtime purchase');
   }
 
   return (

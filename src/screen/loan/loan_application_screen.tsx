@@ -83,7 +83,7 @@ export function LoanApplicationScreen() {
     }
     const item = chosen;
     if (!item) return;
-    void stack.openSheet(
+    void stack.openConfirmation(
       <OneButtonSheet buttonLabel="Apply" onPress={(sheet) => attempt((step) => _apply(item, sheet, step))}>
         You about to apply for loan amount of <strong>{amount}</strong>
       </OneButtonSheet>,

@@ -66,7 +66,7 @@ export function ChangeTxnPinUI() {
       return;
     }
     const [oldText, newText] = [oldPin, newPin];
-    void stack.openSheet(
+    void stack.openConfirmation(
       <ChangePinConfirmation shared={{ ...confirmations, attempt }} run={(step) => _confirm(oldText, newText, step)} />,
       'Confirm transaction pin change',
     );

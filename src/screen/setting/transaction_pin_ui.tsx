@@ -59,7 +59,7 @@ export function TransactionPinUI() {
     if (question === undefined) return;
     // Sent as typed, not trimmed.
     const [chosen, answerText, pinText] = [question, answer, pin];
-    void stack.openSheet(
+    void stack.openConfirmation(
       <OneButtonSheet buttonLabel="Confirm" onPress={(sheet) => attempt((step) => _confirm(sheet, chosen, answerText, pinText, step))}>
         {'You about to reset your transaction pin '}
       </OneButtonSheet>,

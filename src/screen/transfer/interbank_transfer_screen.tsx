@@ -184,7 +184,7 @@ export function InterbankTransferScreen({ sameBank }: { sameBank: boolean }) {
       void showToastMessage(problem);
       return;
     }
-    void navigator.openSheet(<TransferConfirmationSheet draft={draft} attempt={attempt} letGo={letGo} />, 'Transfer confirmation');
+    void navigator.openConfirmation(<TransferConfirmationSheet draft={draft} attempt={attempt} letGo={letGo} />, 'Transfer confirmation');
   }
 
   switch (state.kind) {

@@ -73,7 +73,7 @@ export function SelfTransferScreen() {
       await showToastMessage(problem);
       return;
     }
-    void navigator.openSheet(<SelfTransferConfirmationSheet draft={draft} attempt={attempt} onSent={clearAmountAndComment} />, 'Confirm transfer');
+    void navigator.openConfirmation(<SelfTransferConfirmationSheet draft={draft} attempt={attempt} onSent={clearAmountAndComment} />, 'Confirm transfer');
   }
 
   if (state.kind === 'SelfTransferProgress') return <CustomProgressWidget />;

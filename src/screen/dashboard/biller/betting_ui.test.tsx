@@ -65,6 +65,9 @@ describe('the deposit amount', () => {
     expect(deposit().disabled).toBe(false);
     await app.user.clear(phone());
     expect(deposit().disabled).toBe(true);
+    // Blanks alone are no phone number.
+    await app.user.type(phone(), '  ');
+    expect(deposit().disabled).toBe(true);
     expect(app.messages).toEqual([]);
   });
 });

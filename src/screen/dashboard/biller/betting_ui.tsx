@@ -41,7 +41,7 @@ export interface Choices {
 }
 
 export function canContinueDeposit({ platform, phoneNumber, amount }: Choices): boolean {
-  return platform !== undefined && phoneNumber !== '' && isValidDeposit(amount);
+  return platform !== undefined && phoneNumber.trim() !== '' && isValidDeposit(amount);
 }
 
 const NO_DEPOSIT_OPTION = 'This platform takes no deposits';

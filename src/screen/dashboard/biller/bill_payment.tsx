@@ -153,12 +153,33 @@ export type BillPaying = ReturnType<typeof useBillPayment>;
 
 /**
  * The pay step of the pages that confirm first: a sheet showing the payment, whose "Pay" sends
- * it. `onAnswered` lets go of what the page sent; the sheet then closes.
+ * it. `onAnswered` lets go of what the page sent; the sheet then closes. One sheet at a time, and
+ * none while a payment runs: two presses handled before the page redraws open one sheet.
  */
 export function useBillConfirmation(bill: BillPaying, onAnswered: () => void): (payment: BillPayment) => void {
   const { navigator } = useApp();
+  const open = useRef(false);
+  // Raised when a payment answers: a sheet opened for an earlier choice pays nothing, even for a
+  // tap that lands before it has gone.
+  const generation = useRef(0);
   return (payment) => {
-    void navigator.openSheet(<BillConfirmationSheet payment={payment} bill={bill} onAnswered={onAnswered} />, SHEET_TITLE);
+    if (open.current || bill.busy.get()) return;
+    open.current = true;
+    const opened = generation.current;
+    const sheet = (
+      <BillConfirmationSheet
+        payment={payment}
+        bill={bill}
+        isCurrent={() => generation.current === opened}
+        onAnswered={() => {
+          generation.current += 1;
+          onAnswered();
+        }}
+      />
+    );
+    void navigator.openConfirmation(sheet, SHEET_TITLE).then(() => {
+      open.current = false;
+    });
   };
 }
 
@@ -166,21 +187,20 @@ interface SheetProps {
   /** What the customer confirms is exactly what is sent: the page's later changes do not reach it. */
   payment: BillPayment;
   bill: BillPaying;
+  /** Whether the choice the sheet was opened for is still unanswered. */
+  isCurrent: () => boolean;
   onAnswered: () => void;
 }
 
-function BillConfirmationSheet({ payment, bill, onAnswered }: SheetProps) {
+function BillConfirmationSheet({ payment, bill, isCurrent, onAnswered }: SheetProps) {
   const paying = useLiveValue(bill.busy);
   const { closeSelf } = useScreen();
-  // Once answered, the sheet pays nothing more, even for a tap that lands before it has gone.
-  const answered = useRef(false);
 
   function pay() {
     bill.pay({
-      prepare: () => (answered.current ? undefined : payment),
+      prepare: () => (isCurrent() ? payment : undefined),
       onOffline: closeSelf,
       onAnswered: () => {
-        answered.current = true;
         onAnswered();
         closeSelf();
       },

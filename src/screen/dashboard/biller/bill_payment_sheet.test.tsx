@@ -143,4 +143,19 @@ describe.each(PAGES)('paying on the $name page', (page) => {
     await waitFor(() => expect(app.messages).toEqual(['Payment completed successful']));
     expect(app.payments()).toHaveLength(1);
   });
+
+  test('two presses handled before the page redraws open one sheet, focused on itself, and pay once', async () => {
+    const app = await openPage(page.route, page.billers);
+    await page.fill(app);
+    act(() => {
+      proceed().click();
+      proceed().click();
+    });
+    expect(screen.getAllByRole('dialog', { name: 'Confirm payment' })).toHaveLength(1);
+    // Not on "Pay": a held Enter on the page's button must not press it.
+    expect(document.activeElement).toBe(sheet());
+    await app.user.click(within(sheet()!).getByRole('button', { name: 'Pay' }));
+    await waitFor(() => expect(app.messages).toEqual(['Payment completed successful']));
+    expect(app.payments()).toHaveLength(1);
+  });
 });

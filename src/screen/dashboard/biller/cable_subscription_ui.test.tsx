@@ -152,6 +152,11 @@ describe('the form', () => {
     expect(app.http.requests.length).toBe(before);
     await app.user.clear(smartCard());
     expect(proceed().disabled).toBe(true);
+    // Blanks alone are no smart card number; a number with blanks around it is one.
+    await app.user.type(smartCard(), '   ');
+    expect(proceed().disabled).toBe(true);
+    await app.user.type(smartCard(), '7 ');
+    expect(proceed().disabled).toBe(false);
   });
 
   test('a package name the chosen provider does not sell is not paid: the customer is asked to choose one', async () => {

@@ -20,9 +20,9 @@ export interface Choices {
   smartCardNumber: string;
 }
 
-/** Whether "Continue to Payment" may be pressed: a provider, a package and a smart card number. */
+/** Whether "Continue to Payment" may be pressed: a provider, a package and a smart card number (not blanks alone). */
 export function canContinueCable({ provider, packageName, smartCardNumber }: Choices): boolean {
-  return provider !== undefined && packageName !== undefined && smartCardNumber !== '';
+  return provider !== undefined && packageName !== undefined && smartCardNumber.trim() !== '';
 }
 
 const NO_PACKAGE = 'Please select a package';

@@ -24,6 +24,8 @@ describe('the history search', () => {
     entry({ $id: 'tone', Comments: 'Transfer from Ọlájùmọ̀kẹ́', RefNumber: null, Amount: 1500, EntryType: 'Credit' }),
     entry({ $id: 'cents', Comments: 'Airtime', RefNumber: 'NIP-99', Amount: 150.5 }),
     entry({ $id: 'big', Comments: 'Rent', RefNumber: 'RNT1', Amount: 1_500_000 }),
+    entry({ $id: 'half', Comments: 'School fees', RefNumber: 'SCH2', Amount: 1500.5 }),
+    entry({ $id: 'ten', Comments: 'Groceries', RefNumber: 'GRC3', Amount: 15_000 }),
   ];
   const index = searchIndexOf(entries);
   const found = (query: string) => searchHistory(index, query).map((found) => found.$id);
@@ -33,10 +35,14 @@ describe('the history search', () => {
     ['a comment typed without its tone marks', 'olajumoke', ['tone']],
     ['a reference, in part', '0305000', ['mall']],
     ['a reference in lower case', 'nip-99', ['cents']],
-    ['an amount as digits: every amount that begins so', '1500', ['tone', 'big']],
-    ['an amount with its thousands comma', '1,500,000', ['big']],
+    ['whole naira: the amounts of exactly that many naira, with any kobo', '1500', ['tone', 'half']],
+    ['whole naira with the thousands comma', '1,500', ['tone', 'half']],
+    ['whole naira with the naira sign', '₦15000', ['ten']],
+    ['a larger amount with its thousands comma', '1,500,000', ['big']],
     ['an amount with the naira sign and decimals', '₦1500.00', ['tone']],
-    ['an amount with kobo', '150.5', ['cents']],
+    ['an amount with kobo, from its start', '1500.5', ['half']],
+    ['an amount with its decimal point alone', '1500.', ['tone', 'half']],
+    ['a smaller amount with kobo', '150.5', ['cents']],
     ['blanks around the text', '  rent ', ['big']],
     ['a text found nowhere', 'salary', []],
   ])('finds %s', (_, query, ids) => {

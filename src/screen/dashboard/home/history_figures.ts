@@ -37,7 +37,9 @@ export function searchIndexOf(transactions: readonly Transaction[]): SearchIndex
 
 /**
  * The entries whose comment or reference holds the typed text, whatever its case and accents, or
- * whose amount begins with the typed figure ("1,500", "₦1500" and "1500.0" all find 1,500.00).
+ * whose amount is the typed figure: whole naira ("1500", "1,500", "₦1500") find the amounts of
+ * exactly that many naira (1,500.00 and 1,500.50, not 15,000.00); with a decimal point, the
+ * amounts that begin so ("1500.5" finds 1,500.50, "1500.0" finds 1,500.00 and 1,500.05).
  * An empty query keeps every entry, in the same list.
  */
 export function searchHistory(index: SearchIndex, query: string): readonly Transaction[] {
@@ -45,7 +47,9 @@ export function searchHistory(index: SearchIndex, query: string): readonly Trans
   if (text === '') return index.transactions;
   const figure = text.replace(/^₦\s*/, '').replaceAll(',', '');
   const byAmount = AMOUNT_TYPED.test(figure);
-  return index.transactions.filter((_, at) => index.texts[at]!.includes(text) || (byAmount && index.amounts[at]!.startsWith(figure)));
+  // Whole naira end at the decimal point of the amount's "1500.50".
+  const start = figure.includes('.') ? figure : `${figure}.`;
+  return index.transactions.filter((_, at) => index.texts[at]!.includes(text) || (byAmount && index.amounts[at]!.startsWith(start)));
 }
 
 export type BucketUnit = 'day' | 'week' | 'month';
