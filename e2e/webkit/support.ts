@@ -388,8 +388,25 @@ export function webkitJourney() {
 /** The window sized so that the page inside it is as big as a phone's. */
 async function sizeAsPhone(driver: WebDriver): Promise<void> {
   const window = driver.manage().window();
-  await window.setRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height });
-  const [width, height] = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight]');
-  await window.setRect({ x: 0, y: 0, width: 2 * PHONE.width - width, height: 2 * PHONE.height - height });
-  expect(await driver.executeScript('return [innerWidth, innerHeight]')).toEqual([PHONE.width, PHONE.height]);
+  // The window takes a new size after `setRect` has returned, later on a busy machine: the page's
+  // size is read once two readings a moment apart agree, and the window corrected until it fits.
+  const settledInner = async (): Promise<[number, number]> => {
+    let last = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight]');
+    for (let reading = 0; reading < 20; reading += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const now = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight]');
+      if (now[0] === last[0] && now[1] === last[1]) return now;
+      last = now;
+    }
+    return last;
+  };
+  let outer = { width: PHONE.width, height: PHONE.height };
+  let inner: [number, number] = [0, 0];
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await window.setRect({ x: 0, y: 0, ...outer });
+    inner = await settledInner();
+    if (inner[0] === PHONE.width && inner[1] === PHONE.height) return;
+    outer = { width: outer.width + PHONE.width - inner[0], height: outer.height + PHONE.height - inner[1] };
+  }
+  expect(inner).toEqual([PHONE.width, PHONE.height]);
 }
