@@ -1,6 +1,5 @@
 // The fonts and the logo of the PDF documents, fetched on the first document that needs them and
 // kept for the rest of the visit. A failed fetch is forgotten, so the next document tries again.
-import fontkit, { type Font as FontkitFont } from '@pdf-lib/fontkit';
 import notoRanges from '@fontsource/noto-sans/unicode.json';
 import notoLatinExt400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff?url';
 import notoLatinExt700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff?url';
@@ -13,12 +12,13 @@ import robotoVietnamese400 from '@fontsource/roboto/files/roboto-vietnamese-400-
 import robotoVietnamese700 from '@fontsource/roboto/files/roboto-vietnamese-700-normal.woff?url';
 import { facility } from '../../platform/facilities.ts';
 import { asset, LOGO } from '../widget/asset.ts';
+import { OpenTypeFont } from './open_type.ts';
 import { packPng, type PackedImage } from './png_image.ts';
 import type { Face, FaceChains } from './typesetter.ts';
 import { unpackWoff } from './woff.ts';
 
-// The faces come as WOFF, unpacked once per visit (the subsetter cannot rebuild the glyphs of a
-// WOFF2 file).
+// The faces come as WOFF, unpacked once per visit (deflate, which the browser has, rather than a
+// WOFF2 decoder in the writer).
 // Roboto is the app's typeface; it lacks a few letters of Nigerian languages (the hooked letters
 // of Hausa, Igbo's "ṅ"), which Noto Sans, drawn in the same spirit, supplies.
 
@@ -43,7 +43,7 @@ function parseRanges(text: string): [number, number][] {
 }
 
 function face(name: string, url: string, ranges: string): Face {
-  let parsed: Promise<FontkitFont> | undefined;
+  let parsed: Promise<OpenTypeFont> | undefined;
   return {
     name,
     ranges: parseRanges(ranges),
@@ -51,7 +51,7 @@ function face(name: string, url: string, ranges: string): Face {
       if (!parsed) {
         const pending = load(url)
           .then(unpackWoff)
-          .then((data) => fontkit.create(data));
+          .then((data) => new OpenTypeFont(data));
         parsed = pending;
         pending.catch(() => {
           if (parsed === pending) parsed = undefined;

@@ -4,8 +4,8 @@
 // face of a chain that has all of them (decomposing where only the parts exist, as with "Ṣ"),
 // places the marks where the font's positioning puts them, and tags each such cluster with its
 // own text, so that a reader or a search gets back exactly the characters given.
-import type { Font as FontkitFont, Glyph, GlyphPosition } from '@pdf-lib/fontkit';
 import type { PdfFile } from './pdf_file.ts';
+import type { Glyph, GlyphPosition, OpenTypeFont } from './open_type.ts';
 import { num, rgbFill, type Colour, type PageContent } from './page_content.ts';
 import { SubsetFont } from './pdf_font.ts';
 
@@ -30,13 +30,13 @@ export interface TextStyle {
 export interface Face {
   name: string;
   ranges: readonly (readonly [number, number])[];
-  load(): Promise<FontkitFont>;
+  load(): Promise<OpenTypeFont>;
 }
 
 export type FaceChains = Readonly<Record<Weight, readonly Face[]>>;
 
 interface EmbeddedFace {
-  kit: FontkitFont;
+  font: OpenTypeFont;
   pdf: SubsetFont;
   used: boolean;
 }
@@ -90,7 +90,7 @@ function clustersOf(text: string): string[] {
   return text.match(CLUSTERS) ?? [];
 }
 
-function covers(font: FontkitFont, text: string): boolean {
+function covers(font: OpenTypeFont, text: string): boolean {
   for (const char of text) if (!font.hasGlyphForCodePoint(char.codePointAt(0) as number)) return false;
   return true;
 }
@@ -142,7 +142,7 @@ export class Typesetter {
         if (index > 0 && ![...open].some((cluster) => inRanges(face, cluster) || inRanges(face, cluster.normalize('NFD')))) continue;
         const font = await face.load();
         const tag = `TVR${weight === 'bold' ? 'B' : 'R'}${String.fromCharCode(65 + Math.floor(index / 26), 65 + (index % 26))}`;
-        embedded[index] = { kit: font, pdf: new SubsetFont(doc, font, tag), used: false };
+        embedded[index] = { font, pdf: new SubsetFont(doc, font, tag), used: false };
         for (const cluster of open) if (covers(font, cluster) || covers(font, cluster.normalize('NFD'))) open.delete(cluster);
         if (open.size === 0) break;
       }
@@ -173,15 +173,15 @@ export class Typesetter {
     for (let index = 0; index < chain.length && !found; index++) {
       const face = chain[index];
       if (!face) continue;
-      if (dotless && covers(face.kit, dotless)) found = { original: cluster, drawn: dotless, face: index };
-      else if (covers(face.kit, cluster)) found = { original: cluster, drawn: cluster, face: index };
-      else if (decomposed !== cluster && covers(face.kit, decomposed)) found = { original: cluster, drawn: decomposed, face: index };
+      if (dotless && covers(face.font, dotless)) found = { original: cluster, drawn: dotless, face: index };
+      else if (covers(face.font, cluster)) found = { original: cluster, drawn: cluster, face: index };
+      else if (decomposed !== cluster && covers(face.font, decomposed)) found = { original: cluster, drawn: decomposed, face: index };
     }
     if (!found) {
       // Nothing has it: the face with its base character draws the rest as the font's empty box,
       // and the tagged text still says what it was.
       const base = String.fromCodePoint(cluster.codePointAt(0) as number);
-      const index = Math.max(0, chain.findIndex((face) => face !== undefined && covers(face.kit, base)));
+      const index = Math.max(0, chain.findIndex((face) => face !== undefined && covers(face.font, base)));
       found = { original: cluster, drawn: cluster, face: index };
     }
     this.resolved.set(key, found);
@@ -202,7 +202,7 @@ export class Typesetter {
         else runs.push(run);
       }
     }
-    const width = runs.reduce((sum, run) => sum + run.advance / this.face(weight, run.face).kit.unitsPerEm, 0);
+    const width = runs.reduce((sum, run) => sum + run.advance / this.face(weight, run.face).font.unitsPerEm, 0);
     const shaped = { runs, width };
     this.shapes.set(key, shaped);
     return shaped;
@@ -220,15 +220,15 @@ export class Typesetter {
       else groups.push({ face: cluster.face, clusters: [cluster] });
     }
     const runs = groups.map(({ face, clusters }): Run => {
-      const { kit } = this.face(weight, face);
+      const { font } = this.face(weight, face);
       if (FIGURES.test(word)) {
         // Figures and their signs are neither kerned nor joined: the glyphs as mapped serve, and
         // a statement's thousand amounts skip the shaper.
-        const glyphs = clusters.map((c) => kit.glyphForCodePoint(c.drawn.codePointAt(0) as number));
+        const glyphs = clusters.map((c) => font.glyphForCodePoint(c.drawn.codePointAt(0) as number));
         return { face, items: glyphs.map((glyph) => ({ glyph, dx: 0, dy: 0, back: 0 })), advance: glyphs.reduce((sum, g) => sum + g.advanceWidth, 0) };
       }
-      const { glyphs, positions } = kit.layout(clusters.map((c) => c.drawn).join(''));
-      return { face, items: place(kit, clusters, glyphs, positions), advance: positions.reduce((sum, p) => sum + p.xAdvance, 0) };
+      const { glyphs, positions } = font.layout(clusters.map((c) => c.drawn).join(''));
+      return { face, items: place(font, clusters, glyphs, positions), advance: positions.reduce((sum, p) => sum + p.xAdvance, 0) };
     });
     this.words.set(key, runs);
     return runs;
@@ -241,13 +241,13 @@ export class Typesetter {
 
   /** Distance from the top of a line to its baseline, in points. */
   ascent(style: TextStyle): number {
-    const { kit } = this.face(style.weight ?? 'regular', 0);
-    return (kit.ascent / kit.unitsPerEm) * style.size;
+    const { font } = this.face(style.weight ?? 'regular', 0);
+    return (font.ascent / font.unitsPerEm) * style.size;
   }
 
   lineHeight(style: TextStyle): number {
-    const { kit } = this.face(style.weight ?? 'regular', 0);
-    return ((kit.ascent - kit.descent + kit.lineGap) / kit.unitsPerEm) * style.size;
+    const { font } = this.face(style.weight ?? 'regular', 0);
+    return ((font.ascent - font.descent + font.lineGap) / font.unitsPerEm) * style.size;
   }
 
   /** A cluster's width without kerning, at size 1: quick, and never less than the drawn width by much. */
@@ -256,10 +256,10 @@ export class Typesetter {
     const known = this.advances.get(key);
     if (known !== undefined) return known;
     const { drawn, face } = this.resolve(cluster, weight);
-    const { kit } = this.face(weight, face);
+    const { font } = this.face(weight, face);
     let units = 0;
-    for (const char of drawn) units += kit.glyphForCodePoint(char.codePointAt(0) as number).advanceWidth;
-    const width = units / kit.unitsPerEm;
+    for (const char of drawn) units += font.glyphForCodePoint(char.codePointAt(0) as number).advanceWidth;
+    const width = units / font.unitsPerEm;
     this.advances.set(key, width);
     return width;
   }
@@ -364,7 +364,7 @@ export class Typesetter {
   }
 
   /** The operators that show a run at a size; the same for every place it is drawn. */
-  private shown(run: Run, { kit, pdf }: EmbeddedFace, size: number): string {
+  private shown(run: Run, { font, pdf }: EmbeddedFace, size: number): string {
     const known = run.shown?.get(size);
     if (known !== undefined) return known;
     let out = '';
@@ -389,11 +389,11 @@ export class Typesetter {
       } else {
         if (item.dy !== 0) {
           endArray();
-          out += `${num((item.dy / kit.unitsPerEm) * size)} Ts `;
+          out += `${num((item.dy / font.unitsPerEm) * size)} Ts `;
         }
         if (item.dx !== 0) {
           endHex();
-          array += ` ${num((-item.dx * 1000) / kit.unitsPerEm)} `;
+          array += ` ${num((-item.dx * 1000) / font.unitsPerEm)} `;
         }
         hex += pdf.code(item.glyph);
         if (item.back !== 0) {
@@ -425,8 +425,8 @@ function utf16beHex(text: string): string {
  * decomposed, or that the font lacks is tagged with its own text, so that a reader gets the
  * characters given rather than the glyphs drawn.
  */
-function place(kit: FontkitFont, clusters: readonly Cluster[], glyphs: readonly Glyph[], positions: readonly GlyphPosition[]): Item[] {
-  const perUnit = 1000 / kit.unitsPerEm;
+function place(font: OpenTypeFont, clusters: readonly Cluster[], glyphs: readonly Glyph[], positions: readonly GlyphPosition[]): Item[] {
+  const perUnit = 1000 / font.unitsPerEm;
   const plain = glyphs.length === clusters.length && glyphs.every((glyph, i) => glyph.id !== 0 && glyph.codePoints.length === 1 && String.fromCodePoint(glyph.codePoints[0] as number) === clusters[i]?.original);
   if (plain) {
     // One glyph for each character as given: nothing to tag.
