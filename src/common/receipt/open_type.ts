@@ -456,36 +456,43 @@ export class OpenTypeFont {
       kept.add(id);
       pending.push(...this.components(id));
     }
-    const loca = new Uint8Array((this.numGlyphs + 1) * 4);
-    const locaView = new DataView(loca.buffer);
+    const offsets: number[] = [];
     const pieces: Uint8Array[] = [];
     let length = 0;
     for (let id = 0; id < this.numGlyphs; id++) {
-      locaView.setUint32(id * 4, length);
+      offsets.push(length);
       if (!kept.has(id)) continue;
       const [start, end] = this.glyphData(id);
       const piece = this.data.subarray(start, end);
       pieces.push(piece);
       length += piece.byteLength;
-      // Glyph data stays on even offsets.
+      // Glyph data stays on even offsets, as the short form of the index needs.
       if (length % 2 === 1) {
         pieces.push(new Uint8Array(1));
         length++;
       }
     }
-    locaView.setUint32(this.numGlyphs * 4, length);
+    offsets.push(length);
     const glyf = new Uint8Array(length);
     let at = 0;
     for (const piece of pieces) {
       glyf.set(piece, at);
       at += piece.byteLength;
     }
+    const short = length / 2 <= 0xffff;
+    const loca = new Uint8Array(offsets.length * (short ? 2 : 4));
+    const locaView = new DataView(loca.buffer);
+    offsets.forEach((offset, index) => (short ? locaView.setUint16(index * 2, offset / 2) : locaView.setUint32(index * 4, offset)));
     const head = this.copy('head') as Uint8Array;
     const headView = new DataView(head.buffer);
     headView.setUint32(8, 0);
-    headView.setInt16(50, 1);
-    const tables: [string, Uint8Array][] = [['glyf', glyf], ['head', head], ['loca', loca]];
-    for (const tag of ['cvt ', 'fpgm', 'hhea', 'hmtx', 'maxp', 'prep']) {
+    headView.setInt16(50, short ? 0 : 1);
+    // Widths come from the PDF's own table; those of the glyphs left out are cleared so that they pack away.
+    const hmtx = this.copy('hmtx') as Uint8Array;
+    const hmtxView = new DataView(hmtx.buffer);
+    for (let id = 0; id < this.numberOfHMetrics; id++) if (!kept.has(id)) hmtxView.setUint32(id * 4, 0);
+    const tables: [string, Uint8Array][] = [['glyf', glyf], ['head', head], ['hmtx', hmtx], ['loca', loca]];
+    for (const tag of ['cvt ', 'fpgm', 'hhea', 'maxp', 'prep']) {
       const table = this.copy(tag);
       if (table) tables.push([tag, table]);
     }
