@@ -1,0 +1,172 @@
+// @vitest-environment node
+// The documents' own font reader against a complete one: for every face the documents use, the
+// same glyphs for the same characters, placed the same way, and a subset that draws them alike.
+import fontkit from '@pdf-lib/fontkit';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { FontFormatError, OpenTypeFont } from './open_type.ts';
+import { unpackWoff } from './woff.ts';
+
+const FILES = fileURLToPath(new URL('../../../node_modules/@fontsource/', import.meta.url));
+
+const FACES = [
+  'roboto/files/roboto-latin-400-normal.woff',
+  'roboto/files/roboto-latin-700-normal.woff',
+  'roboto/files/roboto-latin-ext-400-normal.woff',
+  'roboto/files/roboto-latin-ext-700-normal.woff',
+  'roboto/files/roboto-vietnamese-400-normal.woff',
+  'roboto/files/roboto-vietnamese-700-normal.woff',
+  'noto-sans/files/noto-sans-latin-ext-400-normal.woff',
+  'noto-sans/files/noto-sans-latin-ext-700-normal.woff',
+];
+
+const nfd = (text: string) => text.normalize('NFD');
+
+// Names and words of the three languages as typed (precomposed where Unicode has the letter) and
+// decomposed, as the typesetter hands them over when a face has only the parts; letters with a
+// dot below and a tone (marks stacked, the order of marks varied); the dotless "ı" the typesetter
+// draws under a tone; kerning pairs, ligatures and other Latin letters.
+const WORDS = [
+  'Ọ̀ṣọ́',
+  'Adéṣọlá',
+  'Ìjẹ̀ṣà',
+  'Ọlájùmọ̀kẹ́',
+  'Ṣàngódèyí',
+  nfd('Ọ̀ṣọ́ Adéṣọlá Ìjẹ̀ṣà'),
+  'Ɓala',
+  'Ɗanjuma',
+  'Ƙwaru',
+  'Ƴar',
+  'ɓɗƙƴ ƁƊƘƳ',
+  'Ụ̀chè',
+  'Ọ̀kọ́rọ̀',
+  'Ịfẹ̀ọma',
+  'Ṅnà',
+  nfd('Ụ̀chè Ọ̀kọ́rọ̀ Ịfẹ̀ọma Ṅnà'),
+  'ị̀ ị́ Ị̀ ụ̀ ọ́ ẹ́',
+  'ı̣̀ ı̣́',
+  'i\u0301\u0323 a\u0323\u0300\u0301 n\u0304 ǹ ń Ńkem ẹ̄ ọ̌',
+  'AVAToWa Tavrin Yé fi ffi office fluffy',
+  'Łódź Ğüç Œuvre ñandú Müller Straße Ærøskøbing Šťastný',
+  '₦1,000.00 (Lumo) «Ọ̀yọ́» — 50%',
+];
+
+interface Pair {
+  name: string;
+  data: Uint8Array;
+  ours: OpenTypeFont;
+}
+
+const faces: Pair[] = [];
+
+beforeAll(async () => {
+  for (const name of FACES) {
+    const data = await unpackWoff(new Uint8Array(readFileSync(`${FILES}${name}`)));
+    faces.push({ name, data, ours: new OpenTypeFont(data) });
+  }
+});
+
+/**
+ * A fresh reading for each word: the complete reader keeps one glyph object per glyph, with the
+ * characters of its first use, so a mark split off a letter later would come back with the
+ * characters of the mark met earlier.
+ */
+const reference = (data: Uint8Array) => fontkit.create(data as Buffer);
+
+describe.each(FACES)('%s', (name) => {
+  const face = () => faces.find((f) => f.name === name) as Pair;
+
+  test.each(WORDS)('shapes "%s" to the same glyphs in the same places', (text) => {
+    // Word by word, as the typesetter shapes.
+    for (const word of text.split(' ')) {
+      const { glyphs, positions } = face().ours.layout(word);
+      const expected = reference(face().data).layout(word);
+      expect(glyphs.map((g) => g.id), word).toEqual(expected.glyphs.map((g) => g.id));
+      // The empty box is one object for every missing character there: only the others' texts count.
+      expect(glyphs.map((g) => (g.id === 0 ? [] : g.codePoints)), word).toEqual(expected.glyphs.map((g) => (g.id === 0 ? [] : g.codePoints)));
+      expect(glyphs.map((g) => g.advanceWidth), word).toEqual(expected.glyphs.map((g) => g.advanceWidth));
+      expect(positions.map((p) => [p.xAdvance, p.xOffset, p.yOffset]), word).toEqual(expected.positions.map((p) => [p.xAdvance, p.xOffset, p.yOffset]));
+    }
+  });
+
+  test('maps the same characters and reads the same metrics', () => {
+    const { ours, data } = face();
+    const kit = reference(data);
+    const ranges = [
+      [0x20, 0x24f],
+      [0x250, 0x2ff],
+      [0x300, 0x36f],
+      [0x1e00, 0x1eff],
+      [0x2000, 0x20cf],
+    ] as const;
+    for (const [low, high] of ranges)
+      for (let cp = low; cp <= high; cp++) {
+        expect(ours.glyphIdForCodePoint(cp), `U+${cp.toString(16)}`).toBe(kit.glyphForCodePoint(cp).id);
+        expect(ours.hasGlyphForCodePoint(cp)).toBe(kit.hasGlyphForCodePoint(cp));
+      }
+    expect(ours.glyphIdForCodePoint(0x1f600)).toBe(0);
+    expect({
+      unitsPerEm: ours.unitsPerEm,
+      ascent: ours.ascent,
+      descent: ours.descent,
+      lineGap: ours.lineGap,
+      capHeight: ours.capHeight,
+      xHeight: ours.xHeight,
+      italicAngle: ours.italicAngle,
+      bbox: ours.bbox,
+      postscriptName: ours.postscriptName,
+      fixed: ours.isFixedPitch,
+    }).toEqual({
+      unitsPerEm: kit.unitsPerEm,
+      ascent: kit.ascent,
+      descent: kit.descent,
+      lineGap: kit.lineGap,
+      capHeight: kit.capHeight,
+      xHeight: kit.xHeight,
+      italicAngle: kit.italicAngle,
+      bbox: { minX: kit.bbox.minX, minY: kit.bbox.minY, maxX: kit.bbox.maxX, maxY: kit.bbox.maxY },
+      postscriptName: kit.postscriptName,
+      fixed: Boolean(kit.post.isFixedPitch),
+    });
+  });
+
+  test('writes a subset that draws the kept glyphs, their parts included, as the face does and nothing else', () => {
+    const { ours, data } = face();
+    const kit = reference(data);
+    const kept = ours.layout(nfd('Ọ̀ṣọ́ Ɓala Ṅnà é')).glyphs.map((g) => g.id).filter((id) => id !== 0);
+    const subset = fontkit.create(ours.subset(kept) as Buffer);
+    expect(subset.numGlyphs).toBe(kit.numGlyphs);
+    for (const id of kept) expect(subset.getGlyph(id).path.toSVG(), `glyph ${id}`).toBe(kit.getGlyph(id).path.toSVG());
+    const left = ours.layout('xz').glyphs.map((g) => g.id).filter((id) => id !== 0 && !kept.includes(id));
+    for (const id of left) expect(subset.getGlyph(id).path.commands).toEqual([]);
+    expect(subset.getGlyph(0).path.toSVG()).toBe(kit.getGlyph(0).path.toSVG());
+  });
+});
+
+test('a composite letter alone brings the glyphs it is built from into the subset', () => {
+  // Many accented letters are drawn from their base and their mark: the subset must hold both.
+  const decoded = (kit: ReturnType<typeof reference>, id: number) => (kit.getGlyph(id) as unknown as { _decode(): { numberOfContours: number } | null })._decode();
+  let composites = 0;
+  for (const { ours, data } of faces) {
+    const kit = reference(data);
+    for (const char of new Set(WORDS.join(''))) {
+      const id = ours.glyphIdForCodePoint(char.codePointAt(0) as number);
+      if (id === 0 || (decoded(kit, id)?.numberOfContours ?? 0) >= 0) continue;
+      composites++;
+      const subset = fontkit.create(ours.subset([id]) as Buffer);
+      expect(subset.getGlyph(id).path.toSVG(), `${char} of ${ours.postscriptName}`).toBe(kit.getGlyph(id).path.toSVG());
+    }
+  }
+  expect(composites, 'composite letters among the words').toBeGreaterThan(10);
+});
+
+describe('a file that is not a font', () => {
+  test.each<[string, () => Uint8Array]>([
+    ['too short', () => new Uint8Array(8)],
+    ['of another kind', () => new TextEncoder().encode('%PDF-1.7 not a font at all, only text')],
+    ['cut short', () => (faces[0] as Pair).data.subarray(0, 4000)],
+  ])('%s is refused as such', (_, bytes) => {
+    expect(() => new OpenTypeFont(bytes())).toThrow(FontFormatError);
+  });
+});
