@@ -138,8 +138,10 @@ describe.each(FACES)('%s', (name) => {
     const subset = fontkit.create(ours.subset(kept) as Buffer);
     expect(subset.numGlyphs).toBe(kit.numGlyphs);
     for (const id of kept) expect(subset.getGlyph(id).path.toSVG(), `glyph ${id}`).toBe(kit.getGlyph(id).path.toSVG());
-    const left = ours.layout('xz').glyphs.map((g) => g.id).filter((id) => id !== 0 && !kept.includes(id));
-    for (const id of left) expect(subset.getGlyph(id).path.commands).toEqual([]);
+    // Letters of every face that the kept ones are not built from.
+    const left = ours.layout('xzvq ĦŧŊŉ ỳỷ').glyphs.map((g) => g.id).filter((id) => id !== 0 && !kept.includes(id));
+    expect(left.length).toBeGreaterThan(0);
+    for (const id of left) expect(subset.getGlyph(id).path.toSVG(), `glyph ${id}`).toBe('');
     expect(subset.getGlyph(0).path.toSVG()).toBe(kit.getGlyph(0).path.toSVG());
   });
 });

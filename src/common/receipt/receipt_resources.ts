@@ -4,14 +4,12 @@ import notoRanges from '@fontsource/noto-sans/unicode.json';
 import notoLatinExt400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff?url';
 import notoLatinExt700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff?url';
 import robotoRanges from '@fontsource/roboto/unicode.json';
-import robotoLatin400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff?url';
-import robotoLatin700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff?url';
 import robotoLatinExt400 from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff?url';
 import robotoLatinExt700 from '@fontsource/roboto/files/roboto-latin-ext-700-normal.woff?url';
 import robotoVietnamese400 from '@fontsource/roboto/files/roboto-vietnamese-400-normal.woff?url';
 import robotoVietnamese700 from '@fontsource/roboto/files/roboto-vietnamese-700-normal.woff?url';
-import { facility } from '../../platform/facilities.ts';
 import { asset, LOGO } from '../widget/asset.ts';
+import { loadDocumentFile as load, robotoLatin400, robotoLatin700 } from './document_files.ts';
 import { OpenTypeFont } from './open_type.ts';
 import { packPng, type PackedImage } from './png_image.ts';
 import type { Face, FaceChains } from './typesetter.ts';
@@ -21,19 +19,6 @@ import { unpackWoff } from './woff.ts';
 // WOFF2 decoder in the writer).
 // Roboto is the app's typeface; it lacks a few letters of Nigerian languages (the hooked letters
 // of Hausa, Igbo's "ṅ"), which Noto Sans, drawn in the same spirit, supplies.
-
-const bytes = new Map<string, Promise<Uint8Array>>();
-
-/** One fetch per address for the visit; a failure is dropped so that a later try fetches again. */
-function load(url: string): Promise<Uint8Array> {
-  let pending = bytes.get(url);
-  if (!pending) {
-    pending = facility('assets').load(url);
-    bytes.set(url, pending);
-    pending.catch(() => bytes.delete(url));
-  }
-  return pending;
-}
 
 function parseRanges(text: string): [number, number][] {
   return text.split(',').map((part) => {
