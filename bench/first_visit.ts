@@ -3,9 +3,10 @@
 // nothing asked for in 3 s), in all and by kind. Then, on a Slow 4G phone (1.6 Mbps, 150 ms round
 // trip, CPU 4x slower), the time from "Generate Receipt" to the downloaded file and the bytes that
 // receipt fetched. Run: npm run bench:visit
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { demo } from '../sandbox/seed.ts';
@@ -104,9 +105,17 @@ try {
   const times = receipts.map((receipt) => receipt.ms);
   const fetched = receipts[times.indexOf(median(times))]?.sent ?? [];
   const fetchedKinds = byKind(fetched);
+  // The writer's script as gzip -9 would send it, and with the font files it fetched.
+  const writerGzip = fetched.filter((file) => file.kind === 'script').reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file.path)), { level: 9 }).length, 0);
+  const fontFiles = fetched.filter((file) => file.kind === 'fonts').reduce((sum, file) => sum + readFileSync(join(outDir, file.path)).length, 0);
+  // Before the writer read the fonts itself (the prebuilt font library in its chunk), on this machine:
+  // 2,830 ms (runs 2,643 to 2,853), 253.6 kB fetched (script 210.6 kB, fonts 42.5 kB), writer
+  // 280.8 kB gzip -9, 322.1 kB with its fonts.
   console.log(`first receipt on Slow 4G (1.6 Mbps, 150 ms RTT, CPU 4x), median of ${RUNS}`);
-  console.log(`  tap to downloaded file          ${median(times).toFixed(0)} ms   (goal ≤ 2000 ms, ${goal(median(times) <= 2000)}; runs ${times.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`  fetched for it                  ${kB(fetched.reduce((sum, file) => sum + file.bytes, 0))}   script ${kB(fetchedKinds.script.bytes)}, fonts ${kB(fetchedKinds.fonts.bytes)}, pictures ${kB(fetchedKinds.pictures.bytes)}`);
+  console.log(`  tap to downloaded file          ${median(times).toFixed(0)} ms   (goal ≤ 2000 ms, ${goal(median(times) <= 2000)}; runs ${times.map((t) => t.toFixed(0)).join(', ')}; before 2830 ms)`);
+  console.log(`  fetched for it                  ${kB(fetched.reduce((sum, file) => sum + file.bytes, 0))}   script ${kB(fetchedKinds.script.bytes)}, fonts ${kB(fetchedKinds.fonts.bytes)}, pictures ${kB(fetchedKinds.pictures.bytes)}   (before 253.6 kB: script 210.6 kB, fonts 42.5 kB)`);
+  console.log(`  writer, gzip -9                 ${kB(writerGzip)}   (before 280.8 kB)`);
+  console.log(`  writer and its fonts            ${kB(writerGzip + fontFiles)}   (goal ≤ 250 kB, ${goal(writerGzip + fontFiles <= 250 * 1024)}; before 322.1 kB)`);
 } finally {
   await browser.close();
   await app.close();
