@@ -50,6 +50,8 @@ const WORDS = [
   'AVAToWa Tavrin Yé fi ffi office fluffy',
   'Łódź Ğüç Œuvre ñandú Müller Straße Ærøskøbing Šťastný',
   '₦1,000.00 (Lumo) «Ọ̀yọ́» — 50%',
+  // Variation selectors go with their letter, or nowhere.
+  'é\ufe0f ❤️ a\ufe00b \ufe0fx',
 ];
 
 interface Pair {
@@ -83,8 +85,10 @@ describe.each(FACES)('%s', (name) => {
       const { glyphs, positions } = face().ours.layout(word);
       const expected = reference(face().data).layout(word);
       expect(glyphs.map((g) => g.id), word).toEqual(expected.glyphs.map((g) => g.id));
-      // The empty box is one object for every missing character there: only the others' texts count.
-      expect(glyphs.map((g) => (g.id === 0 ? [] : g.codePoints)), word).toEqual(expected.glyphs.map((g) => (g.id === 0 ? [] : g.codePoints)));
+      // The empty box is one object for every missing character there: only the others' texts
+      // count. A variation selector is no part of a glyph's text here (the typesetter tags it).
+      const texts = expected.glyphs.map((g) => (g.id === 0 ? [] : g.codePoints.filter((cp) => cp < 0xfe00 || cp > 0xfe0f)));
+      expect(glyphs.map((g) => (g.id === 0 ? [] : g.codePoints)), word).toEqual(texts);
       expect(glyphs.map((g) => g.advanceWidth), word).toEqual(expected.glyphs.map((g) => g.advanceWidth));
       expect(positions.map((p) => [p.xAdvance, p.xOffset, p.yOffset]), word).toEqual(expected.positions.map((p) => [p.xAdvance, p.xOffset, p.yOffset]));
     }
@@ -144,6 +148,15 @@ describe.each(FACES)('%s', (name) => {
     for (const id of left) expect(subset.getGlyph(id).path.toSVG(), `glyph ${id}`).toBe('');
     expect(subset.getGlyph(0).path.toSVG()).toBe(kit.getGlyph(0).path.toSVG());
   });
+});
+
+test('a character that never shows takes no room and draws nothing', () => {
+  // The complete reader hides every missing letter of such a text as well: this is checked alone.
+  const { ours } = faces[0] as Pair;
+  const { glyphs, positions } = ours.layout('a\u2060b');
+  const space = ours.glyphIdForCodePoint(0x20);
+  expect(glyphs.map((g) => g.id)).toEqual([ours.glyphIdForCodePoint(0x61), space, ours.glyphIdForCodePoint(0x62)]);
+  expect(positions.map((p) => p.xAdvance)).toEqual([ours.advanceWidth(glyphs[0]?.id as number), 0, ours.advanceWidth(glyphs[2]?.id as number)]);
 });
 
 test('a composite letter alone brings the glyphs it is built from into the subset', () => {

@@ -35,6 +35,10 @@ const tagOf = (text: string) => ((text.charCodeAt(0) << 24) | (text.charCodeAt(1
 const SUBSTITUTIONS = ['ccmp', 'locl', 'rlig', 'calt', 'clig', 'liga', 'rclt'];
 const POSITIONING = ['kern', 'mark', 'mkmk'];
 
+// Characters that never show (a word joiner, say): drawn as a space of no width. The Hangul
+// fillers are drawn, as shapers do.
+const IGNORABLE = /(?![\u115f\u1160\u3164\uffa0])\p{Default_Ignorable_Code_Point}/u;
+
 const IGNORE_BASES = 0x2;
 const IGNORE_LIGATURES = 0x4;
 const IGNORE_MARKS = 0x8;
@@ -375,19 +379,25 @@ export class OpenTypeFont {
     const slots: Slot[] = [];
     for (const char of text) {
       const cp = char.codePointAt(0) as number;
-      slots.push(this.slot(this.glyphIdForCodePoint(cp), [cp]));
+      // A variation selector is dropped: these faces have no variants. The glyph stands for its
+      // character alone, so that the typesetter tags the text with its selector.
+      const selector = (cp >= 0xfe00 && cp <= 0xfe0f) || (cp >= 0xe0100 && cp <= 0xe01ef);
+      if (!selector) slots.push(this.slot(this.glyphIdForCodePoint(cp), [cp]));
     }
     if (this.gsub) new Substitution(this, this.gsub.base, this.gsub.lookups, slots).run(this.gsub.chosen);
     const positions = slots.map((slot): GlyphPosition => ({ xAdvance: this.advanceWidth(slot.id), yAdvance: 0, xOffset: 0, yOffset: 0 }));
     if (this.gpos) new Positioning(this, this.gpos.base, this.gpos.lookups, slots, positions).run(this.gpos.chosen);
-    slots.forEach((slot, index) => {
-      if (slot.glyphClass === MARK) {
-        const position = positions[index] as GlyphPosition;
+    const glyphs = slots.map((slot, index): Glyph => {
+      const position = positions[index] as GlyphPosition;
+      const first = slot.codePoints[0];
+      if (slot.glyphClass === MARK || (first !== undefined && IGNORABLE.test(String.fromCodePoint(first)))) {
         position.xAdvance = 0;
         position.yAdvance = 0;
       }
+      if (first !== undefined && IGNORABLE.test(String.fromCodePoint(first))) return this.glyphForCodePoint(0x20);
+      return { id: slot.id, codePoints: slot.codePoints, advanceWidth: this.advanceWidth(slot.id) };
     });
-    return { glyphs: slots.map((slot) => ({ id: slot.id, codePoints: slot.codePoints, advanceWidth: this.advanceWidth(slot.id) })), positions };
+    return { glyphs, positions };
   }
 
   /** @internal The shapers' view of the font's data. */
