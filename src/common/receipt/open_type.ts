@@ -4,8 +4,9 @@
 // writes the subset of glyphs a document drew as a font program for the PDF file.
 //
 // Only what the documents' faces use is read: character maps of formats 4 and 12; substitutions of
-// lookup types 1, 2, 4 and 6 (and 5, and 7 around any of them); positioning of types 2, 4, 6 and 9
-// around them. Lookups of any other type are skipped, never misread.
+// lookup types 1, 2, 4, 5 and 6, and 7 around any of them; positioning of types 2, 4, 6, 7 and 8,
+// and 9 around any of them; the lookup flags, mark filtering sets among them. Lookups of any other
+// type are skipped, never misread.
 
 export interface Glyph {
   readonly id: number;
@@ -60,11 +61,18 @@ interface Slot {
   attachedTo: number;
 }
 
+/** A lookup of a GSUB or GPOS table, its subtables as offsets in the file. */
 interface Lookup {
   type: number;
   flags: number;
   markSet: number;
   subtables: number[];
+}
+
+interface LayoutTable {
+  lookups: Lookup[];
+  /** The lookups of the features applied, in the font's order. */
+  chosen: number[];
 }
 
 export class FontFormatError extends Error {}
@@ -79,8 +87,8 @@ export class OpenTypeFont {
   private readonly glyphClassDef: number;
   private readonly markAttachClassDef: number;
   private readonly markSets: number[] = [];
-  private readonly gsub?: { base: number; lookups: Lookup[]; chosen: number[] };
-  private readonly gpos?: { base: number; lookups: Lookup[]; chosen: number[] };
+  private readonly gsub?: LayoutTable;
+  private readonly gpos?: LayoutTable;
 
   readonly unitsPerEm: number;
   readonly numGlyphs: number;
@@ -247,7 +255,7 @@ export class OpenTypeFont {
   }
 
   /** The lookups of the wanted features of the Latin script (else the default script), in order. */
-  private readLayoutTable(tag: string, features: readonly string[]): { base: number; lookups: Lookup[]; chosen: number[] } | undefined {
+  private readLayoutTable(tag: string, features: readonly string[]): LayoutTable | undefined {
     const base = this.optional(tag);
     if (base === undefined) return undefined;
     const scripts = base + this.u16(base + 4);
@@ -283,7 +291,7 @@ export class OpenTypeFont {
         for (let k = 0; k < this.u16(feature + 2); k++) chosen.add(this.u16(feature + 4 + k * 2));
       }
     }
-    return { base, lookups, chosen: [...chosen].filter((index) => index < lookups.length).sort((a, b) => a - b) };
+    return { lookups, chosen: [...chosen].filter((index) => index < lookups.length).sort((a, b) => a - b) };
   }
 
   // Common tables ------------------------------------------------------------------------------
@@ -384,9 +392,9 @@ export class OpenTypeFont {
       const selector = (cp >= 0xfe00 && cp <= 0xfe0f) || (cp >= 0xe0100 && cp <= 0xe01ef);
       if (!selector) slots.push(this.slot(this.glyphIdForCodePoint(cp), [cp]));
     }
-    if (this.gsub) new Substitution(this, this.gsub.base, this.gsub.lookups, slots).run(this.gsub.chosen);
+    if (this.gsub) new Substitution(this, this.gsub.lookups, slots).run(this.gsub.chosen);
     const positions = slots.map((slot): GlyphPosition => ({ xAdvance: this.advanceWidth(slot.id), yAdvance: 0, xOffset: 0, yOffset: 0 }));
-    if (this.gpos) new Positioning(this, this.gpos.base, this.gpos.lookups, slots, positions).run(this.gpos.chosen);
+    if (this.gpos) new Positioning(this, this.gpos.lookups, slots, positions).run(this.gpos.chosen);
     const glyphs = slots.map((slot, index): Glyph => {
       const position = positions[index] as GlyphPosition;
       const first = slot.codePoints[0];
@@ -576,7 +584,6 @@ abstract class Shaper {
 
   constructor(
     owner: OpenTypeFont,
-    protected readonly base: number,
     protected readonly lookups: readonly Lookup[],
     protected readonly slots: Slot[],
   ) {
@@ -856,8 +863,8 @@ class Substitution extends Shaper {
 }
 
 class Positioning extends Shaper {
-  constructor(owner: OpenTypeFont, base: number, lookups: readonly Lookup[], slots: Slot[], private readonly positions: GlyphPosition[]) {
-    super(owner, base, lookups, slots);
+  constructor(owner: OpenTypeFont, lookups: readonly Lookup[], slots: Slot[], private readonly positions: GlyphPosition[]) {
+    super(owner, lookups, slots);
   }
 
   override run(chosen: readonly number[]): void {
@@ -877,7 +884,7 @@ class Positioning extends Shaper {
     });
   }
 
-  /** Adds a value record to a glyph's position; returns the record's size. */
+  /** Adds a value record to a glyph's position. */
   private value(format: number, record: number, index: number): void {
     const position = this.positions[index] as GlyphPosition;
     let at = record;
