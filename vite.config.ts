@@ -60,5 +60,5 @@ export default defineConfig({
   ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5120, strictPort: true, host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0, chunkSizeWarningLimit: 2500 },
+  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
 });
