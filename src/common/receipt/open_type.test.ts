@@ -5,6 +5,8 @@ import fontkit from '@pdf-lib/fontkit';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { FACE_COVERAGE } from './face_coverage.ts';
+import { DOCUMENT_FACE_FILES, faceCoverage } from './face_files.ts';
 import { FontFormatError, OpenTypeFont } from './open_type.ts';
 import { unpackWoff } from './woff.ts';
 
@@ -174,6 +176,11 @@ test('a composite letter alone brings the glyphs it is built from into the subse
     }
   }
   expect(composites, 'composite letters among the words').toBeGreaterThan(10);
+});
+
+test.each(Object.entries(DOCUMENT_FACE_FILES))('the list of characters of %s is the one its file maps (else: npx tsx scripts/face_coverage.ts)', async (key, file) => {
+  const font = new OpenTypeFont(await unpackWoff(new Uint8Array(readFileSync(`${FILES}${file.replace('@fontsource/', '')}`))));
+  expect(FACE_COVERAGE[key as keyof typeof FACE_COVERAGE]).toBe(faceCoverage(font));
 });
 
 describe('a file that is not a font', () => {

@@ -1,15 +1,14 @@
 // The fonts and the logo of the PDF documents, fetched on the first document that needs them and
 // kept for the rest of the visit. A failed fetch is forgotten, so the next document tries again.
-import notoRanges from '@fontsource/noto-sans/unicode.json';
 import notoLatinExt400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff?url';
 import notoLatinExt700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff?url';
-import robotoRanges from '@fontsource/roboto/unicode.json';
 import robotoLatinExt400 from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff?url';
 import robotoLatinExt700 from '@fontsource/roboto/files/roboto-latin-ext-700-normal.woff?url';
 import robotoVietnamese400 from '@fontsource/roboto/files/roboto-vietnamese-400-normal.woff?url';
 import robotoVietnamese700 from '@fontsource/roboto/files/roboto-vietnamese-700-normal.woff?url';
 import { asset, LOGO } from '../widget/asset.ts';
 import { loadDocumentFile as load, robotoLatin400, robotoLatin700 } from './document_files.ts';
+import { FACE_COVERAGE } from './face_coverage.ts';
 import { OpenTypeFont } from './open_type.ts';
 import { packPng, type PackedImage } from './png_image.ts';
 import type { Face, FaceChains } from './typesetter.ts';
@@ -27,11 +26,11 @@ function parseRanges(text: string): [number, number][] {
   });
 }
 
-function face(name: string, url: string, ranges: string): Face {
+function face(name: string, url: string, coverage: keyof typeof FACE_COVERAGE): Face {
   let parsed: Promise<OpenTypeFont> | undefined;
   return {
     name,
-    ranges: parseRanges(ranges),
+    ranges: parseRanges(FACE_COVERAGE[coverage]),
     load() {
       if (!parsed) {
         const pending = load(url)
@@ -49,16 +48,16 @@ function face(name: string, url: string, ranges: string): Face {
 
 export const FACES: FaceChains = {
   regular: [
-    face('Roboto latin', robotoLatin400, robotoRanges.latin),
-    face('Roboto latin-ext', robotoLatinExt400, robotoRanges['latin-ext']),
-    face('Roboto vietnamese', robotoVietnamese400, robotoRanges.vietnamese),
-    face('Noto Sans latin-ext', notoLatinExt400, notoRanges['latin-ext']),
+    face('Roboto latin', robotoLatin400, 'roboto-latin-400'),
+    face('Roboto latin-ext', robotoLatinExt400, 'roboto-latin-ext-400'),
+    face('Roboto vietnamese', robotoVietnamese400, 'roboto-vietnamese-400'),
+    face('Noto Sans latin-ext', notoLatinExt400, 'noto-sans-latin-ext-400'),
   ],
   bold: [
-    face('Roboto latin bold', robotoLatin700, robotoRanges.latin),
-    face('Roboto latin-ext bold', robotoLatinExt700, robotoRanges['latin-ext']),
-    face('Roboto vietnamese bold', robotoVietnamese700, robotoRanges.vietnamese),
-    face('Noto Sans latin-ext bold', notoLatinExt700, notoRanges['latin-ext']),
+    face('Roboto latin bold', robotoLatin700, 'roboto-latin-700'),
+    face('Roboto latin-ext bold', robotoLatinExt700, 'roboto-latin-ext-700'),
+    face('Roboto vietnamese bold', robotoVietnamese700, 'roboto-vietnamese-700'),
+    face('Noto Sans latin-ext bold', notoLatinExt700, 'noto-sans-latin-ext-700'),
   ],
 };
 

@@ -103,6 +103,20 @@ describe('generating and sharing', () => {
     expect(shared).toHaveLength(1);
   });
 
+  test.each([
+    ['an English name', 'Tunde Bello', []],
+    ['a Yoruba name (its dotted letters drawn from their parts)', 'Ọ̀ṣọ́ Adéṣọlá Ìjẹ̀ṣà', []],
+    ['a Hausa name', 'Ɓala Ɗanjuma Ƙwaru Ƴar', ['noto-sans-latin-ext-400']],
+    ['an Igbo name', 'Ụ̀chè Ọ̀kọ́rọ̀ Ịfẹ̀ọma Ṅnà', ['noto-sans-latin-ext-400']],
+    ['a Polish name', 'Łucja Wąsowska', ['roboto-latin-ext-400']],
+  ])('for %s only the faces that draw it are fetched', async (_, name, more) => {
+    const { generateTransactionReceipt, shared, assets } = await fresh();
+    await generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    expect(pdfText(shared[0]?.bytes as Uint8Array)).toContain(`Dear: ${name}`);
+    const faces = assets.asked.flatMap((url) => /([a-z-]+-[47]00)-normal\.woff/.exec(url)?.[1] ?? []);
+    expect(faces.sort()).toEqual(['roboto-latin-400', 'roboto-latin-700', ...more].sort());
+  });
+
   test('the fonts and logo are fetched once for a visit', async () => {
     const { generateTransactionReceipt, assets } = await fresh();
     await generateTransactionReceipt(entry, contacts);

@@ -26,7 +26,7 @@ export interface TextStyle {
   colour?: Colour;
 }
 
-/** One font file of a chain, with the code points it may hold (a superset of what it has). */
+/** One font file of a chain, with the code points it has. */
 export interface Face {
   name: string;
   ranges: readonly (readonly [number, number])[];
@@ -108,12 +108,35 @@ function undotted(cluster: string, decomposed: string): string | undefined {
   return `ı${decomposed.slice(1)}`;
 }
 
-function inRanges(face: Face, text: string): boolean {
+function hasAll(face: Face, text: string): boolean {
   for (const char of text) {
     const cp = char.codePointAt(0) as number;
-    if (face.ranges.some(([low, high]) => cp >= low && cp <= high)) return true;
+    if (!face.ranges.some(([low, high]) => cp >= low && cp <= high)) return false;
   }
-  return false;
+  return true;
+}
+
+/** How a face that has a cluster draws it: with a dotless "i", as given, or decomposed. */
+function drawnWith(has: (text: string) => boolean, cluster: string): string {
+  const decomposed = cluster.normalize('NFD');
+  const dotless = undotted(cluster, decomposed);
+  if (dotless && has(dotless)) return dotless;
+  if (has(cluster)) return cluster;
+  return decomposed !== cluster && has(decomposed) ? decomposed : cluster;
+}
+
+/**
+ * The face of a chain that draws a cluster: the first that has it whole, drawn from a dotless "i"
+ * or decomposed. When none has, the one with its base character draws the rest as the font's
+ * empty box (and the tagged text still says what it was); the first face when none has that.
+ */
+function firstFace(faces: readonly ((text: string) => boolean)[], cluster: string): number {
+  const decomposed = cluster.normalize('NFD');
+  const dotless = undotted(cluster, decomposed);
+  const index = faces.findIndex((has) => (dotless !== undefined && has(dotless)) || has(cluster) || (decomposed !== cluster && has(decomposed)));
+  if (index >= 0) return index;
+  const base = String.fromCodePoint(cluster.codePointAt(0) as number);
+  return Math.max(0, faces.findIndex((has) => has(base)));
 }
 
 export class Typesetter {
@@ -125,9 +148,10 @@ export class Typesetter {
   private constructor(private readonly faces: Readonly<Record<Weight, readonly (EmbeddedFace | undefined)[]>>) {}
 
   /**
-   * Loads the faces that the given texts need: the first face of each chain always, a later one
-   * only when a character that no earlier face has falls in its ranges. Each face is read once
-   * per visit; every document takes its own subset of it.
+   * Loads the faces that the given texts need, all at once: the first face of each chain always,
+   * a later one only when it is the first to have a character (with its marks) of the texts, as
+   * the faces' lists of characters tell before any is fetched. Each face is read once per visit;
+   * every document takes its own subset of it.
    */
   static async create(doc: PdfFile, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
     const wanted: Record<Weight, Set<string>> = { regular: new Set(), bold: new Set() };
@@ -135,18 +159,14 @@ export class Typesetter {
     // The ellipsis of a cut text and the figures of page numbers come from the first face.
     const embed = async (weight: Weight) => {
       const chain = chains[weight];
-      const embedded: (EmbeddedFace | undefined)[] = new Array(chain.length).fill(undefined);
-      const open = wanted[weight];
-      for (let index = 0; index < chain.length; index++) {
-        const face = chain[index] as Face;
-        if (index > 0 && ![...open].some((cluster) => inRanges(face, cluster) || inRanges(face, cluster.normalize('NFD')))) continue;
-        const font = await face.load();
+      const needed = new Set([0]);
+      for (const cluster of wanted[weight]) needed.add(firstFace(chain.map((face) => (text: string) => hasAll(face, text)), cluster));
+      const fonts = await Promise.all(chain.map((face, index) => (needed.has(index) ? face.load() : undefined)));
+      return fonts.map((font, index): EmbeddedFace | undefined => {
+        if (!font) return undefined;
         const tag = `TVR${weight === 'bold' ? 'B' : 'R'}${String.fromCharCode(65 + Math.floor(index / 26), 65 + (index % 26))}`;
-        embedded[index] = { font, pdf: new SubsetFont(doc, font, tag), used: false };
-        for (const cluster of open) if (covers(font, cluster) || covers(font, cluster.normalize('NFD'))) open.delete(cluster);
-        if (open.size === 0) break;
-      }
-      return embedded;
+        return { font, pdf: new SubsetFont(doc, font, tag), used: false };
+      });
     };
     const [regular, bold] = await Promise.all([embed('regular'), embed('bold')]);
     return new Typesetter({ regular, bold });
@@ -167,23 +187,11 @@ export class Typesetter {
     const known = this.resolved.get(key);
     if (known) return known;
     const chain = this.chain(weight);
-    const decomposed = cluster.normalize('NFD');
-    const dotless = undotted(cluster, decomposed);
-    let found: Cluster | undefined;
-    for (let index = 0; index < chain.length && !found; index++) {
-      const face = chain[index];
-      if (!face) continue;
-      if (dotless && covers(face.font, dotless)) found = { original: cluster, drawn: dotless, face: index };
-      else if (covers(face.font, cluster)) found = { original: cluster, drawn: cluster, face: index };
-      else if (decomposed !== cluster && covers(face.font, decomposed)) found = { original: cluster, drawn: decomposed, face: index };
-    }
-    if (!found) {
-      // Nothing has it: the face with its base character draws the rest as the font's empty box,
-      // and the tagged text still says what it was.
-      const base = String.fromCodePoint(cluster.codePointAt(0) as number);
-      const index = Math.max(0, chain.findIndex((face) => face !== undefined && covers(face.font, base)));
-      found = { original: cluster, drawn: cluster, face: index };
-    }
+    const face = firstFace(
+      chain.map((embedded) => (text: string) => embedded !== undefined && covers(embedded.font, text)),
+      cluster,
+    );
+    const found = { original: cluster, drawn: drawnWith((text) => chain[face] !== undefined && covers((chain[face] as EmbeddedFace).font, text), cluster), face };
     this.resolved.set(key, found);
     return found;
   }
