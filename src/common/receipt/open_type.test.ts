@@ -56,6 +56,39 @@ const WORDS = [
   'é\ufe0f ❤️ a\ufe00b \ufe0fx',
 ];
 
+/** The file's 32-bit sum, as the sfnt format defines it. */
+function sfntChecksum(data: Uint8Array): number {
+  const padded = new Uint8Array((data.byteLength + 3) & ~3);
+  padded.set(data);
+  const view = new DataView(padded.buffer);
+  let sum = 0;
+  for (let at = 0; at < padded.byteLength; at += 4) sum = (sum + view.getUint32(at)) >>> 0;
+  return sum;
+}
+
+/** Where a table starts, from the file's own directory. */
+function tableOffset(view: DataView, tag: string): number {
+  for (let index = 0; index < view.getUint16(4); index++) {
+    const record = 12 + index * 16;
+    if (String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset + record, 4)) === tag) return view.getUint32(record + 8);
+  }
+  throw new Error(`no ${tag} table`);
+}
+
+/** A copy of a font, changed in memory. */
+function patched(data: Uint8Array, change: (view: DataView) => void): Uint8Array {
+  const copy = data.slice();
+  change(new DataView(copy.buffer));
+  return copy;
+}
+
+/** The offsets of a layout table's lookups. */
+function lookupOffsets(view: DataView, tag: 'GSUB' | 'GPOS'): number[] {
+  const table = tableOffset(view, tag);
+  const list = table + view.getUint16(table + 8);
+  return Array.from({ length: view.getUint16(list) }, (_, index) => list + view.getUint16(list + 2 + index * 2));
+}
+
 interface Pair {
   name: string;
   data: Uint8Array;
@@ -123,6 +156,7 @@ describe.each(FACES)('%s', (name) => {
       bbox: ours.bbox,
       postscriptName: ours.postscriptName,
       fixed: ours.isFixedPitch,
+      italic: ours.italic,
     }).toEqual({
       unitsPerEm: kit.unitsPerEm,
       ascent: kit.ascent,
@@ -134,6 +168,7 @@ describe.each(FACES)('%s', (name) => {
       bbox: { minX: kit.bbox.minX, minY: kit.bbox.minY, maxX: kit.bbox.maxX, maxY: kit.bbox.maxY },
       postscriptName: kit.postscriptName,
       fixed: Boolean(kit.post.isFixedPitch),
+      italic: Boolean(kit.head.macStyle.italic),
     });
   });
 
@@ -141,7 +176,10 @@ describe.each(FACES)('%s', (name) => {
     const { ours, data } = face();
     const kit = reference(data);
     const kept = ours.layout(nfd('Ọ̀ṣọ́ Ɓala Ṅnà é')).glyphs.map((g) => g.id).filter((id) => id !== 0);
-    const subset = fontkit.create(ours.subset(kept) as Buffer);
+    const written = ours.subset(kept);
+    // The whole file sums to the magic number (the head table's adjustment is set).
+    expect(sfntChecksum(written).toString(16)).toBe('b1b0afba');
+    const subset = fontkit.create(written as Buffer);
     expect(subset.numGlyphs).toBe(kit.numGlyphs);
     for (const id of kept) expect(subset.getGlyph(id).path.toSVG(), `glyph ${id}`).toBe(kit.getGlyph(id).path.toSVG());
     // Letters of every face that the kept ones are not built from.
@@ -154,11 +192,11 @@ describe.each(FACES)('%s', (name) => {
 
 test('a character that never shows takes no room and draws nothing', () => {
   // The complete reader hides every missing letter of such a text as well: this is checked alone.
-  const { ours } = faces[0] as Pair;
+  const { ours, data } = faces[0] as Pair;
+  const kit = reference(data);
   const { glyphs, positions } = ours.layout('a\u2060b');
-  const space = ours.glyphIdForCodePoint(0x20);
-  expect(glyphs.map((g) => g.id)).toEqual([ours.glyphIdForCodePoint(0x61), space, ours.glyphIdForCodePoint(0x62)]);
-  expect(positions.map((p) => p.xAdvance)).toEqual([ours.advanceWidth(glyphs[0]?.id as number), 0, ours.advanceWidth(glyphs[2]?.id as number)]);
+  expect(glyphs.map((g) => g.id)).toEqual([kit.glyphForCodePoint(0x61).id, kit.glyphForCodePoint(0x20).id, kit.glyphForCodePoint(0x62).id]);
+  expect(positions.map((p) => p.xAdvance)).toEqual([kit.glyphForCodePoint(0x61).advanceWidth, 0, kit.glyphForCodePoint(0x62).advanceWidth]);
 });
 
 test('a composite letter alone brings the glyphs it is built from into the subset', () => {
@@ -188,7 +226,57 @@ describe('a file that is not a font', () => {
     ['too short', () => new Uint8Array(8)],
     ['of another kind', () => new TextEncoder().encode('%PDF-1.7 not a font at all, only text')],
     ['cut short', () => (faces[0] as Pair).data.subarray(0, 4000)],
+    ['whose table directory runs past its end', () => Uint8Array.of(0, 1, 0, 0, 0, 40, 0, 0, 0, 0, 0, 0, ...new Array(20).fill(0))],
+    [
+      'whose character map points outside it',
+      () => patched((faces[0] as Pair).data, (view) => view.setUint32(tableOffset(view, 'cmap') + 8, 0x7ffffff0)),
+    ],
   ])('%s is refused as such', (_, bytes) => {
     expect(() => new OpenTypeFont(bytes())).toThrow(FontFormatError);
   });
+});
+
+describe('the kinds of lookup the faces bring', () => {
+  test.each(FACES)('every lookup that %s applies is of a kind the reader implements (else the shaping would change unseen)', (name) => {
+    expect((faces.find((f) => f.name === name) as Pair).ours.unsupportedLookups()).toEqual([]);
+  });
+
+  // A font package update could bring any of these: each is reported, never shaped half-way.
+  test.each<[string, 'GSUB' | 'GPOS', (view: DataView, lookup: number) => void, RegExp]>([
+    ['ignoring base glyphs', 'GSUB', (view, lookup) => view.setUint16(lookup + 2, view.getUint16(lookup + 2) | 0x2), /^GSUB \d+: flags 0x/],
+    ['a mark attachment class', 'GPOS', (view, lookup) => view.setUint16(lookup + 2, view.getUint16(lookup + 2) | 0x100), /^GPOS \d+: flags 0x1/],
+    ['a (non-chained) context', 'GSUB', (view, lookup) => view.getUint16(lookup) === 6 && view.setUint16(lookup, 5), /^GSUB \d+: 5\.[23]$/],
+    ['a chained positioning context', 'GPOS', (view, lookup) => view.getUint16(lookup) === 6 && view.setUint16(lookup, 8), /^GPOS \d+: 8\.1$/],
+  ])('a face with %s is reported', (_, tag, change, report) => {
+    const data = patched((faces[6] as Pair).data, (view) => {
+      for (const lookup of lookupOffsets(view, tag)) change(view, lookup);
+    });
+    const found = new OpenTypeFont(data).unsupportedLookups();
+    expect(found.length).toBeGreaterThan(0);
+    for (const line of found) expect(line).toMatch(report);
+  });
+});
+
+test('a multiple substitution whose glyphs include the one it replaces is applied once', () => {
+  // The Noto face decomposes a letter by a multiple substitution: rewritten here so that the letter
+  // becomes several copies of itself, which a lookup that ran again on its own output would
+  // decompose for ever.
+  const { data, ours } = faces[6] as Pair;
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const multiple = lookupOffsets(view, 'GSUB').find((lookup) => view.getUint16(lookup) === 2) as number;
+  const subtable = multiple + view.getUint16(multiple + 6);
+  const coverage = subtable + view.getUint16(subtable + 2);
+  const glyph = view.getUint16(coverage + 4);
+  const sequence = subtable + view.getUint16(subtable + 6);
+  const length = view.getUint16(sequence);
+  expect(length).toBeGreaterThan(1);
+  const font = new OpenTypeFont(
+    patched(data, (copy) => {
+      for (let k = 0; k < length; k++) copy.setUint16(sequence + 2 + k * 2, glyph);
+    }),
+  );
+  let char = 0x20;
+  while (char < 0x2c80 && font.glyphIdForCodePoint(char) !== glyph) char++;
+  const ids = font.layout(`a${String.fromCodePoint(char)}b`).glyphs.map((g) => g.id);
+  expect(ids).toEqual([ours.glyphIdForCodePoint(0x61), ...new Array(length).fill(glyph), ours.glyphIdForCodePoint(0x62)]);
 });

@@ -4,9 +4,9 @@
 // writes the subset of glyphs a document drew as a font program for the PDF file.
 //
 // Only what the documents' faces use is read: character maps of formats 4 and 12; substitutions of
-// lookup types 1, 2, 4, 5 and 6, and 7 around any of them; positioning of types 2, 4, 6, 7 and 8,
-// and 9 around any of them; the lookup flags, mark filtering sets among them. Lookups of any other
-// type are skipped, never misread.
+// lookup types 1, 2, 4 and 6 (chained contexts of formats 2 and 3); positioning of types 2, 4 and 6,
+// and 9 around any of them; of the lookup flags, ignoring marks and mark filtering sets. Lookups of
+// any other kind are skipped, never misread, and `unsupportedLookups` names any that a face brings.
 
 export interface Glyph {
   readonly id: number;
@@ -40,21 +40,24 @@ const POSITIONING = ['kern', 'mark', 'mkmk'];
 // fillers are drawn, as shapers do.
 const IGNORABLE = /(?![\u115f\u1160\u3164\uffa0])\p{Default_Ignorable_Code_Point}/u;
 
-const IGNORE_BASES = 0x2;
-const IGNORE_LIGATURES = 0x4;
 const IGNORE_MARKS = 0x8;
 const USE_MARK_FILTERING_SET = 0x10;
 
-const BASE = 1;
-const LIGATURE = 2;
 const MARK = 3;
+
+// Contexts nest lookups that may be contexts themselves: a face whose lookups call each other is
+// cut off here rather than run for ever.
+const MAX_NESTING = 8;
+
+/** The kinds of lookup (table, type, format) the shapers implement; extensions are looked through. */
+const IMPLEMENTED = new Set(['GSUB 1.1', 'GSUB 1.2', 'GSUB 2.1', 'GSUB 4.1', 'GSUB 6.2', 'GSUB 6.3', 'GPOS 2.1', 'GPOS 2.2', 'GPOS 4.1', 'GPOS 6.1']);
+const IMPLEMENTED_FLAGS = IGNORE_MARKS | USE_MARK_FILTERING_SET;
 
 /** A glyph while it is shaped. */
 interface Slot {
   id: number;
   codePoints: number[];
   glyphClass: number;
-  markClass: number;
   ligatureId: number;
   ligatureComponent: number;
   /** Index of the glyph a mark was attached to, or -1. */
@@ -85,7 +88,6 @@ export class OpenTypeFont {
   private readonly numberOfHMetrics: number;
   private readonly hmtx: number;
   private readonly glyphClassDef: number;
-  private readonly markAttachClassDef: number;
   private readonly markSets: number[] = [];
   private readonly gsub?: LayoutTable;
   private readonly gpos?: LayoutTable;
@@ -109,6 +111,7 @@ export class OpenTypeFont {
     const version = this.u32(0);
     if (version !== 0x00010000 && version !== tagOf('true')) throw new FontFormatError('not a TrueType font file');
     const count = this.u16(4);
+    if (12 + count * 16 > data.byteLength) throw new FontFormatError('the table directory runs past the end of the file');
     for (let index = 0; index < count; index++) {
       const record = 12 + index * 16;
       const offset = this.u32(record + 8);
@@ -139,7 +142,6 @@ export class OpenTypeFont {
 
     const gdef = this.optional('GDEF');
     this.glyphClassDef = gdef !== undefined && this.u16(gdef + 4) ? gdef + this.u16(gdef + 4) : 0;
-    this.markAttachClassDef = gdef !== undefined && this.u16(gdef + 10) ? gdef + this.u16(gdef + 10) : 0;
     if (gdef !== undefined && this.u32(gdef) >= 0x00010002 && this.u16(gdef + 12)) {
       const sets = gdef + this.u16(gdef + 12);
       for (let index = 0; index < this.u16(sets + 2); index++) this.markSets.push(sets + this.u32(sets + 4 + index * 4));
@@ -148,24 +150,27 @@ export class OpenTypeFont {
     this.gpos = this.readLayoutTable('GPOS', POSITIONING);
   }
 
-  private u8(offset: number): number {
-    return this.view.getUint8(offset);
+  // Every read is checked against the file, so that an offset of a broken file is reported as
+  // such rather than as an error of the reader.
+  private at(offset: number, size: number): number {
+    if (!(offset >= 0 && offset + size <= this.view.byteLength)) throw new FontFormatError('an offset of the font points outside the file');
+    return offset;
   }
 
   private u16(offset: number): number {
-    return this.view.getUint16(offset);
+    return this.view.getUint16(this.at(offset, 2));
   }
 
   private i16(offset: number): number {
-    return this.view.getInt16(offset);
+    return this.view.getInt16(this.at(offset, 2));
   }
 
   private u32(offset: number): number {
-    return this.view.getUint32(offset);
+    return this.view.getUint32(this.at(offset, 4));
   }
 
   private i32(offset: number): number {
-    return this.view.getInt32(offset);
+    return this.view.getInt32(this.at(offset, 4));
   }
 
   private optional(tag: string): number | undefined {
@@ -294,6 +299,53 @@ export class OpenTypeFont {
     return { lookups, chosen: [...chosen].filter((index) => index < lookups.length).sort((a, b) => a - b) };
   }
 
+  /**
+   * The lookups the applied features reach (those nested in contexts too) that are of a kind the
+   * shapers do not implement, by table, index and kind ("GSUB 3: 5.1", "GPOS 2: flags 0x2"): a face that
+   * brings one would be shaped differently from its design.
+   */
+  unsupportedLookups(): string[] {
+    const found: string[] = [];
+    for (const [tag, table] of [['GSUB', this.gsub], ['GPOS', this.gpos]] as const) {
+      if (!table) continue;
+      const pending = [...table.chosen];
+      const seen = new Set<number>();
+      while (pending.length > 0) {
+        const index = pending.pop() as number;
+        const lookup = table.lookups[index];
+        if (seen.has(index) || !lookup) continue;
+        seen.add(index);
+        if (lookup.flags & ~IMPLEMENTED_FLAGS) found.push(`${tag} ${index}: flags 0x${lookup.flags.toString(16)}`);
+        for (const offset of lookup.subtables) {
+          const extension = tag === 'GPOS' && lookup.type === 9 && this.u16(offset) === 1;
+          const type = extension ? this.u16(offset + 2) : lookup.type;
+          const subtable = extension ? offset + this.u32(offset + 4) : offset;
+          const kind = `${type}.${this.u16(subtable)}`;
+          if (!IMPLEMENTED.has(`${tag} ${kind}`)) found.push(`${tag} ${index}: ${kind}`);
+          else if (tag === 'GSUB' && type === 6) pending.push(...this.nestedLookups(subtable));
+        }
+      }
+    }
+    return found;
+  }
+
+  /** The lookups a chained context of format 2 or 3 calls. */
+  private nestedLookups(subtable: number): number[] {
+    const called = (records: number) => Array.from({ length: this.u16(records) }, (_, k) => this.u16(records + 2 + k * 4 + 2));
+    const skip = (list: number, less = 0) => list + 2 + (this.u16(list) - less) * 2;
+    if (this.u16(subtable) === 3) return called(skip(skip(skip(subtable + 2))));
+    const lookups: number[] = [];
+    for (let c = 0; c < this.u16(subtable + 10); c++) {
+      const set = this.u16(subtable + 12 + c * 2);
+      if (!set) continue;
+      for (let r = 0; r < this.u16(subtable + set); r++) {
+        const rule = subtable + set + this.u16(subtable + set + 2 + r * 2);
+        lookups.push(...called(skip(skip(skip(rule), 1))));
+      }
+    }
+    return lookups;
+  }
+
   // Common tables ------------------------------------------------------------------------------
 
   private coverage(table: number, glyph: number): number {
@@ -368,16 +420,12 @@ export class OpenTypeFont {
   }
 
   private slot(id: number, codePoints: number[]): Slot {
-    return { id, codePoints, ligatureId: 0, ligatureComponent: 0, attachedTo: -1, ...this.classes(id) };
-  }
-
-  private classes(id: number): { glyphClass: number; markClass: number } {
-    return { glyphClass: this.classOf(this.glyphClassDef, id), markClass: this.classOf(this.markAttachClassDef, id) };
+    return { id, codePoints, ligatureId: 0, ligatureComponent: 0, attachedTo: -1, glyphClass: this.classOf(this.glyphClassDef, id) };
   }
 
   private setId(slot: Slot, id: number): void {
     slot.id = id;
-    Object.assign(slot, this.classes(id));
+    slot.glyphClass = this.classOf(this.glyphClassDef, id);
   }
 
   // Shaping ------------------------------------------------------------------------------------
@@ -581,6 +629,7 @@ abstract class Shaper {
   protected flags = 0;
   protected markSet = -1;
   protected index = 0;
+  private depth = 0;
 
   constructor(
     owner: OpenTypeFont,
@@ -592,13 +641,9 @@ abstract class Shaper {
 
   protected ignored(slot: Slot): boolean {
     const { flags } = this;
-    if (slot.glyphClass === MARK) {
-      if (flags & IGNORE_MARKS) return true;
-      if (flags & USE_MARK_FILTERING_SET) return !this.font.inMarkSet(this.markSet, slot.id);
-      const wanted = flags >> 8;
-      return wanted !== 0 && slot.markClass !== wanted;
-    }
-    return (slot.glyphClass === BASE && (flags & IGNORE_BASES) !== 0) || (slot.glyphClass === LIGATURE && (flags & IGNORE_LIGATURES) !== 0);
+    if (slot.glyphClass !== MARK) return false;
+    if (flags & IGNORE_MARKS) return true;
+    return (flags & USE_MARK_FILTERING_SET) !== 0 && !this.font.inMarkSet(this.markSet, slot.id);
   }
 
   /** The index `steps` glyphs (that the lookup sees) away from `from`, or -1. */
@@ -640,6 +685,8 @@ abstract class Shaper {
   /** Runs the nested lookups of a matched context, each at its place in the input. */
   protected applyRecords(count: number, records: number): boolean {
     const { flags, markSet, index } = this;
+    if (this.depth >= MAX_NESTING) return false;
+    this.depth++;
     for (let k = 0; k < count; k++) {
       this.flags = flags;
       this.markSet = markSet;
@@ -650,6 +697,7 @@ abstract class Shaper {
       this.index = at;
       if (!this.ignored(this.slots[at] as Slot)) this.applyAt(lookup);
     }
+    this.depth--;
     this.flags = flags;
     this.markSet = markSet;
     this.index = index;
@@ -671,34 +719,11 @@ abstract class Shaper {
     return true;
   }
 
-  protected context(type: number, subtable: number): boolean {
+  /** A chained context of format 2 (classes) or 3 (coverages). */
+  protected chainedContext(subtable: number): boolean {
     const format = this.u16(subtable);
     const slot = this.slots[this.index] as Slot;
     const { coverage, classOf } = this.font;
-    if (type === 5) {
-      if (format === 3) {
-        const count = this.u16(subtable + 2);
-        const records = this.u16(subtable + 4);
-        const coverages = subtable + 6;
-        if (!this.matches(0, count, (k, s) => coverage(subtable + this.u16(coverages + k * 2), s.id) >= 0)) return false;
-        return this.applyRecords(records, coverages + count * 2);
-      }
-      if (coverage(subtable + this.u16(subtable + 2), slot.id) < 0) return false;
-      const classDef = format === 2 ? subtable + this.u16(subtable + 4) : 0;
-      const setIndex = format === 1 ? coverage(subtable + this.u16(subtable + 2), slot.id) : classOf(classDef, slot.id);
-      const setCountAt = subtable + (format === 1 ? 4 : 6);
-      if (setIndex >= this.u16(setCountAt) || !this.u16(setCountAt + 2 + setIndex * 2)) return false;
-      const set = subtable + this.u16(setCountAt + 2 + setIndex * 2);
-      const value = (s: Slot) => (format === 1 ? s.id : classOf(classDef, s.id));
-      for (let r = 0; r < this.u16(set); r++) {
-        const rule = set + this.u16(set + 2 + r * 2);
-        const glyphCount = this.u16(rule);
-        const records = this.u16(rule + 2);
-        if (this.matches(1, glyphCount - 1, (k, s) => value(s) === this.u16(rule + 4 + k * 2))) return this.applyRecords(records, rule + 4 + (glyphCount - 1) * 2);
-      }
-      return false;
-    }
-    // Chained context.
     if (format === 3) {
       let at = subtable + 2;
       const backtrack = at;
@@ -716,16 +741,15 @@ abstract class Shaper {
       if (!this.matchesAfter(inputCount, lookaheadCount, covered(lookahead))) return false;
       return this.applyRecords(this.u16(at), at + 2);
     }
-    const first = coverage(subtable + this.u16(subtable + 2), slot.id);
-    if (first < 0) return false;
-    const backtrackDef = format === 2 ? subtable + this.u16(subtable + 4) : 0;
-    const inputDef = format === 2 ? subtable + this.u16(subtable + 6) : 0;
-    const lookaheadDef = format === 2 ? subtable + this.u16(subtable + 8) : 0;
-    const setCountAt = subtable + (format === 1 ? 4 : 10);
-    const setIndex = format === 1 ? first : classOf(inputDef, slot.id);
+    if (format !== 2 || coverage(subtable + this.u16(subtable + 2), slot.id) < 0) return false;
+    const backtrackDef = subtable + this.u16(subtable + 4);
+    const inputDef = subtable + this.u16(subtable + 6);
+    const lookaheadDef = subtable + this.u16(subtable + 8);
+    const setCountAt = subtable + 10;
+    const setIndex = classOf(inputDef, slot.id);
     if (setIndex >= this.u16(setCountAt) || !this.u16(setCountAt + 2 + setIndex * 2)) return false;
     const set = subtable + this.u16(setCountAt + 2 + setIndex * 2);
-    const value = (def: number) => (s: Slot) => (format === 1 ? s.id : classOf(def, s.id));
+    const value = (def: number) => (s: Slot) => classOf(def, s.id);
     for (let r = 0; r < this.u16(set); r++) {
       let at = set + this.u16(set + 2 + r * 2);
       const backtrackCount = this.u16(at);
@@ -796,15 +820,15 @@ class Substitution extends Shaper {
           parts.push(part);
         }
         this.slots.splice(this.index + 1, 0, ...parts);
+        // The lookup goes on after what it wrote: a sequence holding its own glyph is not
+        // substituted again.
+        this.index += parts.length;
         return true;
       }
       case 4:
         return this.ligature(subtable, slot);
-      case 5:
       case 6:
-        return this.context(type, subtable);
-      case 7:
-        return this.u16(subtable) === 1 && this.apply(this.u16(subtable + 2), subtable + font.u32(subtable + 4));
+        return this.chainedContext(subtable);
       default:
         return false;
     }
@@ -987,9 +1011,6 @@ class Positioning extends Shaper {
         slot.attachedTo = target;
         return true;
       }
-      case 7:
-      case 8:
-        return this.context(type - 2, subtable);
       case 9:
         return this.u16(subtable) === 1 && this.apply(this.u16(subtable + 2), subtable + font.u32(subtable + 4));
       default:
