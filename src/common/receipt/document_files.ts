@@ -21,6 +21,11 @@ export function loadDocumentFile(url: string): Promise<Uint8Array> {
   return pending;
 }
 
+/** Drops the bytes of an address that turned out unusable, so that the next document fetches them again. */
+export function forgetDocumentFile(url: string): void {
+  bytes.delete(url);
+}
+
 /** Starts fetching the first faces of both weights and the logo; the writer reports any failure. */
 export function prefetchDocumentFiles(): void {
   for (const url of [robotoLatin400, robotoLatin700, asset(LOGO)]) loadDocumentFile(url).catch(() => undefined);

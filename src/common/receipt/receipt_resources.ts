@@ -1,5 +1,6 @@
 // The fonts and the logo of the PDF documents, fetched on the first document that needs them and
-// kept for the rest of the visit. A failed fetch is forgotten, so the next document tries again.
+// kept for the rest of the visit. A failed fetch, or a file that cannot be read, is forgotten, so
+// the next document fetches it again.
 import notoLatinExt400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff?url';
 import notoLatinExt700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff?url';
 import robotoLatinExt400 from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff?url';
@@ -7,7 +8,7 @@ import robotoLatinExt700 from '@fontsource/roboto/files/roboto-latin-ext-700-nor
 import robotoVietnamese400 from '@fontsource/roboto/files/roboto-vietnamese-400-normal.woff?url';
 import robotoVietnamese700 from '@fontsource/roboto/files/roboto-vietnamese-700-normal.woff?url';
 import { asset, LOGO } from '../widget/asset.ts';
-import { loadDocumentFile as load, robotoLatin400, robotoLatin700 } from './document_files.ts';
+import { forgetDocumentFile, loadDocumentFile as load, robotoLatin400, robotoLatin700 } from './document_files.ts';
 import { FACE_COVERAGE } from './face_coverage.ts';
 import { OpenTypeFont } from './open_type.ts';
 import { packPng, type PackedImage } from './png_image.ts';
@@ -33,9 +34,14 @@ function face(name: string, url: string, coverage: keyof typeof FACE_COVERAGE): 
     ranges: parseRanges(FACE_COVERAGE[coverage]),
     load() {
       if (!parsed) {
-        const pending = load(url)
-          .then(unpackWoff)
-          .then((data) => new OpenTypeFont(data));
+        const pending = load(url).then(async (bytes) => {
+          try {
+            return new OpenTypeFont(await unpackWoff(bytes));
+          } catch (error) {
+            forgetDocumentFile(url);
+            throw error;
+          }
+        });
         parsed = pending;
         pending.catch(() => {
           if (parsed === pending) parsed = undefined;
@@ -66,10 +72,16 @@ let logo: Promise<PackedImage> | undefined;
 /** The bank's logo, as the app shows it, with its samples packed for the page. */
 export function loadLogo(): Promise<PackedImage> {
   if (!logo) {
-    const pending = load(asset(LOGO)).then(async (bytes) => {
-      const packed = await packPng(bytes);
-      if (!packed) throw new Error('the logo is not an 8-bit PNG the documents can carry');
-      return packed;
+    const url = asset(LOGO);
+    const pending = load(url).then(async (bytes) => {
+      try {
+        const packed = await packPng(bytes);
+        if (!packed) throw new Error('the logo is not an 8-bit PNG the documents can carry');
+        return packed;
+      } catch (error) {
+        forgetDocumentFile(url);
+        throw error;
+      }
     });
     logo = pending;
     pending.catch(() => {

@@ -35,12 +35,14 @@ async function fresh(options: { share?: (file: ShareableFile) => Promise<'shared
   const { diskAssets } = await import('../../test/pdf_tools.ts');
   const shared: ShareableFile[] = [];
   const logged: string[] = [];
+  const shown: string[] = [];
   const share = options.share ?? (async () => 'shared');
   registerFacility('share', () => ({ shareText: async () => 'shared', shareFile: (file) => (shared.push(file), share(file)) }));
   registerFacility('debug', () => ({ write: (line) => void logged.push(line) }));
+  registerFacility('messages', () => ({ show: (text) => void shown.push(text) }));
   const assets = diskAssets({ failing: options.failing, serve: options.serve });
   const module = await import('./share_receipt.ts');
-  return { ...module, shared, logged, assets, diskAssets };
+  return { ...module, shared, logged, shown, assets, diskAssets };
 }
 
 describe('generating and sharing', () => {
@@ -83,6 +85,31 @@ describe('generating and sharing', () => {
     expect(shared).toHaveLength(1);
     expect(assets.asked.some((url) => url.includes('roboto-latin-400'))).toBe(true);
     expect(again.asked.some((url) => url.includes('roboto-latin-400'))).toBe(true);
+  });
+
+  test.each([
+    ['a font', 'roboto-latin-400-normal.woff', new Uint8Array([0x77, 0x4f, 0x46, 0x46, ...new Array(60).fill(0xff)])],
+    ['the logo', 'lumologo.png', new TextEncoder().encode('<html>Service unavailable</html>')],
+  ])('%s that arrives broken is fetched again for the next receipt, which is made', async (_, file, broken) => {
+    let served = 0;
+    const serve = (url: string) => (url.endsWith(file) && served++ === 0 ? broken : undefined);
+    const { generateTransactionReceipt, shared, assets } = await fresh({ serve });
+    await generateTransactionReceipt(entry, contacts);
+    expect(shared).toEqual([]);
+    await generateTransactionReceipt(entry, contacts);
+    expect(shared).toHaveLength(1);
+    expect(assets.asked.filter((url) => url.endsWith(file))).toHaveLength(2);
+  });
+
+  test('a receipt that cannot be made is told to the customer in a short message', async () => {
+    const { generateTransactionReceipt, shared, shown } = await fresh({ failing: /lumologo/ });
+    await generateTransactionReceipt(entry, contacts);
+    expect(shared).toEqual([]);
+    expect(shown).toEqual(['The receipt could not be made. Please try again.']);
+    // A receipt that is made says nothing.
+    const again = await fresh();
+    await again.generateTransactionReceipt(entry, contacts);
+    expect(again.shown).toEqual([]);
   });
 
   test('a logo of 16 bits a sample is carried at 8', async () => {
