@@ -13,7 +13,11 @@ export const DOCUMENT_FACE_FILES = {
   'noto-sans-latin-ext-700': '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff',
 } as const;
 
-/** The code points of the basic plane the face maps to a glyph, as "U+20-7E,U+A0-17F,…". */
+/**
+ * The code points of the basic plane the face maps to a glyph, as "U+20-7E,U+A0-17F,…". Only the
+ * Basic Multilingual Plane is counted: the documents' faces draw nothing beyond it, and a
+ * character there (an emoji, say) is drawn as the missing glyph of the first face.
+ */
 export function faceCoverage(font: OpenTypeFont): string {
   const ranges: string[] = [];
   let start = -1;
