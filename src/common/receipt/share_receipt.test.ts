@@ -35,14 +35,12 @@ async function fresh(options: { share?: (file: ShareableFile) => Promise<'shared
   const { diskAssets } = await import('../../test/pdf_tools.ts');
   const shared: ShareableFile[] = [];
   const logged: string[] = [];
-  const shown: string[] = [];
   const share = options.share ?? (async () => 'shared');
   registerFacility('share', () => ({ shareText: async () => 'shared', shareFile: (file) => (shared.push(file), share(file)) }));
   registerFacility('debug', () => ({ write: (line) => void logged.push(line) }));
-  registerFacility('messages', () => ({ show: (text) => void shown.push(text) }));
   const assets = diskAssets({ failing: options.failing, serve: options.serve });
   const module = await import('./share_receipt.ts');
-  return { ...module, shared, logged, shown, assets, diskAssets };
+  return { ...module, shared, logged, assets, diskAssets };
 }
 
 describe('generating and sharing', () => {
@@ -99,17 +97,6 @@ describe('generating and sharing', () => {
     await generateTransactionReceipt(entry, contacts);
     expect(shared).toHaveLength(1);
     expect(assets.asked.filter((url) => url.endsWith(file))).toHaveLength(2);
-  });
-
-  test('a receipt that cannot be made is told to the customer in a short message', async () => {
-    const { generateTransactionReceipt, shared, shown } = await fresh({ failing: /lumologo/ });
-    await generateTransactionReceipt(entry, contacts);
-    expect(shared).toEqual([]);
-    expect(shown).toEqual(['The receipt could not be made. Please try again.']);
-    // A receipt that is made says nothing.
-    const again = await fresh();
-    await again.generateTransactionReceipt(entry, contacts);
-    expect(again.shown).toEqual([]);
   });
 
   test('a logo of 16 bits a sample is carried at 8', async () => {

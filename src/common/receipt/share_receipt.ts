@@ -3,7 +3,6 @@
 // every document draws with are fetched alongside the writer rather than after it.
 import { debugLog } from '../../platform/debug_log.ts';
 import { shareFile } from '../helper/share.ts';
-import { showToastMessage } from '../widget/alertToast.ts';
 import { prefetchDocumentFiles } from './document_files.ts';
 import type * as writerModule from './receipts.ts';
 import type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues } from './receipt_values.ts';
@@ -12,17 +11,8 @@ export type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValu
 
 type Writer = typeof writerModule;
 
-export const DOCUMENT_FAILED_TEXTS = {
-  receipt: 'The receipt could not be made. Please try again.',
-  'transfer receipt': 'The receipt could not be made. Please try again.',
-  statement: 'The statement could not be made. Please try again.',
-} as const;
-
-/**
- * Builds a file with the writer and shares it. A failure before sharing is told to the customer in
- * a short message (and its cause goes to the debug log); sharing itself ends quietly.
- */
-async function produce(what: keyof typeof DOCUMENT_FAILED_TEXTS, build: (writer: Writer) => Promise<{ name: string; bytes: Uint8Array }>): Promise<void> {
+/** Builds a file with the writer and shares it; a failure anywhere ends quietly in the debug log. */
+async function produce(what: string, build: (writer: Writer) => Promise<{ name: string; bytes: Uint8Array }>): Promise<void> {
   try {
     prefetchDocumentFiles();
     const writer = await import('./receipts.ts');
@@ -30,7 +20,6 @@ async function produce(what: keyof typeof DOCUMENT_FAILED_TEXTS, build: (writer:
     await shareFile({ name: file.name, type: 'application/pdf', bytes: file.bytes });
   } catch (error) {
     debugLog(`The ${what} could not be made: ${String(error)}`);
-    await showToastMessage(DOCUMENT_FAILED_TEXTS[what]);
   }
 }
 
