@@ -2,14 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { leanFontReader } from './scripts/lean_font_reader.ts';
 import { preloadFirstFont } from './scripts/preload_font.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     preloadFirstFont(),
-    leanFontReader(),
     // The installed app starts without a network: the shell, every screen's code, the pictures of
     // the splash and the sign-in screen and their faces are precached. What a first visit need
     // not pay for waits for its first use and is kept from then on: the receipt writer and its
@@ -62,6 +60,5 @@ export default defineConfig({
   ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5120, strictPort: true, host: '127.0.0.1' },
-  // The PDF writer's chunk is large (its font reader) and loads only when a receipt is asked for.
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0, chunkSizeWarningLimit: 2500 },
+  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
 });
