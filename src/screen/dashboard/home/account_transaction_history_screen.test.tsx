@@ -174,11 +174,11 @@ describe('the history area', () => {
   });
 
   test.each([
-    ['"Debit"', 'Debit', 'Money out', 'lucide-arrow-down'],
-    ['"debit"', 'debit', 'Money in', 'lucide-arrow-up'],
-    ['"DEBIT"', 'DEBIT', 'Money in', 'lucide-arrow-up'],
-    ['"Credit"', 'Credit', 'Money in', 'lucide-arrow-up'],
-    ['"Reversal"', 'Reversal', 'Money in', 'lucide-arrow-up'],
+    ['"Debit"', 'Debit', 'Money out', 'arrow-down'],
+    ['"debit"', 'debit', 'Money in', 'arrow-up'],
+    ['"DEBIT"', 'DEBIT', 'Money in', 'arrow-up'],
+    ['"Credit"', 'Credit', 'Money in', 'arrow-up'],
+    ['"Reversal"', 'Reversal', 'Money in', 'arrow-up'],
   ])('an entry of type %s is drawn as %s', async (_, EntryType, words, arrow) => {
     await openHistory({ http: historyBank(() => jsonResponse(200, historyAnswer([transaction({ EntryType })]))) });
     await waitFor(() => expect(rows()).toHaveLength(1));
