@@ -200,7 +200,7 @@ function HistoryList({ transactions }: { transactions: readonly Transaction[] })
     getScrollElement: () => scroller.current,
     estimateSize: () => typical.current,
     measureElement: (element, entry, instance) => (typical.current = measureElement(element, entry, instance)),
-    overscan: 3,
+    overscan: 6,
     rangeExtractor,
     // Rows are drawn in the frame after the scroll rather than inside its event.
     useFlushSync: false,
