@@ -2,8 +2,11 @@
 // page holds and the longest task while the list is scrolled: to its end in fast jumps at full
 // speed, and in a steady fling with the CPU slowed four times, closer to a low-cost phone. The
 // longest task is read from a Chromium trace of the scroll, so that tasks under the 50 ms line
-// count too, with what it spent its time on; the figures of each run are printed with the load
-// average of the machine, and their spread beside those of the list as it was.
+// count too, with what it spent its time on. Beside it, the cost of drawing fewer rows ahead: the
+// frames in which part of the list's box shows no row, and the largest such blank. The time from
+// picking the range to its rows being drawn is printed too. The figures of each run are printed
+// with the load average of the machine, and their spread beside figures measured earlier of the
+// list as it was (printed as given, not measured by this run).
 // Run: npm run bench:history (RUNS=5 for more runs; TRACE=dir to keep each run's trace)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,12 +27,15 @@ const MODES = [
   { label: 'CPU slowed 4x, a 6,000 px/s fling for 5 s', slowdown: 4, step: 100, frames: 300 },
 ] as const;
 /**
- * The list as it was (overscan 6, drawn with an icon set's three drawings a row): the figures given
- * when the work was asked for, and those this bench measured of it, four runs at load 3.5 to 5.3.
+ * The list as it was (six rows drawn beyond each edge, each row drawn with an icon set's three
+ * drawings), not measured by this run: the longest tasks reported when the work was asked for, and
+ * those this bench measured of main at bc73f74 on 21 Dec 2026, four runs at load 3.5 to 5.3.
  */
+const EARLIER = 'main at bc73f74, 21 Dec 2026, load 3.5 to 5.3, not this run';
 const BEFORE: Record<(typeof MODES)[number]['label'], string> = {
-  'full speed, to the end': 'asked 63 ms; measured 21 to 54 ms (1 run of 4 over 50 ms), 12 rows at rest, 19 at most',
-  'CPU slowed 4x, a 6,000 px/s fling for 5 s': 'asked 74 ms; measured 31 to 37 ms (52 to 76 ms on a busier machine), 12 rows at rest, 19 at most',
+  'full speed, to the end': `longest task 21 to 54 ms (1 run of 4 over 50 ms; 63 ms as first reported), 12 rows at rest, 19 at most (${EARLIER})`,
+  'CPU slowed 4x, a 6,000 px/s fling for 5 s':
+    `longest task 31 to 37 ms (52 to 76 ms on a busier machine; 74 ms as first reported), 12 rows at rest, 19 at most (${EARLIER})`,
 };
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
@@ -58,8 +64,8 @@ interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: 
 /** Where the longest task's own time went, in milliseconds. */
 type Spent = Record<'script' | 'style' | 'layout' | 'paint' | 'gc' | 'other', number>;
 interface Figures {
-  atRest: number; mostWhileScrolling: number; longestTaskMs: number; spent: Spent; tasksOver50: number;
-  longestFrameMs: number; frames: number; scrolledPx: number; load: number;
+  drawnMs: number; atRest: number; mostWhileScrolling: number; longestTaskMs: number; spent: Spent; tasksOver50: number;
+  longestFrameMs: number; frames: number; scrolledPx: number; blankFrames: number; mostBlankPx: number; boxPx: number; load: number;
 }
 
 const KIND_OF: Record<string, keyof Spent> = {
@@ -135,8 +141,10 @@ async function measure(page: Page, cdp: CDPSession, step: number, frameLimit: nu
   await rows.first().waitFor({ timeout: 30_000 });
 
   // The whole history: from the earliest date the picker offers.
+  const picked = await page.evaluate(() => performance.now());
   await page.getByLabel('Start date').fill('2000-01-01');
   await page.locator(`li[aria-setsize="${ENTRIES}"]`).first().waitFor({ timeout: 60_000 });
+  const drawnMs = (await page.evaluate(() => performance.now())) - picked;
   await page.waitForTimeout(1_000);
   const atRest = await rows.count();
   const load = loadavg()[0]!;
@@ -152,6 +160,24 @@ async function measure(page: Page, cdp: CDPSession, step: number, frameLimit: nu
         let mostWhileScrolling = 0;
         let longestFrameMs = 0;
         let frames = 0;
+        let blankFrames = 0;
+        let mostBlankPx = 0;
+        /** The height of the list's box that no row covers, as the last frame left it. */
+        const blank = () => {
+          const box = list.getBoundingClientRect();
+          const spans = [...list.querySelectorAll('li')]
+            .map((row) => row.getBoundingClientRect())
+            .map((row): [number, number] => [Math.max(box.top, row.top), Math.min(box.bottom, row.bottom)])
+            .filter(([top, bottom]) => bottom > top)
+            .sort((a, b) => a[0] - b[0]);
+          let covered = box.top;
+          let px = 0;
+          for (const [top, bottom] of spans) {
+            if (top > covered) px += top - covered;
+            covered = Math.max(covered, bottom);
+          }
+          return px + Math.max(0, box.bottom - covered);
+        };
         performance.mark('history-scroll-start');
         await new Promise<void>((done) => {
           let last = performance.now();
@@ -160,6 +186,9 @@ async function measure(page: Page, cdp: CDPSession, step: number, frameLimit: nu
             last = now;
             frames++;
             mostWhileScrolling = Math.max(mostWhileScrolling, list.querySelectorAll('li').length);
+            const px = blank();
+            if (px > 1) blankFrames++;
+            mostBlankPx = Math.max(mostBlankPx, px);
             if (frames > frameLimit || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
             list.scrollTop += step;
             requestAnimationFrame(frame);
@@ -169,12 +198,12 @@ async function measure(page: Page, cdp: CDPSession, step: number, frameLimit: nu
         await new Promise((resolve) => setTimeout(resolve, 300));
         performance.mark('history-scroll-end');
         observer.disconnect();
-        return { mostWhileScrolling, longestFrameMs, frames, scrolledPx: list.scrollTop, observedOver50: tasksOver50 };
+        return { mostWhileScrolling, longestFrameMs, frames, scrolledPx: list.scrollTop, blankFrames, mostBlankPx, boxPx: list.clientHeight, observedOver50: tasksOver50 };
       }, { step, frameLimit: Number.isFinite(frameLimit) ? frameLimit : Number.MAX_SAFE_INTEGER }),
     keep,
   );
   const { longestTaskMs, spent, tasksOver50 } = readTrace(events);
-  return { atRest, load, longestTaskMs, spent, tasksOver50: Math.max(tasksOver50, scrolled.observedOver50), ...scrolled };
+  return { drawnMs, atRest, load, longestTaskMs, spent, tasksOver50: Math.max(tasksOver50, scrolled.observedOver50), ...scrolled };
 }
 
 const results = new Map<string, Figures[]>(MODES.map(({ label }) => [label, []]));
@@ -205,13 +234,16 @@ for (const [label, runs] of results) {
     console.log(
       `    load ${figures.load.toFixed(1)}: ${figures.atRest} rows at rest, at most ${figures.mostWhileScrolling} while scrolling; ` +
         `longest task ${ms(figures.longestTaskMs)} (${where}); ${figures.tasksOver50} over 50 ms; ` +
-        `longest frame ${ms(figures.longestFrameMs)} over ${figures.frames} frames (${Math.round(figures.scrolledPx / 1000)} k px)`,
+        `longest frame ${ms(figures.longestFrameMs)} over ${figures.frames} frames (${Math.round(figures.scrolledPx / 1000)} k px); ` +
+        `${figures.blankFrames} frames with blank list area, largest ${Math.round(figures.mostBlankPx)} of ${figures.boxPx} px; ` +
+        `range picked to rows drawn ${ms(figures.drawnMs)}`,
     );
   }
   const rows = (list: number[]) => spread(list, String);
   console.log(
     `    now:    longest task ${spread(runs.map((figures) => figures.longestTaskMs), ms)}, rows ${rows(runs.map((figures) => figures.atRest))} at rest, ` +
-      `${rows(runs.map((figures) => figures.mostWhileScrolling))} at most`,
+      `${rows(runs.map((figures) => figures.mostWhileScrolling))} at most, ` +
+      `${rows(runs.map((figures) => figures.blankFrames))} blank frames, largest blank ${spread(runs.map((figures) => Math.round(figures.mostBlankPx)), (px) => `${px} px`)}`,
   );
   console.log(`    before: ${BEFORE[label as keyof typeof BEFORE]}`);
 }
