@@ -32,15 +32,15 @@ export function transactionDetailsText(transaction: Transaction): string {
  * The row's drawings, each one path made once for every row: a long history mounts rows one after
  * another while it is scrolled, and these were most of a row's elements.
  */
-function rowIcon(className: string, d: string) {
+function rowIcon(className: string | undefined, d: string) {
   return (
     <svg className={className} width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
       <path d={d} />
     </svg>
   );
 }
-const MONEY_OUT_ARROW = rowIcon(`${styles.icon} arrow-down`, 'M12 5v14M19 12l-7 7-7-7');
-const MONEY_IN_ARROW = rowIcon(`${styles.icon} arrow-up`, 'M5 12l7-7 7 7M12 19V5');
+const MONEY_OUT_ARROW = rowIcon(styles.icon, 'M12 5v14M19 12l-7 7-7-7');
+const MONEY_IN_ARROW = rowIcon(styles.icon, 'M5 12l7-7 7 7M12 19V5');
 const MORE = rowIcon(`${styles.icon} ${styles.more}`, 'M12 11a1 1 0 1 0 0 2a1 1 0 1 0 0-2zM12 4a1 1 0 1 0 0 2a1 1 0 1 0 0-2zM12 18a1 1 0 1 0 0 2a1 1 0 1 0 0-2z');
 
 /** One entry of an account's history; tapping it opens the sheet of what can be done with it. */
