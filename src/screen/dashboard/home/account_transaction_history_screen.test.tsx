@@ -338,7 +338,8 @@ describe('the search and the summary above the list', () => {
 
     // The first entry kept where it was drawn is told as the only one, no longer the first of three.
     fireEvent.change(search(), { target: { value: 'sal-03' } });
-    await waitFor(() => expect(rows()[0]!.textContent).toContain('Salary for March'));
+    await waitFor(() => expect(rows()[0]!.getAttribute('aria-setsize')).toBe('1'));
+    expect(rows()[0]!.textContent).toContain('Salary for March');
     expect(rows().map((row) => [row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')])).toEqual([['1', '1']]);
 
     fireEvent.change(search(), { target: { value: 'MALL' } });
