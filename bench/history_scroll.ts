@@ -3,7 +3,9 @@
 // speed, and in a steady fling with the CPU slowed four times, closer to a low-cost phone. The
 // longest task is read from a Chromium trace of the scroll, so that tasks under the 50 ms line
 // count too, with what it spent its time on. Beside it, the cost of drawing fewer rows ahead: the
-// frames in which part of the list's box shows no row, and the largest such blank. The time from
+// frames in which part of the list's box shows no row, and the largest such blank (the jumps of
+// 2,000 px a frame land past any rows drawn ahead, so there nearly every frame is blank by design;
+// the fling is the figure a customer sees). The time from
 // picking the range to its rows being drawn is printed too. The figures of each run are printed
 // with the load average of the machine, and their spread beside figures measured earlier of the
 // list as it was (printed as given, not measured by this run).
