@@ -115,6 +115,33 @@ describe.skipIf(!chromiumPath)('account history', () => {
     expect(history.asked).toHaveLength(2);
   });
 
+  test('money out is drawn with an arrow pointing down, money in with one pointing up, each in the colour of its amount', async () => {
+    const { page } = await journey.open();
+    const history = await openHistoryOf(page, 'Savings Account');
+    for (const [type, words, points] of [['Debit', 'Money out', 'down'], ['Credit', 'Money in', 'up']] as const) {
+      const index = history.latest().findIndex((entry) => entry.EntryType === type);
+      expect(index, type).toBeGreaterThanOrEqual(0);
+      const row = await rowAt(page, index);
+      const amount = await row.getByText(/^Amount: /).evaluate((el) => getComputedStyle(el).color);
+      const arrow = await row.getByText(words).locator('xpath=..').locator('svg').evaluate((svg) => {
+        // The drawing as it lands on the screen: points along its strokes, after any transform.
+        const strokes = [...svg.querySelectorAll<SVGGeometryElement>('path, line, polyline, polygon')];
+        const points = strokes.flatMap((stroke) => {
+          const length = stroke.getTotalLength();
+          const toScreen = stroke.getScreenCTM()!;
+          return Array.from({ length: 201 }, (_, i) => stroke.getPointAtLength((length * i) / 200).matrixTransform(toScreen));
+        });
+        const [left, right] = [Math.min(...points.map((p) => p.x)), Math.max(...points.map((p) => p.x))];
+        const [top, bottom] = [Math.min(...points.map((p) => p.y)), Math.max(...points.map((p) => p.y))];
+        // The head is what lies off the shaft; it sits at the end the arrow points to.
+        const head = points.filter((p) => Math.abs(p.x - (left + right) / 2) > (right - left) / 8);
+        const headY = head.reduce((sum, p) => sum + p.y, 0) / head.length;
+        return { strokes: strokes.map((stroke) => getComputedStyle(stroke).stroke), points: headY > (top + bottom) / 2 ? 'down' : 'up' };
+      });
+      expect(arrow, type).toEqual({ strokes: [amount], points });
+    }
+  });
+
   test('a row shared as text hands the five lines to the phone, "N/A" standing for a missing reference', async () => {
     const { page } = await journey.open();
     await page.addInitScript(() => {

@@ -128,6 +128,19 @@ const SCREENS: Screen[] = [
       const heading = page.getByRole('heading', { name: 'Latest Transactions' });
       const first = page.getByRole('region', { name: 'Transactions' }).getByRole('listitem').first();
       await first.waitFor();
+      // Each drawn row begins where the one above it ends: rows placed by their height at the
+      // smaller text would lie over one another.
+      const overlaps = () =>
+        page.getByRole('region', { name: 'Transactions' }).getByRole('listitem').evaluateAll((items) => {
+          const boxes = items.map((item) => ({ at: Number(item.getAttribute('aria-posinset')), box: item.getBoundingClientRect() })).sort((a, b) => a.at - b.at);
+          const faults = boxes.length < 2 ? ['fewer than two rows drawn'] : [];
+          for (const [i, { at, box }] of boxes.entries()) {
+            const next = boxes[i + 1];
+            if (next && next.box.top < box.bottom - 1) faults.push(`row ${at} ends at ${Math.round(box.bottom)}, row ${next.at} begins at ${Math.round(next.box.top)}`);
+          }
+          return faults;
+        });
+      await expect.poll(overlaps, { timeout: 5_000 }).toEqual([]);
       const band = [page.getByRole('button', { name: 'Back' }), page.getByRole('button', { name: /Statement/ })];
       const keys = [...band, heading, page.getByLabel('Start date'), page.getByLabel('End date'), first.getByRole('button')];
       return { keys, figures: [first.getByText(/^Amount: /), first.getByText(/^Balance: /)], grown: { of: heading, px: 20 } };

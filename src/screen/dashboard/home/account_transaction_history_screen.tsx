@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
@@ -212,20 +212,35 @@ function HistoryList({ transactions }: { transactions: readonly Transaction[] })
           const transaction = transactions[item.index];
           if (!transaction) return null;
           return (
-            <li
+            <HistoryRow
               key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={styles.row}
-              style={{ transform: `translateY(${item.start}px)` }}
-              aria-setsize={transactions.length}
-              aria-posinset={item.index + 1}
-            >
-              <TransactionListTile transaction={transaction} />
-            </li>
+              transaction={transaction}
+              index={item.index}
+              start={item.start}
+              count={transactions.length}
+              measure={virtualizer.measureElement}
+            />
           );
         })}
       </ul>
     </div>
   );
 }
+
+interface HistoryRowProps {
+  transaction: Transaction;
+  index: number;
+  /** Where the row begins, in pixels from the top of the list. */
+  start: number;
+  count: number;
+  measure: (row: HTMLLIElement | null) => void;
+}
+
+/** A drawn row: redrawn only when it moves or its entry changes, not each time the drawn range does. */
+const HistoryRow = memo(function HistoryRow({ transaction, index, start, count, measure }: HistoryRowProps) {
+  return (
+    <li ref={measure} data-index={index} className={styles.row} style={{ transform: `translateY(${start}px)` }} aria-setsize={count} aria-posinset={index + 1}>
+      <TransactionListTile transaction={transaction} />
+    </li>
+  );
+});

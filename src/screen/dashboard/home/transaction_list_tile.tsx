@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ArrowDown, ArrowUp, EllipsisVertical, ReceiptText, Share2 } from 'lucide-react';
+import { ReceiptText, Share2 } from 'lucide-react';
 import { useApp, useScreen } from '../../../app/app_context.tsx';
 import type { DeploymentSettings } from '../../../app/deployment_settings.ts';
 import { addThousandCommaFormatting } from '../../../common/helper/figures_formatter.ts';
@@ -28,11 +28,25 @@ export function transactionDetailsText(transaction: Transaction): string {
   ].join('\n');
 }
 
+/**
+ * The row's drawings, each one path made once for every row: a long history mounts rows one after
+ * another while it is scrolled, and these were most of a row's elements.
+ */
+function rowIcon(className: string | undefined, d: string) {
+  return (
+    <svg className={className} width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} />
+    </svg>
+  );
+}
+const MONEY_OUT_ARROW = rowIcon(styles.icon, 'M12 5v14M19 12l-7 7-7-7');
+const MONEY_IN_ARROW = rowIcon(styles.icon, 'M5 12l7-7 7 7M12 19V5');
+const MORE = rowIcon(`${styles.icon} ${styles.more}`, 'M12 11a1 1 0 1 0 0 2a1 1 0 1 0 0-2zM12 4a1 1 0 1 0 0 2a1 1 0 1 0 0-2zM12 18a1 1 0 1 0 0 2a1 1 0 1 0 0-2z');
+
 /** One entry of an account's history; tapping it opens the sheet of what can be done with it. */
 export const TransactionListTile = memo(function TransactionListTile({ transaction }: { transaction: Transaction }) {
   const { navigator } = useApp();
   const debit = isDebit(transaction);
-  const Arrow = debit ? ArrowDown : ArrowUp;
   const tone = debit ? styles.out : styles.in;
 
   function openActions() {
@@ -42,18 +56,18 @@ export const TransactionListTile = memo(function TransactionListTile({ transacti
   return (
     <button type="button" className={styles.tile} onClick={openActions}>
       <span className={`${styles.arrow} ${tone}`}>
-        <Arrow size={22} aria-hidden="true" />
+        {debit ? MONEY_OUT_ARROW : MONEY_IN_ARROW}
         <span className="visually-hidden">{debit ? 'Money out' : 'Money in'}</span>
       </span>
       <span className={styles.body}>
         <span className={styles.date}>{formatDateTime(transaction.TransactionDate)}</span>
         <span className={styles.comments}>{transaction.Comments}</span>
         <span className={styles.figures}>
-          <span className={tone}>Amount: {addThousandCommaFormatting(transaction.Amount)}</span>
-          <span className={styles.balance}>Balance: {addThousandCommaFormatting(transaction.Balance)}</span>
+          <span className={tone}>{`Amount: ${addThousandCommaFormatting(transaction.Amount)}`}</span>
+          <span className={styles.balance}>{`Balance: ${addThousandCommaFormatting(transaction.Balance)}`}</span>
         </span>
       </span>
-      <EllipsisVertical className={styles.more} size={22} aria-hidden="true" />
+      {MORE}
     </button>
   );
 });
