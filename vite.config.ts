@@ -3,12 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { leanFontReader } from './scripts/lean_font_reader.ts';
-import { preloadFirstFont } from './scripts/preload_font.ts';
+import { firstPaint } from './scripts/first_paint.ts';
 
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstFont(),
+    firstPaint(),
     leanFontReader(),
     // The installed app starts without a network: the shell, every screen's code, the pictures of
     // the splash and the sign-in screen and their faces are precached. What a first visit need

@@ -1,6 +1,8 @@
 // Lighthouse (mobile preset: a mid-range phone on a slow 4G network) against the production server
 // and the sandbox bank. Prints the scores and the paint figures. Run: npm run bench:lighthouse
-import { mkdtempSync, rmSync } from 'node:fs';
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report (the request chains, the simulated graph).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -10,12 +12,23 @@ import { startSandbox } from '../sandbox/server.ts';
 import { startStaticServer } from '../scripts/static_server.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** A port free now, so that two benches on one machine do not collide. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-lighthouse-'));
 await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const bank = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: ['http://127.0.0.1:5130'] });
-const app = await startStaticServer({ root: outDir, port: 5130, config: { gatewayBaseUrl: bank.gatewayUrl, servicesBaseUrl: bank.servicesUrl } });
+const port = await freePort();
+const bank = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: [`http://127.0.0.1:${port}`] });
+const app = await startStaticServer({ root: outDir, port, config: { gatewayBaseUrl: bank.gatewayUrl, servicesBaseUrl: bank.servicesUrl } });
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -28,6 +41,10 @@ try {
     const result = await lighthouse(app.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `run-${run + 1}.json`), JSON.stringify(result.lhr, null, 1));
+    }
     rows.push({
       performance: categories.performance?.score ?? NaN,
       accessibility: categories.accessibility?.score ?? NaN,

@@ -1,9 +1,10 @@
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { contentSecurityPolicy } from './csp.ts';
+import { contentSecurityPolicy, pageStyleHashes } from './csp.ts';
 
 export interface StaticServerOptions {
   /** The built app (Vite's dist folder), with the .br and .gz copies the build writes. */
@@ -60,7 +61,8 @@ export async function startStaticServer({ root, port = 5120, host = '127.0.0.1',
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
   });
-  const policy = contentSecurityPolicy(addresses, connectSources);
+  const page = join(root, 'index.html');
+  const policy = contentSecurityPolicy(addresses, connectSources, existsSync(page) ? pageStyleHashes(readFileSync(page, 'utf8')) : []);
   app.addHook('onSend', async (request, reply) => {
     if (!isSubresource(request.url)) reply.header('Content-Security-Policy', policy);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
