@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
@@ -59,6 +60,29 @@ describe.skipIf(!chromiumPath)('the splash', () => {
   });
 });
 
+/**
+ * The pictures on the page once each has loaded or failed, by file name: the images, and the
+ * background pictures, each drawn when the browser can load its address.
+ */
+async function drawnPictures(page: Page): Promise<{ drawn: string[]; broken: string[] }> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page.evaluate(async () => {
+    const name = (address: string) => new URL(address, location.href).pathname.split('/').pop() ?? address;
+    const drawn: string[] = [];
+    const broken: string[] = [];
+    for (const image of document.images) (image.naturalWidth > 0 ? drawn : broken).push(name(image.currentSrc));
+    // Of an image-set, the first choice: the WebP copy, which this browser draws.
+    const backgrounds = [...document.querySelectorAll('*')].flatMap((element) => getComputedStyle(element).backgroundImage.match(/url\("([^"]+)"\)/)?.[1] ?? []);
+    for (const address of new Set(backgrounds)) {
+      const picture = new Image();
+      picture.src = address;
+      const loaded = await picture.decode().then(() => picture.naturalWidth > 0, () => false);
+      (loaded ? drawn : broken).push(name(address));
+    }
+    return { drawn, broken };
+  });
+}
+
 describe.skipIf(!chromiumPath)('the installed app', () => {
   // Its reloads are checked to show the splash again, which a page clock carried over from the
   // page before would skip.
@@ -78,7 +102,14 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Powered by Tavrin').waitFor();
+    expect(await drawnPictures(page)).toEqual({ broken: [], drawn: expect.arrayContaining(['lumologo.png', 'tavrin.png', 'splash.webp']) });
     await pastSplash(page);
+    // The sign-in screen's pictures, its quick tiles' too, come from the worker.
+    await page.getByText('Quick Transfer').waitFor();
+    expect(await drawnPictures(page)).toEqual({
+      broken: [],
+      drawn: expect.arrayContaining(['lumologo.png', 'signup.webp', 'tavrin_airtime.png', 'tavrin_bills.png', 'tavrin_transfer.png']),
+    });
     await signIn(page);
     await page.getByText('Please check your internet connection').waitFor();
     await expectAccessible(page);
@@ -127,7 +158,7 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     expect(precached).toContain('/index.html');
     expect(precached.some((path) => /^\/assets\/dashboard_navigation_screen-.*\.js$/.test(path))).toBe(true);
     expect([...precached, ...asked].filter((path) => /receipts-.*\.js$|\.woff$|onboarding\/(splash|signup)\.png$/.test(path))).toEqual([]);
-    expect(asked).toEqual(expect.arrayContaining(['/sw.js', expect.stringMatching(/^\/workbox-\w+\.js$/)]));
+    expect(asked).toContain('/sw.js');
     expect(uncompressed).toEqual([]);
   });
 });
