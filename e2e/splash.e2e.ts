@@ -36,14 +36,20 @@ describe.skipIf(!chromiumPath)('the splash', () => {
     await pastSplash(page);
   });
 
-  test('is drawn by the page itself before any script has arrived', async () => {
+  test('is drawn by the page itself, before any script or stylesheet has arrived', async () => {
     const { page, context } = await journey.open('/?no-script');
-    await context.route('**/assets/*.js', (route) => route.abort());
+    // Its look is written into the page (a stylesheet would hold up its first paint).
+    await context.route(/\/assets\/[^/]+\.(js|css)$/, (route) => route.abort());
     await page.reload();
     await page.getByRole('main', { name: 'Lumo MFB' }).waitFor();
     expect(await page.getByText('Powered by Tavrin').isVisible()).toBe(true);
-    const background = await page.locator('#boot-splash').evaluate((element) => getComputedStyle(element).backgroundImage);
-    expect(background).toContain('splash.webp');
+    const look = await page.locator('#boot-splash').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { position: style.position, background: style.backgroundImage, font: style.fontFamily };
+    });
+    expect(look).toEqual({ position: 'fixed', background: expect.stringContaining('splash.webp'), font: expect.stringMatching(/^Roboto/) });
+    const logo = await page.getByRole('img', { name: 'Lumo MFB' }).evaluate((img) => img.getAnimations().map((animation) => animation.effect?.getTiming().delay));
+    expect(logo).toEqual([2000]);
   });
 
   test('the back gesture on the sign-in screen that follows the splash leaves the app', async () => {
@@ -83,6 +89,17 @@ async function drawnPictures(page: Page): Promise<{ drawn: string[]; broken: str
   });
 }
 
+/** On an offline start, from the splash on: every picture of the splash and the sign-in screen is drawn. */
+async function expectOfflinePictures(page: Page): Promise<void> {
+  expect(await drawnPictures(page)).toEqual({ broken: [], drawn: expect.arrayContaining(['lumologo.png', 'tavrin.png', 'splash.webp']) });
+  await pastSplash(page);
+  await page.getByText('Quick Transfer').waitFor();
+  expect(await drawnPictures(page)).toEqual({
+    broken: [],
+    drawn: expect.arrayContaining(['lumologo.png', 'signup.webp', 'tavrin_airtime.png', 'tavrin_bills.png', 'tavrin_transfer.png']),
+  });
+}
+
 describe.skipIf(!chromiumPath)('the installed app', () => {
   // Its reloads are checked to show the splash again, which a page clock carried over from the
   // page before would skip.
@@ -102,14 +119,7 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Powered by Tavrin').waitFor();
-    expect(await drawnPictures(page)).toEqual({ broken: [], drawn: expect.arrayContaining(['lumologo.png', 'tavrin.png', 'splash.webp']) });
-    await pastSplash(page);
-    // The sign-in screen's pictures, its quick tiles' too, come from the worker.
-    await page.getByText('Quick Transfer').waitFor();
-    expect(await drawnPictures(page)).toEqual({
-      broken: [],
-      drawn: expect.arrayContaining(['lumologo.png', 'signup.webp', 'tavrin_airtime.png', 'tavrin_bills.png', 'tavrin_transfer.png']),
-    });
+    await expectOfflinePictures(page);
     await signIn(page);
     await page.getByText('Please check your internet connection').waitFor();
     await expectAccessible(page);
@@ -131,7 +141,8 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await pastSplash(page);
+    await page.getByText('Powered by Tavrin').waitFor();
+    await expectOfflinePictures(page);
     await signIn(page);
     await page.getByText('Please check your internet connection').waitFor();
     await expectAccessible(page);
