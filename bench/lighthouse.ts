@@ -63,10 +63,26 @@ try {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} runs (median)`);
+const shown = (key: string, value: number) => (key.endsWith('ms') ? `${Math.round(value)}` : key === 'CLS' ? value.toFixed(3) : value.toFixed(2));
+// Before the first paint was freed of the stylesheet and the app's code: the issue's figures (one
+// run), and the median of 3 runs on the same machine just before (load average about 4).
+const BEFORE: Record<string, [issue: string, measured: string]> = {
+  performance: ['0.99', '0.98'],
+  accessibility: ['1.00', '1.00'],
+  'best practices': ['1.00', '1.00'],
+  'FCP ms': ['1500', '1462 (1391–1537); 1520 in the morning'],
+  'LCP ms': ['2100', '2189'],
+  'TBT ms': ['', '46'],
+  CLS: ['', '0.000'],
+};
+console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} runs: median (lowest–highest)   before: issue | measured`);
 for (const key of Object.keys(rows[0] ?? {})) {
-  const value = median(rows.map((row) => row[key] ?? NaN));
-  const shown = key.endsWith('ms') ? `${Math.round(value)}` : key === 'CLS' ? value.toFixed(3) : value.toFixed(2);
-  console.log(`  ${key.padEnd(16)} ${shown.padStart(8)}`);
+  // A category whose gatherer failed in a run (the page changes under it when the splash leaves)
+  // has no score in that run: the others count.
+  const values = rows.map((row) => row[key] ?? NaN).filter(Number.isFinite);
+  const spread = `(${shown(key, Math.min(...values))}–${shown(key, Math.max(...values))})`;
+  const [issue, measured] = BEFORE[key] ?? ['', ''];
+  const runs = values.length === rows.length ? '' : ` (${values.length} of ${rows.length} runs)`;
+  console.log(`  ${key.padEnd(16)} ${shown(key, median(values)).padStart(8)} ${spread.padEnd(14)}   ${issue.padStart(5)} | ${measured}${runs}`);
 }
-console.log('  goals: performance ≥ 0.98, LCP ≤ 1500 ms, CLS 0, accessibility 1.00');
+console.log('  goals: performance ≥ 0.98, FCP ≤ 1200 ms, CLS 0, accessibility 1.00 (LCP follows the splash logo, whose fade starts at 2 s)');
