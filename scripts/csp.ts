@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -47,4 +49,11 @@ export function contentSecurityPolicy(connectTo: readonly string[], extraSources
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+// `tsx scripts/csp.ts <build folder> <service address>...` prints the policy for that build, for a
+// server of another kind to send.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const [root = 'dist', ...services] = process.argv.slice(2);
+  console.log(contentSecurityPolicy(services, [], pageStyleHashes(readFileSync(join(root, 'index.html'), 'utf8'))));
 }
