@@ -54,7 +54,9 @@ const adoptPageCopies: WorkboxPlugin = {
 };
 
 addPlugins([adoptPageCopies]);
-precacheAndRoute(manifest);
+// The integrity serves only to recognise the page's copy: a download is taken as the server sends
+// it, as before (a server that recompresses pictures must not keep the shell from installing).
+precacheAndRoute(manifest.map(({ integrity: _, ...entry }) => entry));
 cleanupOutdatedCaches();
 
 // A first visit's page is served by the worker as soon as it is installed, so that what the page
