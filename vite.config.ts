@@ -4,17 +4,23 @@ import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { ManifestTransform } from 'workbox-build';
 import { precompress } from './scripts/precompress.ts';
 import { leanFontReader } from './scripts/lean_font_reader.ts';
 import { firstPaint } from './scripts/first_paint.ts';
+
+interface PrecacheListEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+  integrity?: string;
+}
 
 /**
  * The files of public/ keep their names across versions, so the precache lists them with a
  * revision; with their integrity too, the worker can take the copy a first visit has just
  * downloaded instead of downloading it again.
  */
-const withIntegrity: ManifestTransform = async (entries) => ({
+const withIntegrity = async (entries: PrecacheListEntry[]) => ({
   manifest: entries.map((entry) => {
     const source = join('public', entry.url);
     if (entry.revision === null || !existsSync(source)) return entry;
