@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -20,9 +21,11 @@ interface PrecacheListEntry {
  * revision; with their integrity too, the worker can take the copy a first visit has just
  * downloaded instead of downloading it again.
  */
+const publicDir = fileURLToPath(new URL('public', import.meta.url));
 const withIntegrity = async (entries: PrecacheListEntry[]) => ({
   manifest: entries.map((entry) => {
-    const source = join('public', entry.url);
+    // From the project's public/, wherever the build is started from.
+    const source = join(publicDir, entry.url);
     if (entry.revision === null || !existsSync(source)) return entry;
     return { ...entry, integrity: `sha256-${createHash('sha256').update(readFileSync(source)).digest('base64')}` };
   }),
@@ -47,6 +50,9 @@ export default defineConfig({
       srcDir: 'src/platform',
       filename: 'sw.ts',
       injectManifest: {
+        // A classic script, as it is registered; built as one file without the option the module
+        // format would need for that.
+        rollupFormat: 'iife',
         globPatterns: [
           '**/*.{js,css,html,webmanifest}',
           'favicon.svg',

@@ -44,7 +44,8 @@ const adoptPageCopies: WorkboxPlugin = {
     try {
       // From the browser's cache only, whatever its age; the integrity refuses another version.
       const copy = await fetch(address, { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin', integrity });
-      if (!copy.ok) return null;
+      // A copy that came from another address is not the file listed, whatever its bytes.
+      if (!copy.ok || copy.redirected) return null;
       await (await caches.open(cacheName)).put(request, copy.clone());
       return copy;
     } catch {
