@@ -6,7 +6,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { leanFontReader } from './scripts/lean_font_reader.ts';
 import { firstPaint } from './scripts/first_paint.ts';
 
 interface PrecacheListEntry {
@@ -35,7 +34,6 @@ export default defineConfig({
   plugins: [
     react(),
     firstPaint(),
-    leanFontReader(),
     // The installed app starts without a network: the worker (src/platform/sw.ts)
     // precaches the shell, every screen's code, and the pictures of the splash and the sign-in
     // screen with the faces they draw with. What a first visit need not pay for waits for its first
@@ -73,6 +71,5 @@ export default defineConfig({
   ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5120, strictPort: true, host: '127.0.0.1' },
-  // The PDF writer's chunk is large (its font reader) and loads only when a receipt is asked for.
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0, chunkSizeWarningLimit: 2500 },
+  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
 });

@@ -3,9 +3,10 @@
 // nothing asked for in 3 s), in all and by kind. Then, on a Slow 4G phone (1.6 Mbps, 150 ms round
 // trip, CPU 4x slower), the time from "Generate Receipt" to the downloaded file and the bytes that
 // receipt fetched. Run: npm run bench:visit
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { demo } from '../sandbox/seed.ts';
@@ -73,10 +74,16 @@ async function signedInHistory(page: Page): Promise<void> {
 }
 
 /** The first receipt of a visit on the slow profile: the writer and its fonts come over the network. */
-async function slowReceipt(): Promise<{ ms: number; sent: Sent[] }> {
+async function slowReceipt(userName?: string): Promise<{ ms: number; sent: Sent[] }> {
   // No worker: the receipt's files come from the network, as on a first receipt after the visit.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block', acceptDownloads: true });
   const page = await context.newPage();
+  if (userName)
+    // The history answers with another name on every entry (before the slow profile starts).
+    await page.route('**/transactionhistory/**', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: (await response.text()).replace(/"UserName":"[^"]*"/g, `"UserName":${JSON.stringify(userName)}`) });
+    });
   await signedInHistory(page);
   await page.getByRole('region', { name: 'Transactions' }).getByRole('listitem').first().getByRole('button').click();
   const generate = page.getByRole('button', { name: 'Generate Receipt' });
@@ -115,9 +122,28 @@ try {
   const times = receipts.map((receipt) => receipt.ms);
   const fetched = receipts[times.indexOf(median(times))]?.sent ?? [];
   const fetchedKinds = byKind(fetched);
+  // The writer's script as gzip -9 would send it, and with the font files it fetched.
+  const writerGzip = fetched.filter((file) => file.kind === 'script').reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file.path)), { level: 9 }).length, 0);
+  const fontFiles = fetched.filter((file) => file.kind === 'fonts').reduce((sum, file) => sum + readFileSync(join(outDir, file.path)).length, 0);
+  // Before the writer read the fonts itself (the prebuilt font library in its chunk), on this machine:
+  // 2,830 ms (runs 2,643 to 2,853), 253.6 kB fetched (script 210.6 kB, fonts 42.5 kB), writer
+  // 280.8 kB gzip -9, 322.1 kB with its fonts.
   console.log(`first receipt on Slow 4G (1.6 Mbps, 150 ms RTT, CPU 4x), median of ${RUNS}`);
-  console.log(`  tap to downloaded file          ${median(times).toFixed(0)} ms   (goal ≤ 2000 ms, ${goal(median(times) <= 2000)}; runs ${times.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`  fetched for it                  ${kB(fetched.reduce((sum, file) => sum + file.bytes, 0))}   script ${kB(fetchedKinds.script.bytes)}, fonts ${kB(fetchedKinds.fonts.bytes)}, pictures ${kB(fetchedKinds.pictures.bytes)}`);
+  console.log(`  tap to downloaded file          ${median(times).toFixed(0)} ms   (goal ≤ 2000 ms, ${goal(median(times) <= 2000)}; runs ${times.map((t) => t.toFixed(0)).join(', ')}; before 2830 ms)`);
+  console.log(`  fetched for it                  ${kB(fetched.reduce((sum, file) => sum + file.bytes, 0))}   script ${kB(fetchedKinds.script.bytes)}, fonts ${kB(fetchedKinds.fonts.bytes)}, pictures ${kB(fetchedKinds.pictures.bytes)}   (before 253.6 kB: script 210.6 kB, fonts 42.5 kB)`);
+  console.log(`  writer, gzip -9                 ${kB(writerGzip)}   (before 280.8 kB)`);
+  console.log(`  writer and its fonts            ${kB(writerGzip + fontFiles)}   (goal ≤ 250 kB, ${goal(writerGzip + fontFiles <= 250 * 1024)}; before 322.1 kB)`);
+
+  // A name with letters that only the second typeface has: two more font files, after the first.
+  const HAUSA = 'Ɓala Ɗanjuma Ƙwaru Ƴar';
+  const hausa: { ms: number; sent: Sent[] }[] = [];
+  for (let run = 0; run < RUNS; run++) hausa.push(await slowReceipt(HAUSA));
+  const hausaTimes = hausa.map((receipt) => receipt.ms);
+  const hausaFetched = hausa[hausaTimes.indexOf(median(hausaTimes))]?.sent ?? [];
+  const hausaFonts = byKind(hausaFetched).fonts;
+  console.log(`first receipt for "${HAUSA}", the same profile, median of ${RUNS}`);
+  console.log(`  tap to downloaded file          ${median(hausaTimes).toFixed(0)} ms   (goal ≤ 2000 ms, ${goal(median(hausaTimes) <= 2000)}; runs ${hausaTimes.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`  fonts fetched for it            ${kB(hausaFonts.bytes)}   ${hausaFonts.files} files`);
 } finally {
   await browser.close();
   await app.close();

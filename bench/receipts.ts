@@ -45,13 +45,23 @@ const entries: ReceiptEntry[] = Array.from({ length: 1000 }, (_, index) => ({
 const server = await createServer({ root, logLevel: 'silent', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
 const runner = createServerModuleRunner(server.environments.ssr);
 const facilities = (await runner.import('/src/platform/facilities.ts')) as typeof Facilities;
-facilities.registerFacility('assets', () => ({
-  async load(url: string) {
-    const path = url.startsWith('/@fs/') ? url.slice(4) : url.startsWith('/assets/') ? join(root, 'public', url) : join(root, url);
-    return new Uint8Array(readFileSync(path));
-  },
-}));
+const fromDisk = (url: string) => new Uint8Array(readFileSync(url.startsWith('/@fs/') ? url.slice(4) : url.startsWith('/assets/') ? join(root, 'public', url) : join(root, url)));
+facilities.registerFacility('assets', () => ({ load: async (url: string) => fromDisk(url) }));
 const writer = (await runner.import('/src/common/receipt/receipts.ts')) as typeof Writer;
+
+/** The bytes of the font files a first receipt for this name fetches (a fresh visit: nothing kept). */
+async function fontsFor(name: string): Promise<number> {
+  const visit = createServerModuleRunner(server.environments.ssr);
+  const asked: string[] = [];
+  ((await visit.import('/src/platform/facilities.ts')) as typeof Facilities).registerFacility('assets', () => ({ load: async (url: string) => (asked.push(url), fromDisk(url)) }));
+  await ((await visit.import('/src/common/receipt/receipts.ts')) as typeof Writer).buildTransactionReceipt({ ...entry, UserName: name, Comments: 'School fees' }, contacts);
+  await visit.close();
+  return asked.filter((url) => url.endsWith('.woff')).reduce((sum, url) => sum + fromDisk(url).length, 0);
+}
+// A plain name, then a name of each language with the letters the first face lacks.
+const receiptNames = ['Tunde Bello', 'Ọ̀ṣọ́ Adéṣọlá Ìjẹ̀ṣà', 'Ɓala Ɗanjuma Ƙwaru Ƴar', 'Ụ̀chè Ọ̀kọ́rọ̀ Ịfẹ̀ọma Ṅnà'];
+const receiptFonts = new Map<string, number>();
+for (const name of receiptNames) receiptFonts.set(name, await fontsFor(name));
 
 const now = new Date(2024, 2, 5, 10, 15);
 const first = performance.now();
@@ -142,9 +152,17 @@ console.log(`  history receipt size                            ${kB(receiptSize)
 console.log(`  transfer receipt, median of ${RUNS}                ${median(transferTimes).toFixed(1)} ms   size ${kB(transferSize)}`);
 console.log(`  1,000-entry statement, median of 5              ${median(statementTimes).toFixed(0)} ms   (goal ≤ 1 s, ${goal(median(statementTimes), 1000)})`);
 console.log(`  1,000-entry statement size                      ${kB(statementSize)}`);
+// Before the writer read the fonts itself: 280.8 kB of writer, and 322.1 kB with the two faces of
+// a plain receipt (the same build, the same fonts).
 console.log('production build');
-console.log(`  writer and what it loads with it (gzip -9)      ${kB(writerGzip)}   ${writerChunks.length} files`);
+console.log(`  writer and what it loads with it (gzip -9)      ${kB(writerGzip)}   ${writerChunks.length} files   (before 280.8 kB)`);
 for (const [file, size] of chunkSizes) console.log(`    ${file.padEnd(46)} ${kB(size)}`);
+console.log('  writer and the fonts of a first receipt for (goal ≤ 250 kB)');
+for (const [name, fonts] of receiptFonts) {
+  const total = writerGzip + fonts;
+  const before = name === 'Tunde Bello' ? '   (before 322.1 kB)' : '';
+  console.log(`    ${name.padEnd(28)} ${kB(total).padStart(9)}   fonts ${kB(fonts)}, ${goal(total, 250 * 1024)}${before}`);
+}
 console.log(`  font files it fetches when needed (woff)        ${kB(fontBytes)}   ${new Set(fontFiles).size} files`);
 console.log(`  writer in the first visit                       ${writerChunks.some((key) => firstVisit.has(key)) || firstVisit.has(writerKey) ? 'YES' : 'no'}`);
 console.log(`  writer with the home page                       ${home.has(writerKey) ? 'YES' : 'no'}`);

@@ -1,7 +1,8 @@
 // A subset of one font file embedded as a composite (Type0) font with two-byte glyph codes. The
-// typesetter shapes a text once and hands over the glyphs it placed; each gets a code here, and
-// only those glyphs are written, with their widths and their text for readers and search.
-import type { Font as FontkitFont, Glyph, Subset } from '@pdf-lib/fontkit';
+// typesetter shapes a text once and hands over the glyphs it placed; each is drawn by its glyph id
+// as its code, and only those glyphs are written, with their widths and their text for readers
+// and search.
+import type { Glyph, OpenTypeFont } from './open_type.ts';
 import { deflate } from './page_content.ts';
 import { PdfStream, PdfText, type PdfFile, type PdfRef } from './pdf_file.ts';
 
@@ -44,57 +45,53 @@ function toUnicodeCMap(entries: readonly (readonly [number, readonly number[]])[
   ].join('\n');
 }
 
-function encodeSubset(subset: Subset): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const parts: Uint8Array[] = [];
-    const stream = subset.encodeStream() as unknown as { on(event: string, listener: (value?: unknown) => void): unknown };
-    stream.on('data', (part) => parts.push(part as Uint8Array));
-    stream.on('error', reject);
-    stream.on('end', () => {
-      const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-      let offset = 0;
-      for (const part of parts) {
-        out.set(part, offset);
-        offset += part.length;
-      }
-      resolve(out);
-    });
-  });
+/** Widths as the W array gives them: each run of consecutive codes after its first code. */
+function widthRuns(widths: ReadonlyMap<number, number>): (number | number[])[] {
+  const out: (number | number[])[] = [];
+  let run: number[] = [];
+  let next = -1;
+  for (const id of [...widths.keys()].sort((a, b) => a - b)) {
+    if (id !== next) {
+      run = [];
+      out.push(id, run);
+    }
+    run.push(widths.get(id) as number);
+    next = id + 1;
+  }
+  return out;
 }
 
 export class SubsetFont {
   readonly ref: PdfRef;
-  private readonly subset: Subset;
   private readonly codes = new Map<number, string>();
   /** Code to the text of the first glyph that took it; glyphs without text stay out of the map. */
   private readonly texts: [number, readonly number[]][] = [];
-  private readonly widths: number[] = [];
+  private readonly widths = new Map<number, number>();
 
   constructor(
     private readonly doc: PdfFile,
-    readonly font: FontkitFont,
+    readonly font: OpenTypeFont,
     /** Six capitals naming this subset apart from others of the same font. */
     private readonly tag: string,
   ) {
     this.ref = doc.nextRef();
-    this.subset = font.createSubset();
-    // The subset always holds the empty-box glyph as its first.
-    this.widths.push(this.width(font.getGlyph(0)));
+    // The subset always holds the empty-box glyph.
+    this.widths.set(0, this.width(font.advanceWidth(0)));
     this.codes.set(0, '0000');
   }
 
-  private width(glyph: Glyph): number {
-    return Math.round((glyph.advanceWidth * 10000) / this.font.unitsPerEm) / 10;
+  private width(advance: number): number {
+    return Math.round((advance * 10000) / this.font.unitsPerEm) / 10;
   }
 
   /** The two-byte code (as hex) that draws this glyph. */
   code(glyph: Glyph): string {
     const known = this.codes.get(glyph.id);
     if (known) return known;
-    const id = this.subset.includeGlyph(glyph);
+    const { id } = glyph;
     const code = hex4(id);
-    this.codes.set(glyph.id, code);
-    this.widths[id] = this.width(glyph);
+    this.codes.set(id, code);
+    this.widths.set(id, this.width(glyph.advanceWidth));
     if (glyph.codePoints.length > 0) this.texts.push([id, [...glyph.codePoints]]);
     return code;
   }
@@ -107,13 +104,13 @@ export class SubsetFont {
   async embed(): Promise<void> {
     const { doc, font } = this;
     const scale = 1000 / font.unitsPerEm;
-    const program = doc.register(new PdfStream({ Filter: 'FlateDecode' }, await deflate(await encodeSubset(this.subset))));
-    const italic = font.head.macStyle.italic;
+    const program = doc.register(new PdfStream({ Filter: 'FlateDecode' }, await deflate(font.subset(this.widths.keys()))));
+    const { italic } = font;
     const descriptor = doc.register({
       Type: 'FontDescriptor',
       FontName: this.name,
       // Symbolic: the glyphs are reached by code, not by a standard encoding.
-      Flags: (font.post.isFixedPitch ? 1 : 0) | 4 | (italic ? 64 : 0),
+      Flags: (font.isFixedPitch ? 1 : 0) | 4 | (italic ? 64 : 0),
       FontBBox: [font.bbox.minX * scale, font.bbox.minY * scale, font.bbox.maxX * scale, font.bbox.maxY * scale],
       ItalicAngle: font.italicAngle,
       Ascent: font.ascent * scale,
@@ -129,7 +126,7 @@ export class SubsetFont {
       BaseFont: this.name,
       CIDSystemInfo: { Registry: new PdfText('Adobe'), Ordering: new PdfText('Identity'), Supplement: 0 },
       FontDescriptor: descriptor,
-      W: [0, this.widths],
+      W: widthRuns(this.widths),
       CIDToGIDMap: 'Identity',
     });
     const toUnicode = doc.register(new PdfStream({ Filter: 'FlateDecode' }, await deflate(new TextEncoder().encode(toUnicodeCMap(this.texts)))));

@@ -1,39 +1,24 @@
 // The fonts and the logo of the PDF documents, fetched on the first document that needs them and
-// kept for the rest of the visit. A failed fetch is forgotten, so the next document tries again.
-import fontkit, { type Font as FontkitFont } from '@pdf-lib/fontkit';
-import notoRanges from '@fontsource/noto-sans/unicode.json';
+// kept for the rest of the visit. A failed fetch, or a file that cannot be read, is forgotten, so
+// the next document fetches it again.
 import notoLatinExt400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff?url';
 import notoLatinExt700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff?url';
-import robotoRanges from '@fontsource/roboto/unicode.json';
-import robotoLatin400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff?url';
-import robotoLatin700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff?url';
 import robotoLatinExt400 from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff?url';
 import robotoLatinExt700 from '@fontsource/roboto/files/roboto-latin-ext-700-normal.woff?url';
 import robotoVietnamese400 from '@fontsource/roboto/files/roboto-vietnamese-400-normal.woff?url';
 import robotoVietnamese700 from '@fontsource/roboto/files/roboto-vietnamese-700-normal.woff?url';
-import { facility } from '../../platform/facilities.ts';
 import { asset, LOGO } from '../widget/asset.ts';
+import { forgetDocumentFile, loadDocumentFile as load, robotoLatin400, robotoLatin700 } from './document_files.ts';
+import { FACE_COVERAGE } from './face_coverage.ts';
+import { OpenTypeFont } from './open_type.ts';
 import { packPng, type PackedImage } from './png_image.ts';
 import type { Face, FaceChains } from './typesetter.ts';
 import { unpackWoff } from './woff.ts';
 
-// The faces come as WOFF, unpacked once per visit (the subsetter cannot rebuild the glyphs of a
-// WOFF2 file).
+// The faces come as WOFF, unpacked once per visit (deflate, which the browser has, rather than a
+// WOFF2 decoder in the writer).
 // Roboto is the app's typeface; it lacks a few letters of Nigerian languages (the hooked letters
 // of Hausa, Igbo's "ṅ"), which Noto Sans, drawn in the same spirit, supplies.
-
-const bytes = new Map<string, Promise<Uint8Array>>();
-
-/** One fetch per address for the visit; a failure is dropped so that a later try fetches again. */
-function load(url: string): Promise<Uint8Array> {
-  let pending = bytes.get(url);
-  if (!pending) {
-    pending = facility('assets').load(url);
-    bytes.set(url, pending);
-    pending.catch(() => bytes.delete(url));
-  }
-  return pending;
-}
 
 function parseRanges(text: string): [number, number][] {
   return text.split(',').map((part) => {
@@ -42,16 +27,21 @@ function parseRanges(text: string): [number, number][] {
   });
 }
 
-function face(name: string, url: string, ranges: string): Face {
-  let parsed: Promise<FontkitFont> | undefined;
+function face(name: string, url: string, coverage: keyof typeof FACE_COVERAGE): Face {
+  let parsed: Promise<OpenTypeFont> | undefined;
   return {
     name,
-    ranges: parseRanges(ranges),
+    ranges: parseRanges(FACE_COVERAGE[coverage]),
     load() {
       if (!parsed) {
-        const pending = load(url)
-          .then(unpackWoff)
-          .then((data) => fontkit.create(data));
+        const pending = load(url).then(async (bytes) => {
+          try {
+            return new OpenTypeFont(await unpackWoff(bytes));
+          } catch (error) {
+            forgetDocumentFile(url);
+            throw error;
+          }
+        });
         parsed = pending;
         pending.catch(() => {
           if (parsed === pending) parsed = undefined;
@@ -64,16 +54,16 @@ function face(name: string, url: string, ranges: string): Face {
 
 export const FACES: FaceChains = {
   regular: [
-    face('Roboto latin', robotoLatin400, robotoRanges.latin),
-    face('Roboto latin-ext', robotoLatinExt400, robotoRanges['latin-ext']),
-    face('Roboto vietnamese', robotoVietnamese400, robotoRanges.vietnamese),
-    face('Noto Sans latin-ext', notoLatinExt400, notoRanges['latin-ext']),
+    face('Roboto latin', robotoLatin400, 'roboto-latin-400'),
+    face('Roboto latin-ext', robotoLatinExt400, 'roboto-latin-ext-400'),
+    face('Roboto vietnamese', robotoVietnamese400, 'roboto-vietnamese-400'),
+    face('Noto Sans latin-ext', notoLatinExt400, 'noto-sans-latin-ext-400'),
   ],
   bold: [
-    face('Roboto latin bold', robotoLatin700, robotoRanges.latin),
-    face('Roboto latin-ext bold', robotoLatinExt700, robotoRanges['latin-ext']),
-    face('Roboto vietnamese bold', robotoVietnamese700, robotoRanges.vietnamese),
-    face('Noto Sans latin-ext bold', notoLatinExt700, notoRanges['latin-ext']),
+    face('Roboto latin bold', robotoLatin700, 'roboto-latin-700'),
+    face('Roboto latin-ext bold', robotoLatinExt700, 'roboto-latin-ext-700'),
+    face('Roboto vietnamese bold', robotoVietnamese700, 'roboto-vietnamese-700'),
+    face('Noto Sans latin-ext bold', notoLatinExt700, 'noto-sans-latin-ext-700'),
   ],
 };
 
@@ -82,10 +72,16 @@ let logo: Promise<PackedImage> | undefined;
 /** The bank's logo, as the app shows it, with its samples packed for the page. */
 export function loadLogo(): Promise<PackedImage> {
   if (!logo) {
-    const pending = load(asset(LOGO)).then(async (bytes) => {
-      const packed = await packPng(bytes);
-      if (!packed) throw new Error('the logo is not an 8-bit PNG the documents can carry');
-      return packed;
+    const url = asset(LOGO);
+    const pending = load(url).then(async (bytes) => {
+      try {
+        const packed = await packPng(bytes);
+        if (!packed) throw new Error('the logo is not an 8-bit PNG the documents can carry');
+        return packed;
+      } catch (error) {
+        forgetDocumentFile(url);
+        throw error;
+      }
     });
     logo = pending;
     pending.catch(() => {

@@ -196,6 +196,12 @@ describe('names in Nigerian languages', () => {
     expect(text).toContain(`Dear: ${YORUBA.normalize('NFC')}`);
   });
 
+  test('a variation selector reads back after its letter, and that letter elsewhere without it', async () => {
+    const text = await textOf(buildTransactionReceipt({ ...entry, UserName: 'Adé\ufe0f Bello', Comments: 'Café rent' }, contacts));
+    expect(text).toContain('Dear: Adé\ufe0f Bello');
+    expect(text).toContain('Description: Café rent');
+  });
+
   test('control characters print as spaces and nothing of them is lost', async () => {
     const text = await textOf(buildTransactionReceipt({ ...entry, Comments: 'Rent\nMarch\tApril' }, contacts));
     expect(text).toContain('Description: Rent March April');

@@ -85,6 +85,20 @@ describe('generating and sharing', () => {
     expect(again.asked.some((url) => url.includes('roboto-latin-400'))).toBe(true);
   });
 
+  test.each([
+    ['a font', 'roboto-latin-400-normal.woff', new Uint8Array([0x77, 0x4f, 0x46, 0x46, ...new Array(60).fill(0xff)])],
+    ['the logo', 'lumologo.png', new TextEncoder().encode('<html>Service unavailable</html>')],
+  ])('%s that arrives broken is fetched again for the next receipt, which is made', async (_, file, broken) => {
+    let served = 0;
+    const serve = (url: string) => (url.endsWith(file) && served++ === 0 ? broken : undefined);
+    const { generateTransactionReceipt, shared, assets } = await fresh({ serve });
+    await generateTransactionReceipt(entry, contacts);
+    expect(shared).toEqual([]);
+    await generateTransactionReceipt(entry, contacts);
+    expect(shared).toHaveLength(1);
+    expect(assets.asked.filter((url) => url.endsWith(file))).toHaveLength(2);
+  });
+
   test('a logo of 16 bits a sample is carried at 8', async () => {
     // Two by two, red, green, blue and white, each sample written in two bytes.
     const logo = pngFile(2, 2, 16, 2, [
@@ -101,6 +115,20 @@ describe('generating and sharing', () => {
     const { generateTransactionReceipt, shared } = await fresh({ share: () => Promise.reject(new Error('no share target')) });
     await expect(generateTransactionReceipt(entry, contacts)).resolves.toBeUndefined();
     expect(shared).toHaveLength(1);
+  });
+
+  test.each([
+    ['an English name', 'Tunde Bello', []],
+    ['a Yoruba name (its dotted letters drawn from their parts)', 'Ọ̀ṣọ́ Adéṣọlá Ìjẹ̀ṣà', []],
+    ['a Hausa name', 'Ɓala Ɗanjuma Ƙwaru Ƴar', ['noto-sans-latin-ext-400']],
+    ['an Igbo name', 'Ụ̀chè Ọ̀kọ́rọ̀ Ịfẹ̀ọma Ṅnà', ['noto-sans-latin-ext-400']],
+    ['a Polish name', 'Łucja Wąsowska', ['roboto-latin-ext-400']],
+  ])('for %s only the faces that draw it are fetched', async (_, name, more) => {
+    const { generateTransactionReceipt, shared, assets } = await fresh();
+    await generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    expect(pdfText(shared[0]?.bytes as Uint8Array)).toContain(`Dear: ${name}`);
+    const faces = assets.asked.flatMap((url) => /([a-z-]+-[47]00)-normal\.woff/.exec(url)?.[1] ?? []);
+    expect(faces.sort()).toEqual(['roboto-latin-400', 'roboto-latin-700', ...more].sort());
   });
 
   test('the fonts and logo are fetched once for a visit', async () => {

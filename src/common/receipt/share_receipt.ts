@@ -1,7 +1,9 @@
 // The small entry the screens call. The PDF writer and its fonts load only here, on the first
-// receipt or statement asked for, never with the app's first visit or the home page.
+// receipt or statement asked for, never with the app's first visit or the home page; the files
+// every document draws with are fetched alongside the writer rather than after it.
 import { debugLog } from '../../platform/debug_log.ts';
 import { shareFile } from '../helper/share.ts';
+import { prefetchDocumentFiles } from './document_files.ts';
 import type * as writerModule from './receipts.ts';
 import type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues } from './receipt_values.ts';
 
@@ -12,6 +14,7 @@ type Writer = typeof writerModule;
 /** Builds a file with the writer and shares it; a failure anywhere ends quietly in the debug log. */
 async function produce(what: string, build: (writer: Writer) => Promise<{ name: string; bytes: Uint8Array }>): Promise<void> {
   try {
+    prefetchDocumentFiles();
     const writer = await import('./receipts.ts');
     const file = await build(writer);
     await shareFile({ name: file.name, type: 'application/pdf', bytes: file.bytes });

@@ -4,8 +4,8 @@
 // face of a chain that has all of them (decomposing where only the parts exist, as with "Ṣ"),
 // places the marks where the font's positioning puts them, and tags each such cluster with its
 // own text, so that a reader or a search gets back exactly the characters given.
-import type { Font as FontkitFont, Glyph, GlyphPosition } from '@pdf-lib/fontkit';
 import type { PdfFile } from './pdf_file.ts';
+import type { Glyph, GlyphPosition, OpenTypeFont } from './open_type.ts';
 import { num, rgbFill, type Colour, type PageContent } from './page_content.ts';
 import { SubsetFont } from './pdf_font.ts';
 
@@ -26,17 +26,17 @@ export interface TextStyle {
   colour?: Colour;
 }
 
-/** One font file of a chain, with the code points it may hold (a superset of what it has). */
+/** One font file of a chain, with the code points it has. */
 export interface Face {
   name: string;
   ranges: readonly (readonly [number, number])[];
-  load(): Promise<FontkitFont>;
+  load(): Promise<OpenTypeFont>;
 }
 
 export type FaceChains = Readonly<Record<Weight, readonly Face[]>>;
 
 interface EmbeddedFace {
-  kit: FontkitFont;
+  font: OpenTypeFont;
   pdf: SubsetFont;
   used: boolean;
 }
@@ -90,7 +90,7 @@ function clustersOf(text: string): string[] {
   return text.match(CLUSTERS) ?? [];
 }
 
-function covers(font: FontkitFont, text: string): boolean {
+function covers(font: OpenTypeFont, text: string): boolean {
   for (const char of text) if (!font.hasGlyphForCodePoint(char.codePointAt(0) as number)) return false;
   return true;
 }
@@ -108,12 +108,35 @@ function undotted(cluster: string, decomposed: string): string | undefined {
   return `ı${decomposed.slice(1)}`;
 }
 
-function inRanges(face: Face, text: string): boolean {
+function hasAll(face: Face, text: string): boolean {
   for (const char of text) {
     const cp = char.codePointAt(0) as number;
-    if (face.ranges.some(([low, high]) => cp >= low && cp <= high)) return true;
+    if (!face.ranges.some(([low, high]) => cp >= low && cp <= high)) return false;
   }
-  return false;
+  return true;
+}
+
+/** How a face that has a cluster draws it: with a dotless "i", as given, or decomposed. */
+function drawnWith(has: (text: string) => boolean, cluster: string): string {
+  const decomposed = cluster.normalize('NFD');
+  const dotless = undotted(cluster, decomposed);
+  if (dotless && has(dotless)) return dotless;
+  if (has(cluster)) return cluster;
+  return decomposed !== cluster && has(decomposed) ? decomposed : cluster;
+}
+
+/**
+ * The face of a chain that draws a cluster: the first that has it whole, drawn from a dotless "i"
+ * or decomposed. When none has, the one with its base character draws the rest as the font's
+ * empty box (and the tagged text still says what it was); the first face when none has that.
+ */
+function firstFace(faces: readonly ((text: string) => boolean)[], cluster: string): number {
+  const decomposed = cluster.normalize('NFD');
+  const dotless = undotted(cluster, decomposed);
+  const index = faces.findIndex((has) => (dotless !== undefined && has(dotless)) || has(cluster) || (decomposed !== cluster && has(decomposed)));
+  if (index >= 0) return index;
+  const base = String.fromCodePoint(cluster.codePointAt(0) as number);
+  return Math.max(0, faces.findIndex((has) => has(base)));
 }
 
 export class Typesetter {
@@ -125,9 +148,10 @@ export class Typesetter {
   private constructor(private readonly faces: Readonly<Record<Weight, readonly (EmbeddedFace | undefined)[]>>) {}
 
   /**
-   * Loads the faces that the given texts need: the first face of each chain always, a later one
-   * only when a character that no earlier face has falls in its ranges. Each face is read once
-   * per visit; every document takes its own subset of it.
+   * Loads the faces that the given texts need, all at once: the first face of each chain always,
+   * a later one only when it is the first to have a character (with its marks) of the texts, as
+   * the faces' lists of characters tell before any is fetched. Each face is read once per visit;
+   * every document takes its own subset of it.
    */
   static async create(doc: PdfFile, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
     const wanted: Record<Weight, Set<string>> = { regular: new Set(), bold: new Set() };
@@ -135,18 +159,14 @@ export class Typesetter {
     // The ellipsis of a cut text and the figures of page numbers come from the first face.
     const embed = async (weight: Weight) => {
       const chain = chains[weight];
-      const embedded: (EmbeddedFace | undefined)[] = new Array(chain.length).fill(undefined);
-      const open = wanted[weight];
-      for (let index = 0; index < chain.length; index++) {
-        const face = chain[index] as Face;
-        if (index > 0 && ![...open].some((cluster) => inRanges(face, cluster) || inRanges(face, cluster.normalize('NFD')))) continue;
-        const font = await face.load();
+      const needed = new Set([0]);
+      for (const cluster of wanted[weight]) needed.add(firstFace(chain.map((face) => (text: string) => hasAll(face, text)), cluster));
+      const fonts = await Promise.all(chain.map((face, index) => (needed.has(index) ? face.load() : undefined)));
+      return fonts.map((font, index): EmbeddedFace | undefined => {
+        if (!font) return undefined;
         const tag = `TVR${weight === 'bold' ? 'B' : 'R'}${String.fromCharCode(65 + Math.floor(index / 26), 65 + (index % 26))}`;
-        embedded[index] = { kit: font, pdf: new SubsetFont(doc, font, tag), used: false };
-        for (const cluster of open) if (covers(font, cluster) || covers(font, cluster.normalize('NFD'))) open.delete(cluster);
-        if (open.size === 0) break;
-      }
-      return embedded;
+        return { font, pdf: new SubsetFont(doc, font, tag), used: false };
+      });
     };
     const [regular, bold] = await Promise.all([embed('regular'), embed('bold')]);
     return new Typesetter({ regular, bold });
@@ -167,23 +187,11 @@ export class Typesetter {
     const known = this.resolved.get(key);
     if (known) return known;
     const chain = this.chain(weight);
-    const decomposed = cluster.normalize('NFD');
-    const dotless = undotted(cluster, decomposed);
-    let found: Cluster | undefined;
-    for (let index = 0; index < chain.length && !found; index++) {
-      const face = chain[index];
-      if (!face) continue;
-      if (dotless && covers(face.kit, dotless)) found = { original: cluster, drawn: dotless, face: index };
-      else if (covers(face.kit, cluster)) found = { original: cluster, drawn: cluster, face: index };
-      else if (decomposed !== cluster && covers(face.kit, decomposed)) found = { original: cluster, drawn: decomposed, face: index };
-    }
-    if (!found) {
-      // Nothing has it: the face with its base character draws the rest as the font's empty box,
-      // and the tagged text still says what it was.
-      const base = String.fromCodePoint(cluster.codePointAt(0) as number);
-      const index = Math.max(0, chain.findIndex((face) => face !== undefined && covers(face.kit, base)));
-      found = { original: cluster, drawn: cluster, face: index };
-    }
+    const face = firstFace(
+      chain.map((embedded) => (text: string) => embedded !== undefined && covers(embedded.font, text)),
+      cluster,
+    );
+    const found = { original: cluster, drawn: drawnWith((text) => chain[face] !== undefined && covers((chain[face] as EmbeddedFace).font, text), cluster), face };
     this.resolved.set(key, found);
     return found;
   }
@@ -202,7 +210,7 @@ export class Typesetter {
         else runs.push(run);
       }
     }
-    const width = runs.reduce((sum, run) => sum + run.advance / this.face(weight, run.face).kit.unitsPerEm, 0);
+    const width = runs.reduce((sum, run) => sum + run.advance / this.face(weight, run.face).font.unitsPerEm, 0);
     const shaped = { runs, width };
     this.shapes.set(key, shaped);
     return shaped;
@@ -220,15 +228,15 @@ export class Typesetter {
       else groups.push({ face: cluster.face, clusters: [cluster] });
     }
     const runs = groups.map(({ face, clusters }): Run => {
-      const { kit } = this.face(weight, face);
+      const { font } = this.face(weight, face);
       if (FIGURES.test(word)) {
         // Figures and their signs are neither kerned nor joined: the glyphs as mapped serve, and
         // a statement's thousand amounts skip the shaper.
-        const glyphs = clusters.map((c) => kit.glyphForCodePoint(c.drawn.codePointAt(0) as number));
+        const glyphs = clusters.map((c) => font.glyphForCodePoint(c.drawn.codePointAt(0) as number));
         return { face, items: glyphs.map((glyph) => ({ glyph, dx: 0, dy: 0, back: 0 })), advance: glyphs.reduce((sum, g) => sum + g.advanceWidth, 0) };
       }
-      const { glyphs, positions } = kit.layout(clusters.map((c) => c.drawn).join(''));
-      return { face, items: place(kit, clusters, glyphs, positions), advance: positions.reduce((sum, p) => sum + p.xAdvance, 0) };
+      const { glyphs, positions } = font.layout(clusters.map((c) => c.drawn).join(''));
+      return { face, items: place(font, clusters, glyphs, positions), advance: positions.reduce((sum, p) => sum + p.xAdvance, 0) };
     });
     this.words.set(key, runs);
     return runs;
@@ -241,13 +249,13 @@ export class Typesetter {
 
   /** Distance from the top of a line to its baseline, in points. */
   ascent(style: TextStyle): number {
-    const { kit } = this.face(style.weight ?? 'regular', 0);
-    return (kit.ascent / kit.unitsPerEm) * style.size;
+    const { font } = this.face(style.weight ?? 'regular', 0);
+    return (font.ascent / font.unitsPerEm) * style.size;
   }
 
   lineHeight(style: TextStyle): number {
-    const { kit } = this.face(style.weight ?? 'regular', 0);
-    return ((kit.ascent - kit.descent + kit.lineGap) / kit.unitsPerEm) * style.size;
+    const { font } = this.face(style.weight ?? 'regular', 0);
+    return ((font.ascent - font.descent + font.lineGap) / font.unitsPerEm) * style.size;
   }
 
   /** A cluster's width without kerning, at size 1: quick, and never less than the drawn width by much. */
@@ -256,10 +264,10 @@ export class Typesetter {
     const known = this.advances.get(key);
     if (known !== undefined) return known;
     const { drawn, face } = this.resolve(cluster, weight);
-    const { kit } = this.face(weight, face);
+    const { font } = this.face(weight, face);
     let units = 0;
-    for (const char of drawn) units += kit.glyphForCodePoint(char.codePointAt(0) as number).advanceWidth;
-    const width = units / kit.unitsPerEm;
+    for (const char of drawn) units += font.glyphForCodePoint(char.codePointAt(0) as number).advanceWidth;
+    const width = units / font.unitsPerEm;
     this.advances.set(key, width);
     return width;
   }
@@ -364,7 +372,7 @@ export class Typesetter {
   }
 
   /** The operators that show a run at a size; the same for every place it is drawn. */
-  private shown(run: Run, { kit, pdf }: EmbeddedFace, size: number): string {
+  private shown(run: Run, { font, pdf }: EmbeddedFace, size: number): string {
     const known = run.shown?.get(size);
     if (known !== undefined) return known;
     let out = '';
@@ -389,11 +397,11 @@ export class Typesetter {
       } else {
         if (item.dy !== 0) {
           endArray();
-          out += `${num((item.dy / kit.unitsPerEm) * size)} Ts `;
+          out += `${num((item.dy / font.unitsPerEm) * size)} Ts `;
         }
         if (item.dx !== 0) {
           endHex();
-          array += ` ${num((-item.dx * 1000) / kit.unitsPerEm)} `;
+          array += ` ${num((-item.dx * 1000) / font.unitsPerEm)} `;
         }
         hex += pdf.code(item.glyph);
         if (item.back !== 0) {
@@ -425,8 +433,8 @@ function utf16beHex(text: string): string {
  * decomposed, or that the font lacks is tagged with its own text, so that a reader gets the
  * characters given rather than the glyphs drawn.
  */
-function place(kit: FontkitFont, clusters: readonly Cluster[], glyphs: readonly Glyph[], positions: readonly GlyphPosition[]): Item[] {
-  const perUnit = 1000 / kit.unitsPerEm;
+function place(font: OpenTypeFont, clusters: readonly Cluster[], glyphs: readonly Glyph[], positions: readonly GlyphPosition[]): Item[] {
+  const perUnit = 1000 / font.unitsPerEm;
   const plain = glyphs.length === clusters.length && glyphs.every((glyph, i) => glyph.id !== 0 && glyph.codePoints.length === 1 && String.fromCodePoint(glyph.codePoints[0] as number) === clusters[i]?.original);
   if (plain) {
     // One glyph for each character as given: nothing to tag.
