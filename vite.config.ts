@@ -1,59 +1,70 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { preloadFirstFont } from './scripts/preload_font.ts';
+import { firstPaint } from './scripts/first_paint.ts';
+
+interface PrecacheListEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+  integrity?: string;
+}
+
+/**
+ * The files of public/ keep their names across versions, so the precache lists them with a
+ * revision; with their integrity too, the worker can take the copy a first visit has just
+ * downloaded instead of downloading it again.
+ */
+const publicDir = fileURLToPath(new URL('public', import.meta.url));
+const withIntegrity = async (entries: PrecacheListEntry[]) => ({
+  manifest: entries.map((entry) => {
+    // From the project's public/, wherever the build is started from.
+    const source = join(publicDir, entry.url);
+    if (entry.revision === null || !existsSync(source)) return entry;
+    return { ...entry, integrity: `sha256-${createHash('sha256').update(readFileSync(source)).digest('base64')}` };
+  }),
+});
 
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstFont(),
-    // The installed app starts without a network: the shell, every screen's code, the pictures of
-    // the splash and the sign-in screen and their faces are precached. What a first visit need
-    // not pay for waits for its first use and is kept from then on: the receipt writer and its
-    // fonts (a receipt needs the bank online anyway), the typeface's other weights and scripts, the signed-in
-    // screens' pictures, and the PNG copies that a browser drawing the WebP ones never asks for.
-    // The bank's answers (other origins) never pass through the worker's caches.
+    firstPaint(),
+    // The installed app starts without a network: the worker (src/platform/sw.ts)
+    // precaches the shell, every screen's code, and the pictures of the splash and the sign-in
+    // screen with the faces they draw with. What a first visit need not pay for waits for its first
+    // use and is kept from then on: the receipt writer and its fonts (a receipt needs the bank
+    // online anyway), the typeface's other weights and scripts, the signed-in screens' pictures,
+    // and the PNG copies that a browser drawing the WebP ones never asks for.
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
       manifest: false,
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      injectManifest: {
+        // A classic script, as it is registered; built as one file without the option the module
+        // format would need for that.
+        rollupFormat: 'iife',
         globPatterns: [
           '**/*.{js,css,html,webmanifest}',
           'favicon.svg',
           'assets/image/onboarding/{lumologo,tavrin}.png',
           'assets/image/onboarding/*.webp',
+          // The sign-in screen's quick tiles.
+          'assets/image/dashboard/tavrin_{airtime,bills,transfer}.png',
           // The faces the splash and the sign-in screen draw with, which the page has already loaded.
           '**/roboto-latin-{400,500,700}-normal-*.woff2',
         ],
         globIgnores: ['**/*.br', '**/*.gz', 'config.json', '**/receipts-*.js'],
         // Hashed files are the same wherever they come from: the copy the page has just loaded serves.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/config\.json$/],
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            // The deployment settings: from the network when it answers, else the last good copy
-            // (the page keeps the first one itself, before this worker controls it).
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'deployment-settings', networkTimeoutSeconds: 10 },
-          },
-          {
-            // The receipt writer and the typeface's files: hashed, so a kept copy never goes stale.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.(js|woff2?)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'on-first-use', expiration: { maxEntries: 60 } },
-          },
-          {
-            // Pictures keep their names across versions: the kept copy draws at once and is refreshed behind it.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(assets\/image|icons)\//.test(url.pathname),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'pictures', expiration: { maxEntries: 80 } },
-          },
-        ],
+        manifestTransforms: [withIntegrity],
       },
     }),
     precompress(),

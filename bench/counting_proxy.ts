@@ -31,6 +31,8 @@ export interface CountingProxy {
   url: string;
   /** The server whose answers are counted; set before the first request. */
   target: string;
+  /** Told of each request before it is sent on, e.g. to change `target` from then on. */
+  onRequest?: (path: string) => void;
   sent: Sent[];
   /** Forgets what was counted so far. */
   reset(): void;
@@ -40,6 +42,7 @@ export interface CountingProxy {
 export async function startCountingProxy(): Promise<CountingProxy> {
   const sent: Sent[] = [];
   const server = createServer((incoming, outgoing) => {
+    proxy.onRequest?.(new URL(incoming.url ?? '/', 'http://app').pathname);
     const { target } = proxy;
     const upstream = new URL(target);
     const forward = request(

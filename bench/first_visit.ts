@@ -19,6 +19,16 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const goal = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL');
+// The same bench on the build just before the page's copies were adopted by the precache and the
+// sign-in screen's pictures precached (the unhashed pictures came twice).
+const BEFORE: Record<'all' | (typeof KINDS)[number], string> = {
+  all: '371.7 kB in 109 files',
+  script: '194.6 kB, 59 files',
+  style: '42.4 kB, 30 files',
+  fonts: '66.6 kB, 3 files',
+  pictures: '62.2 kB, 12 files',
+  other: '6.0 kB, 5 files',
+};
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-visit-'));
 await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
@@ -101,8 +111,9 @@ try {
   const middle = visits[totals.indexOf(median(totals))] as Sent[];
   const kinds = byKind(middle);
   console.log(`first visit, counted at the server as sent (median of ${RUNS}; page, service worker and its precache)`);
-  console.log(`  in all                          ${kB(median(totals))}   ${middle.length} files   (goal ≤ 400 kB, ${goal(median(totals) <= 400 * 1024)})`);
-  for (const kind of KINDS) console.log(`  ${kind.padEnd(31)} ${kB(kinds[kind].bytes).padStart(9)}   ${kinds[kind].files} files`);
+  console.log(`  before: 1,502 kB in 174 files at the first measure, 367 kB this morning; by kind, the build before the precache took the page's copies`);
+  console.log(`  in all                          ${kB(median(totals))}   ${middle.length} files   (goal ≤ 400 kB, ${goal(median(totals) <= 400 * 1024)})   before ${BEFORE.all}`);
+  for (const kind of KINDS) console.log(`  ${kind.padEnd(31)} ${kB(kinds[kind].bytes).padStart(9)}   ${`${kinds[kind].files} files`.padEnd(9)}   before ${BEFORE[kind]}`);
   const largest = [...middle].sort((a, b) => b.bytes - a.bytes).slice(0, 5);
   console.log(`  largest: ${largest.map((file) => `${file.path} ${kB(file.bytes)}`).join(', ')}`);
 

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
@@ -35,14 +36,20 @@ describe.skipIf(!chromiumPath)('the splash', () => {
     await pastSplash(page);
   });
 
-  test('is drawn by the page itself before any script has arrived', async () => {
+  test('is drawn by the page itself, before any script or stylesheet has arrived', async () => {
     const { page, context } = await journey.open('/?no-script');
-    await context.route('**/assets/*.js', (route) => route.abort());
+    // Its look is written into the page (a stylesheet would hold up its first paint).
+    await context.route(/\/assets\/[^/]+\.(js|css)$/, (route) => route.abort());
     await page.reload();
     await page.getByRole('main', { name: 'Lumo MFB' }).waitFor();
     expect(await page.getByText('Powered by Tavrin').isVisible()).toBe(true);
-    const background = await page.locator('#boot-splash').evaluate((element) => getComputedStyle(element).backgroundImage);
-    expect(background).toContain('splash.webp');
+    const look = await page.locator('#boot-splash').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { position: style.position, background: style.backgroundImage, font: style.fontFamily };
+    });
+    expect(look).toEqual({ position: 'fixed', background: expect.stringContaining('splash.webp'), font: expect.stringMatching(/^Roboto/) });
+    const logo = await page.getByRole('img', { name: 'Lumo MFB' }).evaluate((img) => img.getAnimations().map((animation) => animation.effect?.getTiming().delay));
+    expect(logo).toEqual([2000]);
   });
 
   test('the back gesture on the sign-in screen that follows the splash leaves the app', async () => {
@@ -58,6 +65,40 @@ describe.skipIf(!chromiumPath)('the splash', () => {
     await pastSplash(page);
   });
 });
+
+/**
+ * The pictures on the page once each has loaded or failed, by file name: the images, and the
+ * background pictures, each drawn when the browser can load its address.
+ */
+async function drawnPictures(page: Page): Promise<{ drawn: string[]; broken: string[] }> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page.evaluate(async () => {
+    const name = (address: string) => new URL(address, location.href).pathname.split('/').pop() ?? address;
+    const drawn: string[] = [];
+    const broken: string[] = [];
+    for (const image of document.images) (image.naturalWidth > 0 ? drawn : broken).push(name(image.currentSrc));
+    // Of an image-set, the first choice: the WebP copy, which this browser draws.
+    const backgrounds = [...document.querySelectorAll('*')].flatMap((element) => getComputedStyle(element).backgroundImage.match(/url\("([^"]+)"\)/)?.[1] ?? []);
+    for (const address of new Set(backgrounds)) {
+      const picture = new Image();
+      picture.src = address;
+      const loaded = await picture.decode().then(() => picture.naturalWidth > 0, () => false);
+      (loaded ? drawn : broken).push(name(address));
+    }
+    return { drawn, broken };
+  });
+}
+
+/** On an offline start, from the splash on: every picture of the splash and the sign-in screen is drawn. */
+async function expectOfflinePictures(page: Page): Promise<void> {
+  expect(await drawnPictures(page)).toEqual({ broken: [], drawn: expect.arrayContaining(['lumologo.png', 'tavrin.png', 'splash.webp']) });
+  await pastSplash(page);
+  await page.getByText('Quick Transfer').waitFor();
+  expect(await drawnPictures(page)).toEqual({
+    broken: [],
+    drawn: expect.arrayContaining(['lumologo.png', 'signup.webp', 'tavrin_airtime.png', 'tavrin_bills.png', 'tavrin_transfer.png']),
+  });
+}
 
 describe.skipIf(!chromiumPath)('the installed app', () => {
   // Its reloads are checked to show the splash again, which a page clock carried over from the
@@ -78,7 +119,7 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Powered by Tavrin').waitFor();
-    await pastSplash(page);
+    await expectOfflinePictures(page);
     await signIn(page);
     await page.getByText('Please check your internet connection').waitFor();
     await expectAccessible(page);
@@ -100,7 +141,8 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await pastSplash(page);
+    await page.getByText('Powered by Tavrin').waitFor();
+    await expectOfflinePictures(page);
     await signIn(page);
     await page.getByText('Please check your internet connection').waitFor();
     await expectAccessible(page);
@@ -127,7 +169,7 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     expect(precached).toContain('/index.html');
     expect(precached.some((path) => /^\/assets\/dashboard_navigation_screen-.*\.js$/.test(path))).toBe(true);
     expect([...precached, ...asked].filter((path) => /receipts-.*\.js$|\.woff$|onboarding\/(splash|signup)\.png$/.test(path))).toEqual([]);
-    expect(asked).toEqual(expect.arrayContaining(['/sw.js', expect.stringMatching(/^\/workbox-\w+\.js$/)]));
+    expect(asked).toContain('/sw.js');
     expect(uncompressed).toEqual([]);
   });
 });

@@ -66,7 +66,7 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
       return state.bank;
     },
     /** Service workers are blocked unless asked for: page routes do not see a worker's requests. */
-    async open(path = '/', { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session> {
+    async open(path = '/', { serviceWorkers = 'block', origin = appUrl }: { serviceWorkers?: 'allow' | 'block'; /** Where the app is served from. */ origin?: string } = {}): Promise<Session> {
       const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers, colorScheme });
       // Before the first page starts, so that every timer of the page follows this clock.
       if (clock === 'fake') await context.clock.install();
@@ -93,7 +93,7 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
       );
       const session = { page, context, errors };
       state.sessions.push(session);
-      await page.goto(appUrl + path);
+      await page.goto(origin + path);
       return session;
     },
   };

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 // The transient-message library injects one stylesheet of its own at start. Rather than allow
 // inline styles, the policy names that one stylesheet by its hash.
@@ -13,16 +17,28 @@ function injectedStyleHashes(): string[] {
   while (source[end] !== '"' || source[end - 1] === '\\') end++;
   const css = JSON.parse(source.slice(start + 12, end + 1)) as string;
   // It inserts the element empty before filling it, so the empty sheet is named too.
-  return [css, ''].map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+  return [css, ''].map(hash);
 }
 
-/** The Content-Security-Policy of the production build: no inline scripts or styles, no eval. */
-export function contentSecurityPolicy(connectTo: readonly string[], extraSources: readonly string[] = []): string {
+/**
+ * The page's own inline styles (the boot splash's, written into index.html by the build so that
+ * the first paint waits for no stylesheet), as the policy names them: by the hash of their text.
+ * A new build may change them, so the policy is made from the index.html it goes with.
+ */
+export function pageStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((match) => hash(match[1] ?? ''));
+}
+
+/**
+ * The Content-Security-Policy of the production build: no inline scripts, no eval, and no inline
+ * styles but those named by their hash (the page's own, from `pageStyleHashes`, and the library's).
+ */
+export function contentSecurityPolicy(connectTo: readonly string[], extraSources: readonly string[] = [], pageStyles: readonly string[] = []): string {
   const origins = [...new Set([...connectTo.map((address) => new URL(address).origin), ...extraSources])];
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `style-src 'self' ${injectedStyleHashes().join(' ')}`,
+    `style-src 'self' ${[...new Set([...pageStyles, ...injectedStyleHashes()])].join(' ')}`,
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src 'self' ${origins.join(' ')}`,
@@ -33,4 +49,11 @@ export function contentSecurityPolicy(connectTo: readonly string[], extraSources
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+// `tsx scripts/csp.ts <build folder> <service address>...` prints the policy for that build, for a
+// server of another kind to send.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const [root = 'dist', ...services] = process.argv.slice(2);
+  console.log(contentSecurityPolicy(services, [], pageStyleHashes(readFileSync(join(root, 'index.html'), 'utf8'))));
 }

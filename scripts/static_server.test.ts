@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,11 +25,13 @@ describe('the production server', () => {
   let root: string;
   let server: StaticServer;
   const script = 'console.log("the app");'.repeat(50);
+  // The page's own inline sheet, as the build writes the boot splash's.
+  const pageStyle = '.boot-splash{position:fixed;inset:0}';
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'tavrin-static-'));
     mkdirSync(join(root, 'assets', 'image'), { recursive: true });
-    const html = `<!doctype html><title>Tavrin Mobile App</title>${' '.repeat(600)}`;
+    const html = `<!doctype html><title>Tavrin Mobile App</title><style>${pageStyle}</style>${' '.repeat(600)}`;
     writeFileSync(join(root, 'index.html'), html);
     writeFileSync(join(root, 'index.html.br'), brotliCompressSync(html));
     writeFileSync(join(root, 'index.html.gz'), gzipSync(html));
@@ -74,6 +77,29 @@ describe('the production server', () => {
     const answer = await get(server.url, '/config.json');
     expect(JSON.parse(answer.body.toString())).toEqual({ gatewayBaseUrl: 'https://gateway.lumo.example' });
     expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  test("the policy allows the page's own inline sheet by the hash of its text, and no other inline style", async () => {
+    const policy = String((await get(server.url, '/')).headers['content-security-policy']);
+    const styleSources = policy.split('; ').find((directive) => directive.startsWith('style-src '));
+    expect(styleSources).toContain(`'sha256-${createHash('sha256').update(pageStyle).digest('base64')}'`);
+    expect(styleSources).not.toMatch(/unsafe-inline/);
+  });
+
+  test("a build put in place under the running server is sent with its own sheet's hash", async () => {
+    const styleSources = async () => String((await get(server.url, '/')).headers['content-security-policy']).split('; ').find((directive) => directive.startsWith('style-src '));
+    const hashOf = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+    expect(await styleSources()).toContain(hashOf(pageStyle));
+    // Of the same length, so that only the text tells the two apart.
+    const newStyle = pageStyle.replace('inset:0', 'inset:1');
+    const html = `<!doctype html><title>Tavrin Mobile App</title><style>${newStyle}</style>${' '.repeat(600)}`;
+    writeFileSync(join(root, 'index.html.tmp'), html);
+    renameSync(join(root, 'index.html.tmp'), join(root, 'index.html'));
+    writeFileSync(join(root, 'index.html.br'), brotliCompressSync(html));
+    writeFileSync(join(root, 'index.html.gz'), gzipSync(html));
+    const sources = await styleSources();
+    expect(sources).toContain(hashOf(newStyle));
+    expect(sources).not.toContain(hashOf(pageStyle));
   });
 
   test('every document and worker carries the strict policy, every answer the safety headers; HSTS only over https', async () => {

@@ -1,9 +1,10 @@
-import { resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { contentSecurityPolicy } from './csp.ts';
+import { contentSecurityPolicy, pageStyleHashes } from './csp.ts';
 
 export interface StaticServerOptions {
   /** The built app (Vite's dist folder), with the .br and .gz copies the build writes. */
@@ -38,6 +39,33 @@ function isSubresource(url: string): boolean {
   return /^\/assets\/[^?#]*\.(js|css|woff2?|png|webp|jpe?g)(\?|#|$)/.test(url);
 }
 
+/**
+ * The policy names the page's inline sheet by its hash, so it goes with the index.html being served:
+ * a build put in place under a running server gets its own policy (made again when the file changes).
+ */
+function policyFor(page: string, make: (pageStyles: readonly string[]) => string): () => string {
+  let made: { key: string; policy: string } | undefined;
+  return () => {
+    let key = 'none';
+    try {
+      const { mtimeMs, size, ino } = statSync(page);
+      key = `${mtimeMs}:${size}:${ino}`;
+    } catch {
+      // No page (yet): no sheet of its own to allow.
+    }
+    if (made?.key === key) return made.policy;
+    let styles: string[] = [];
+    try {
+      if (key !== 'none') styles = pageStyleHashes(readFileSync(page, 'utf8'));
+    } catch {
+      // Gone between the two looks: made again at the next request.
+      return make(styles);
+    }
+    made = { key, policy: make(styles) };
+    return made.policy;
+  };
+}
+
 /** Serves the production build with its security headers and the deployment settings. */
 export async function startStaticServer({ root, port = 5120, host = '127.0.0.1', config, connectSources = [] }: StaticServerOptions): Promise<StaticServer> {
   const addresses = Object.values(config).filter((value) => /^https?:\/\//.test(value));
@@ -60,9 +88,9 @@ export async function startStaticServer({ root, port = 5120, host = '127.0.0.1',
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
   });
-  const policy = contentSecurityPolicy(addresses, connectSources);
+  const policy = policyFor(join(root, 'index.html'), (pageStyles) => contentSecurityPolicy(addresses, connectSources, pageStyles));
   app.addHook('onSend', async (request, reply) => {
-    if (!isSubresource(request.url)) reply.header('Content-Security-Policy', policy);
+    if (!isSubresource(request.url)) reply.header('Content-Security-Policy', policy());
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
 

@@ -1,5 +1,6 @@
 import type * as Sonner from 'sonner';
 import { debugLog } from './debug_log.ts';
+import { afterFirstPaint } from './first_paint.ts';
 
 type MessagesCode = typeof Sonner;
 
@@ -44,8 +45,9 @@ export function loadMessagesCode(): Promise<MessagesCode> {
 }
 
 /**
- * Asks for the messages' code as the app starts, again after a failure (1 s, doubling up to 30 s)
- * and at once when the browser is back online, until it has arrived.
+ * Asks for the messages' code once the app's first frame is drawn, again after a failure (1 s,
+ * doubling up to 30 s) and at once when the browser is back online, until it has arrived. A
+ * message shown before then asks for it at once.
  */
 export function keepAskingForMessagesCode(): void {
   let wait = 1000;
@@ -62,5 +64,5 @@ export function keepAskingForMessagesCode(): void {
     );
   };
   window.addEventListener('online', ask);
-  ask();
+  void afterFirstPaint().then(ask);
 }

@@ -1,14 +1,19 @@
 import type { Workbox } from 'workbox-window';
+import { afterFirstPaint } from './first_paint.ts';
 import { messagesCodeArrived } from './messages_code.ts';
 
 /**
  * Installs the offline shell (the service worker the build writes) and, when a new version has
  * been deployed and is ready, offers to reload into it. Nothing changes under the customer's feet:
- * the new version takes over only when they choose it. Its code is not needed to draw the first
- * screen, so it is asked for after.
+ * the new version takes over only when they choose it. Neither its code nor the worker's files are
+ * needed to draw the first screen, so they are asked for once it has been drawn and the page's own
+ * files have arrived, which the worker then takes from the browser's cache rather than downloading
+ * them again.
  */
 export async function registerAppUpdates(): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  await afterFirstPaint();
+  if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
   const { Workbox } = await import('workbox-window');
   const worker = new Workbox('/sw.js');
   worker.addEventListener('waiting', () => void offerReload(worker));

@@ -1,0 +1,126 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
+import { startCountingProxy, type CountingProxy } from '../bench/counting_proxy.ts';
+import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
+import { appUrl, browserJourney, chromiumPath, pastSplash, settled } from './support.ts';
+
+interface Listed {
+  url: string;
+  revision: string;
+  integrity: string;
+}
+
+const integrityOf = (bytes: Buffer) => `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+
+/** The files the worker of a build lists with an integrity: those that keep their names across versions. */
+function listedWithIntegrity(root: string): Listed[] {
+  const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{[^{}]*"integrity":[^{}]*\}/g)].map((match) => JSON.parse(match[0]) as Listed);
+}
+
+// The splash's own picture, which the page downloads before the worker installs.
+const PICTURE = 'assets/image/onboarding/tavrin.png';
+// Another real picture of the build, standing in for a new version of it.
+const OTHER_PICTURE = 'assets/image/dashboard/tavrin_airtime.png';
+
+/** What the worker's precache holds for a path: the revision it is kept under, and its bytes' integrity. */
+function precached(page: Page, path: string): Promise<{ revision: string | null; integrity: string } | null> {
+  return page.evaluate(async (path) => {
+    const name = (await caches.keys()).find((key) => key.includes('precache'));
+    if (name === undefined) return null;
+    const cache = await caches.open(name);
+    const key = (await cache.keys()).find((request) => new URL(request.url).pathname === path);
+    const copy = key && (await cache.match(key));
+    if (!key || !copy) return null;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await copy.arrayBuffer()));
+    return { revision: new URL(key.url).searchParams.get('__WB_REVISION__'), integrity: `sha256-${btoa(String.fromCharCode(...digest))}` };
+  }, path);
+}
+
+describe.skipIf(!chromiumPath)('the offline shell on a first visit', () => {
+  const journey = browserJourney({ clock: 'real' });
+  const cleanup: (() => Promise<void> | void)[] = [];
+  afterEach(async () => {
+    for (const step of cleanup.splice(0).reverse()) await step();
+  });
+  afterAll(async () => {
+    for (const step of cleanup.splice(0).reverse()) await step();
+  });
+
+  /**
+   * A deployment of its own, a copy of the build whose splash picture is another one; with
+   * `listed`, its worker lists the new picture (a new revision and integrity), as the next build's
+   * would; without, the server's copy differs from what the worker lists.
+   */
+  async function deployWithOtherPicture({ listed }: { listed: boolean }): Promise<{ server: StaticServer; picture: Listed }> {
+    const root = mkdtempSync(join(tmpdir(), 'tavrin-shell-'));
+    cleanup.push(() => rmSync(root, { recursive: true, force: true }));
+    cpSync(inject('appRoot'), root, { recursive: true });
+    const bytes = readFileSync(join(root, OTHER_PICTURE));
+    writeFileSync(join(root, PICTURE), bytes);
+    const before = listedWithIntegrity(root).find((entry) => entry.url === PICTURE);
+    if (!before) throw new Error(`the build's worker lists no integrity for ${PICTURE}`);
+    const picture = { ...before, integrity: integrityOf(bytes), revision: createHash('md5').update(bytes).digest('hex') };
+    if (listed) {
+      const worker = join(root, 'sw.js');
+      writeFileSync(worker, readFileSync(worker, 'utf8').replace(JSON.stringify(before), JSON.stringify({ integrity: picture.integrity, revision: picture.revision, url: PICTURE })));
+      for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(root, copy), { force: true });
+      expect(listedWithIntegrity(root).find((entry) => entry.url === PICTURE)).toEqual(picture);
+    }
+    const server = await startStaticServer({ root, port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
+    cleanup.unshift(() => server.close());
+    return { server, picture };
+  }
+
+  async function proxyTo(target: string): Promise<CountingProxy> {
+    const proxy = await startCountingProxy();
+    proxy.target = target;
+    cleanup.push(() => proxy.close());
+    return proxy;
+  }
+
+  const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+  test('downloads each file without a hash once, and serves the page it installed from, with no offer to reload', async () => {
+    const proxy = await proxyTo(appUrl);
+    const { page } = await journey.open('/', { serviceWorkers: 'allow', origin: proxy.url });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => controlled(page), { timeout: 15_000, message: 'the first page is served by the worker, without a reload' }).toBe(true);
+    // The sign-in screen's quick tiles, drawn after the worker took the page.
+    await pastSplash(page);
+    await settled(page);
+
+    const listed = listedWithIntegrity(inject('appRoot'));
+    expect(listed.map((entry) => entry.url)).toEqual(expect.arrayContaining([PICTURE, 'assets/image/dashboard/tavrin_bills.png']));
+    const sent = (url: string) => proxy.sent.filter((record) => record.path === `/${url}`).length;
+    expect(Object.fromEntries(listed.map((entry) => [entry.url, sent(entry.url)]))).toEqual(Object.fromEntries(listed.map((entry) => [entry.url, 1])));
+    expect(await page.getByText('A new version of the app is ready').count()).toBe(0);
+  });
+
+  test("keeps the new build's picture when a newer worker arrives after the page loaded the old one", async () => {
+    const next = await deployWithOtherPicture({ listed: true });
+    const proxy = await proxyTo(appUrl);
+    // The next version is deployed between the page's files and the worker's.
+    proxy.onRequest = (path) => {
+      if (path === '/sw.js') proxy.target = next.server.url;
+    };
+    const { page } = await journey.open('/', { serviceWorkers: 'allow', origin: proxy.url });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(proxy.target, 'the worker came from the next version').toBe(next.server.url);
+
+    expect(await precached(page, `/${PICTURE}`)).toEqual({ revision: next.picture.revision, integrity: next.picture.integrity });
+  });
+
+  test("installs when the server's copy of a picture is not the one the build lists, keeping the server's", async () => {
+    const deployed = await deployWithOtherPicture({ listed: false });
+    const { page } = await journey.open('/', { serviceWorkers: 'allow', origin: deployed.server.url });
+    const installed = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.active !== null && registration?.active !== undefined));
+    await expect.poll(installed, { timeout: 20_000, message: 'the shell installed' }).toBe(true);
+
+    expect((await precached(page, `/${PICTURE}`))?.integrity).toBe(deployed.picture.integrity);
+  });
+});

@@ -1,0 +1,92 @@
+// The offline shell (built into sw.js): the installed app starts without a network. The build lists
+// what is precached (vite.config.ts): the shell, every screen's code, the pictures of the splash and
+// the sign-in screen and their faces. What a first visit need not pay for waits for its first use
+// and is kept from then on. The bank's answers (other origins) never pass through its caches.
+import type { WorkboxPlugin } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+
+interface WaitingEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface WorkerScope {
+  /** Filled in by the build. */
+  __WB_MANIFEST: PrecacheEntry[];
+  clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'activate', listener: (event: WaitingEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+// Written out so, for the build to find the place of the list.
+const manifest = (self as unknown as WorkerScope).__WB_MANIFEST;
+
+/** The files without a hash in their names, by address, with the integrity the build gave them. */
+const unhashed = new Map(manifest.flatMap((entry) => (entry.integrity ? [[new URL(entry.url, location.href).pathname, entry.integrity] as const] : [])));
+
+/**
+ * A first visit has just downloaded the splash's pictures (and the page's other files without a
+ * hash in their names) when the worker installs: the precache takes the browser's copy of each,
+ * when it is exactly the file the build lists, rather than downloading it again under its
+ * revision. Anything else (no copy, another version) is downloaded as usual.
+ */
+const adoptPageCopies: WorkboxPlugin = {
+  async cachedResponseWillBeUsed({ cacheName, request, cachedResponse, event }) {
+    if (cachedResponse || event?.type !== 'install') return cachedResponse;
+    const address = new URL(request.url);
+    address.searchParams.delete('__WB_REVISION__');
+    const integrity = unhashed.get(address.pathname);
+    if (!integrity) return null;
+    try {
+      // From the browser's cache only, whatever its age; the integrity refuses another version.
+      const copy = await fetch(address, { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin', integrity });
+      // A copy that came from another address is not the file listed, whatever its bytes.
+      if (!copy.ok || copy.redirected) return null;
+      await (await caches.open(cacheName)).put(request, copy.clone());
+      return copy;
+    } catch {
+      return null;
+    }
+  },
+};
+
+addPlugins([adoptPageCopies]);
+// The integrity serves only to recognise the page's copy: a download is taken as the server sends
+// it, as before (a server that recompresses pictures must not keep the shell from installing).
+precacheAndRoute(manifest.map(({ integrity: _, ...entry }) => entry));
+cleanupOutdatedCaches();
+
+// A first visit's page is served by the worker as soon as it is installed, so that what the page
+// draws after the splash (the sign-in screen's code and pictures) comes from the precache rather
+// than a second time from the network. A new version is activated only when the customer chose to
+// reload into it (or no page of the old one is open), so taking the pages over never mixes versions.
+worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
+// The customer's "Reload" (workbox-window's messageSkipWaiting).
+worker.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void worker.skipWaiting();
+});
+
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
+
+// The deployment settings: from the network when it answers, else the last good copy (the page
+// keeps the first one itself, before this worker controls it).
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+  new NetworkFirst({ cacheName: 'deployment-settings', networkTimeoutSeconds: 10 }),
+);
+
+// The receipt writer and the typeface's files: hashed, so a kept copy never goes stale.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.(js|woff2?)$/.test(url.pathname),
+  new CacheFirst({ cacheName: 'on-first-use', plugins: [new ExpirationPlugin({ maxEntries: 60 })] }),
+);
+
+// Pictures keep their names across versions: the kept copy draws at once and is refreshed behind it.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && /^\/(assets\/image|icons)\//.test(url.pathname),
+  new StaleWhileRevalidate({ cacheName: 'pictures', plugins: [new ExpirationPlugin({ maxEntries: 80 })] }),
+);
