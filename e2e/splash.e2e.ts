@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
@@ -100,6 +100,17 @@ async function expectOfflinePictures(page: Page): Promise<void> {
   });
 }
 
+/** Goes offline and starts again: the splash and sign-in drawn whole, and a sign-in told why it waits. */
+async function expectOfflineStart(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Powered by Tavrin').waitFor();
+  await expectOfflinePictures(page);
+  await signIn(page);
+  await page.getByText('Please check your internet connection').waitFor();
+  await expectAccessible(page);
+}
+
 describe.skipIf(!chromiumPath)('the installed app', () => {
   // Its reloads are checked to show the splash again, which a page clock carried over from the
   // page before would skip.
@@ -116,13 +127,7 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await pastSplash(page);
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByText('Powered by Tavrin').waitFor();
-    await expectOfflinePictures(page);
-    await signIn(page);
-    await page.getByText('Please check your internet connection').waitFor();
-    await expectAccessible(page);
+    await expectOfflineStart(page, context);
 
     // What the worker keeps is the app's own: not one answer of the bank.
     const cached = await page.evaluate(async () => {
@@ -139,13 +144,7 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     await pastSplash(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByText('Powered by Tavrin').waitFor();
-    await expectOfflinePictures(page);
-    await signIn(page);
-    await page.getByText('Please check your internet connection').waitFor();
-    await expectAccessible(page);
+    await expectOfflineStart(page, context);
   });
 
   test('keeps the receipt writer and the PNG copies of the pictures out of the first visit', async () => {
