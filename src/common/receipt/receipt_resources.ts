@@ -27,28 +27,36 @@ function parseRanges(text: string): [number, number][] {
   });
 }
 
+/**
+ * The file at `url`, read once for the visit. A failure forgets the reading and, if the file
+ * arrived but could not be read, its bytes, so the next document fetches and reads it again.
+ */
+function readOnce<T>(url: string, read: (bytes: Uint8Array) => Promise<T>): () => Promise<T> {
+  let reading: Promise<T> | undefined;
+  return () => {
+    if (!reading) {
+      const pending = load(url).then(async (bytes) => {
+        try {
+          return await read(bytes);
+        } catch (error) {
+          forgetDocumentFile(url);
+          throw error;
+        }
+      });
+      reading = pending;
+      pending.catch(() => {
+        if (reading === pending) reading = undefined;
+      });
+    }
+    return reading;
+  };
+}
+
 function face(name: string, url: string, coverage: keyof typeof FACE_COVERAGE): Face {
-  let parsed: Promise<OpenTypeFont> | undefined;
   return {
     name,
     ranges: parseRanges(FACE_COVERAGE[coverage]),
-    load() {
-      if (!parsed) {
-        const pending = load(url).then(async (bytes) => {
-          try {
-            return new OpenTypeFont(await unpackWoff(bytes));
-          } catch (error) {
-            forgetDocumentFile(url);
-            throw error;
-          }
-        });
-        parsed = pending;
-        pending.catch(() => {
-          if (parsed === pending) parsed = undefined;
-        });
-      }
-      return parsed;
-    },
+    load: readOnce(url, async (bytes) => new OpenTypeFont(await unpackWoff(bytes))),
   };
 }
 
@@ -67,26 +75,9 @@ export const FACES: FaceChains = {
   ],
 };
 
-let logo: Promise<PackedImage> | undefined;
-
 /** The bank's logo, as the app shows it, with its samples packed for the page. */
-export function loadLogo(): Promise<PackedImage> {
-  if (!logo) {
-    const url = asset(LOGO);
-    const pending = load(url).then(async (bytes) => {
-      try {
-        const packed = await packPng(bytes);
-        if (!packed) throw new Error('the logo is not an 8-bit PNG the documents can carry');
-        return packed;
-      } catch (error) {
-        forgetDocumentFile(url);
-        throw error;
-      }
-    });
-    logo = pending;
-    pending.catch(() => {
-      if (logo === pending) logo = undefined;
-    });
-  }
-  return logo;
-}
+export const loadLogo: () => Promise<PackedImage> = readOnce(asset(LOGO), async (bytes) => {
+  const packed = await packPng(bytes);
+  if (!packed) throw new Error('the logo is not an 8-bit PNG the documents can carry');
+  return packed;
+});
