@@ -1,7 +1,7 @@
 // The requests that move money, each answered at status 200 with a body that cannot be read. The
 // money may have moved: the customer is told so, sees no success, and a further press at once sends
 // nothing, because the screen has let go of what it sent.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { HttpResponse } from '../platform/facilities.ts';
 import { cached, unreadableAnswers } from '../test/fakes.ts';
@@ -13,21 +13,9 @@ import { transferAnswer } from '../test/fixtures/nibss.ts';
 import { selfTransferAnswer, selfTransferPayload } from '../test/fixtures/transaction.ts';
 import { signedIn, TRANSFER_PATHS, transferBankHttp } from '../test/fixtures/transfer_bank.ts';
 import { renderRoute } from '../test/harness.tsx';
+import { layOutBankList } from '../test/layout.ts';
 
-// jsdom lays nothing out: the bank list's scroller gets a phone's height, so that its rows are drawn.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.className.includes('bankScroller') ? 520 : 0;
-    },
-  });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-});
+layOutBankList();
 
 type App = Awaited<ReturnType<typeof renderRoute>> & { bank: { requests: { method: string; url: string }[] } };
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { RouteName } from '../../app/route_names.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/facilities.ts';
@@ -7,6 +7,7 @@ import { basicInfoAnswer, customer, heldAnswer } from '../../test/fixtures/dashb
 import { bankListAnswer, enquiryAnswer, enquiryPayload } from '../../test/fixtures/nibss.ts';
 import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { ACCOUNTS, bodiesSent, enquire, OWN_CODE, queriesSent, SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
+import { layOutBankList } from '../../test/layout.ts';
 
 const SAME = '/tavrin-fund-transfer' satisfies RouteName;
 const OTHER = '/other-banks-transfer' satisfies RouteName;
@@ -16,21 +17,7 @@ const BOTH = [SAME, OTHER] as const;
 type Bank = ReturnType<typeof transferBankHttp>;
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-// jsdom lays nothing out: the bank list's scroller gets the height it has on a phone, so that the
-// virtualised list draws the rows in view.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.className.includes('bankScroller') ? 520 : 0;
-    },
-  });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-});
+layOutBankList();
 
 async function openTransfer(route: typeof SAME | typeof OTHER, options: RenderOptions & { bank?: Bank } = {}) {
   const bank = options.bank ?? transferBankHttp();
