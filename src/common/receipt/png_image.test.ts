@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
-import { PNG } from 'pdf-lib/cjs/utils/png';
+import { decodePDFRawStream, PDFContext, PDFName, PDFRawStream, PDFRef, PngEmbedder } from 'pdf-lib';
 import { describe, expect, test } from 'vitest';
 import { pngFile as png } from '../../test/pdf_tools.ts';
 import { packPng } from './png_image.ts';
@@ -9,16 +9,33 @@ import { packPng } from './png_image.ts';
 const unpack = (data: Uint8Array | undefined) => (data ? inflateSync(data).toString('hex') : undefined);
 const hex = (data: Uint8Array | undefined) => (data ? Buffer.from(data).toString('hex') : undefined);
 
+/** The picture's size, colour and transparency samples as a PDF library writes them into a file. */
+async function reference(png: Uint8Array) {
+  const embedder = await PngEmbedder.for(png);
+  const context = PDFContext.create();
+  const samples = (ref: unknown) => {
+    const stream = ref instanceof PDFRef ? context.lookup(ref) : undefined;
+    return stream instanceof PDFRawStream ? { stream, hex: hex(decodePDFRawStream(stream).decode()) } : undefined;
+  };
+  const image = samples(await embedder.embedIntoContext(context));
+  return {
+    width: embedder.width,
+    height: embedder.height,
+    colour: image?.hex,
+    alpha: samples(image?.stream.dict.get(PDFName.of('SMask')))?.hex,
+  };
+}
+
 describe('packing a PNG for the page', () => {
   test.each(['onboarding/lumologo.png', 'onboarding/splash.png', 'dashboard/placeholder_avatar.png'])(
     'the app picture %s unpacks to the same colours and transparency as the writer reads',
     async (name) => {
       const bytes = new Uint8Array(readFileSync(`public/assets/image/${name}`));
       const packed = await packPng(bytes);
-      const reference = PNG.load(bytes);
-      expect(packed).toMatchObject({ width: reference.width, height: reference.height });
-      expect(unpack(packed?.colour) === hex(reference.rgbChannel)).toBe(true);
-      expect(unpack(packed?.alpha) === hex(reference.alphaChannel)).toBe(true);
+      const expected = await reference(bytes);
+      expect(packed).toMatchObject({ width: expected.width, height: expected.height });
+      expect(unpack(packed?.colour) === expected.colour).toBe(true);
+      expect(unpack(packed?.alpha) === expected.alpha).toBe(true);
     },
   );
 
@@ -35,9 +52,9 @@ describe('packing a PNG for the page', () => {
   ] as const)('%s unpacks as the writer reads it', async (_, colourType, rows) => {
     const bytes = png(2, 5, 8, colourType, rows.map((row) => [...row]));
     const packed = await packPng(bytes);
-    const reference = PNG.load(bytes);
-    expect(unpack(packed?.colour)).toBe(hex(reference.rgbChannel));
-    expect(unpack(packed?.alpha)).toBe(hex(reference.alphaChannel));
+    const expected = await reference(bytes);
+    expect(unpack(packed?.colour)).toBe(expected.colour);
+    expect(unpack(packed?.alpha)).toBe(expected.alpha);
   });
 
   test('a picture of 16 bits a sample keeps the high byte of each', async () => {
