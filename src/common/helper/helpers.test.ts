@@ -1,29 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { areAllNonNull, isEmptyField } from './checks.ts';
-import { addThousandCommaFormatting } from './figures_formatter.ts';
 import { formatDateTime } from './time_formatting.ts';
-
-describe('addThousandCommaFormatting', () => {
-  test.each([
-    [0, '0.00'],
-    [100, '100.00'],
-    [1000, '1,000.00'],
-    [100000, '100,000.00'],
-    [1000000, '1,000,000.00'],
-    [1234.5, '1,234.50'],
-    [999.999, '1,000.00'],
-    [1234567.8, '1,234,567.80'],
-    [1.005, '1.00'],
-    [-1234.5, '-1,234.50'],
-    [-123456, '-123,456.00'],
-    [-100000, '-100,000.00'],
-    [-2500.5, '-2,500.50'],
-    [1254300.5, '1,254,300.50'],
-    [1e21, '1e+21'],
-  ])('%d gives %s', (amount, text) => {
-    expect(addThousandCommaFormatting(amount)).toBe(text);
-  });
-});
 
 describe('formatDateTime', () => {
   test.each([

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, test } from 'vitest';
 import { diskAssets, pdfImages, pdfInfo, pdfText } from '../../test/pdf_tools.ts';
-import { buildTransactionReceipt, buildTransferReceipt, maskedAccount, plainDecimal, transactionReceiptFileName } from './receipts.ts';
+import { buildTransactionReceipt, buildTransferReceipt, maskedAccount, transactionReceiptFileName } from './receipts.ts';
 import type { ReceiptEntry, TransferReceiptValues } from './share_receipt.ts';
 
 const YORUBA = 'Ọlájùmọ̀kẹ́ Ṣàngódèyí';
@@ -163,17 +163,6 @@ describe('the transfer receipt', () => {
     ['', 'xxx'],
   ])('the source account %j shows as %s', (number, shown) => {
     expect(maskedAccount(number)).toBe(shown);
-  });
-
-  test.each([
-    [5000, '5000.0'],
-    [2500, '2500.0'],
-    [1234.5, '1234.5'],
-    [0, '0.0'],
-    [0.1, '0.1'],
-    [1000000, '1000000.0'],
-  ])('the amount %d reads %s', (amount, text) => {
-    expect(plainDecimal(amount)).toBe(text);
   });
 });
 

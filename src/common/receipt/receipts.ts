@@ -3,7 +3,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { PageContent } from './page_content.ts';
-import { addThousandCommaFormatting } from '../helper/figures_formatter.ts';
+import { addThousandCommaFormatting, plainDecimal } from '../helper/figures_formatter.ts';
 import { formatDateTime } from '../helper/time_formatting.ts';
 import { CONTENT_WIDTH, COLOURS, PAGE, addPage, finishDocument, drawLogo, fileNamePart, fillBox, rule, startDocument, type BuiltFile, type Draft } from './document.ts';
 import type { ReceiptContacts, ReceiptEntry, TransferReceiptValues } from './receipt_values.ts';
@@ -190,11 +190,6 @@ export function buildTransactionReceipt(entry: ReceiptEntry, contacts: ReceiptCo
     ],
     email: contacts.historySupportEmail,
   });
-}
-
-/** A plain decimal with at least one digit after the point: 5000 gives "5000.0", 1234.5 "1234.5". */
-export function plainDecimal(amount: number): string {
-  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
 
 /** "xxx" and the last six characters of the account number (all of a shorter one). */

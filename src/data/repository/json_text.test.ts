@@ -9,11 +9,18 @@ describe('jsonText', () => {
     ['other keys and texts are untouched', { Id: 7, Amount: '5000', Note: 'Amount: 5' }, ['Amount'], '{"Id":7,"Amount":"5000","Note":"Amount: 5"}'],
     ['absent values are left out as JSON leaves them', { Amount: 1, Note: undefined }, ['Amount'], '{"Amount":1.0}'],
     ['nested records and lists', { Items: [{ Amount: 2 }, null], Ok: true }, ['Amount'], '{"Items":[{"Amount":2.0},null],"Ok":true}'],
-    ['a number too large to be exact is written as JSON writes it', { Amount: 1e21 }, ['Amount'], '{"Amount":1e+21}'],
+    ['an amount from 2^53, whole as every number there is, gains a fraction too', { Amount: 2 ** 53 }, ['Amount'], '{"Amount":9007199254740992.0}'],
+    ['an amount without a plain writing keeps its exponent', { Amount: 1e21, Fee: 1e-7 }, ['Amount', 'Fee'], '{"Amount":1e+21,"Fee":1e-7}'],
     ['no decimal keys: plain JSON', { Amount: 5000 }, [], '{"Amount":5000}'],
   ])('%s', (_, value, keys, text) => {
     expect(jsonText(value, keys)).toBe(text);
     expect(JSON.parse(jsonText(value, keys))).toEqual(JSON.parse(JSON.stringify(value)));
+  });
+
+  test.each([Number.NaN, Number.POSITIVE_INFINITY])('an amount of %d is refused rather than written as null', (amount) => {
+    expect(() => jsonText({ Amount: amount }, ['Amount'])).toThrow(RangeError);
+    // Not an amount: as JSON writes it.
+    expect(jsonText({ Amount: 1, Rate: amount }, ['Amount'])).toBe('{"Amount":1.0,"Rate":null}');
   });
 
   test('texts are escaped as JSON escapes them', () => {

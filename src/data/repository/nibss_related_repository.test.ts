@@ -169,6 +169,12 @@ describe('NibssRepository requests', () => {
     expect(http.requests.map((request) => (request.body ?? '').match(/^\{"Amount":([^,]+),/)?.[1])).toEqual(['2500.75', '1.0']);
   });
 
+  test('a transfer whose amount is no number sends nothing', async () => {
+    const { http, repository } = await nibssWith({ [TRANSFER]: () => jsonResponse(200, transferAnswer()) });
+    await expect(repository.transferOtherBank({ ...TRANSFER_REQUEST, Amount: Number.NaN })).rejects.toThrow(RangeError);
+    expect(http.requests).toEqual([]);
+  });
+
   test('the transfer body carries the thirteen keys in their order, and nothing else', async () => {
     const { http, repository } = await nibssWith({ [TRANSFER]: () => jsonResponse(200, transferAnswer()) });
     // Built from values given in another order, as a caller might.

@@ -25,7 +25,7 @@ export interface Operation<S extends v.GenericSchema> {
   auth?: boolean;
   /** The request record, sent as JSON text. */
   body?: unknown;
-  /** Keys of the body whose whole numbers are written with a decimal fraction (5000 as 5000.0). */
+  /** Keys of the body whose numbers are amounts, written as plain decimals (5000 as 5000.0). */
   decimalKeys?: readonly string[];
   /** The path carries a secret (a PIN): the page forgets the addresses it fetched once this one has ended. */
   secretInPath?: boolean;

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { Phone } from 'lucide-react';
 import { useApp, useScreen } from '../../app/app_context.tsx';
-import { readDecimal } from '../../common/helper/amount_text.ts';
+import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
@@ -145,7 +145,7 @@ function ConfirmPurchaseSheet({ amount }: { amount: string }) {
       await showToastMessage('No internet connection - try again');
       return;
     }
-    if (readDecimal(amount.trim()) === undefined) {
+    if (readAmount(amount) === undefined) {
       await showToastMessage('Invalid amount');
       closeSelf();
       return;

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { useApp, useScreen, type ScreenContext } from '../../app/app_context.tsx';
 import { useHolder } from '../../app/use_holder.ts';
+import { readAmount, readWholeNumber } from '../../common/helper/figures_formatter.ts';
 import { formatLocalDate, nowMicros, plusTenorMonths } from '../../common/helper/local_date_time.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
@@ -12,7 +13,7 @@ import { useOneAttempt, type AttemptStep } from '../../common/widget/use_one_att
 import { LOAN_SENT } from '../../data/cubit/loan/loan_application_cubit.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
 import { TextField } from '../identity/credential_fields.tsx';
-import { optionalText, proceedProblem, readAmount, TENORS, wholeNumber } from './loan_checks.ts';
+import { optionalText, proceedProblem, TENORS } from './loan_checks.ts';
 import frame from '../../common/widget/page_frame.module.css';
 import styles from './loan_application_screen.module.css';
 
@@ -69,7 +70,7 @@ export function LoanApplicationScreen() {
       sheet.closeSelf();
       return;
     }
-    if (await step(() => loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start))) {
+    if (await step(() => loan.applyLoan(item.accountId, readWholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start))) {
       sent.current = true;
     }
   }

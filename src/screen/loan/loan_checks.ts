@@ -17,25 +17,6 @@ export function proceedProblem(amount: string, chosen: DropdownItem | undefined,
   return undefined;
 }
 
-// Digits with an optional point and exponent, as a decimal number is written; no thousands
-// separators, no hexadecimal, no "Infinity" or "NaN", which JSON cannot carry.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The amount field, without surrounding blanks, as a decimal number; nothing when it is not one. */
-export function readAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/** An account number read as a whole number, leading zeros lost; nothing when it is not digits. */
-export function wholeNumber(text: string): number | undefined {
-  if (!/^[0-9]+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /** An optional field's text, or nothing when it is empty or exactly "null". */
 export function optionalText(text: string): string | undefined {
   return isEmptyField(text) ? undefined : text;

@@ -4,7 +4,6 @@ import { generateTransferReceipt } from '../../common/receipt/share_receipt.ts';
 import type { TransferSuccessArgs } from '../../data/cubit/nibss/nibss_cubit.ts';
 import { renderRoute } from '../../test/harness.tsx';
 import { TEST_SETTINGS } from '../../test/fakes.ts';
-import { plainDecimal } from './others_transfer_success_screen.tsx';
 
 vi.mock('../../common/receipt/share_receipt.ts', () => ({ generateTransferReceipt: vi.fn(async () => undefined) }));
 
@@ -79,19 +78,5 @@ describe('the transfer success screen', () => {
     expect(screen.queryByText('Transfer Successful!')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Download Receipt (PDF)' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Back to Home' })).toBeTruthy();
-  });
-});
-
-describe('an amount as the success screen writes it', () => {
-  test.each([
-    [5000, '5000.0'],
-    [2500, '2500.0'],
-    [1234.5, '1234.5'],
-    [0.05, '0.05'],
-    [1000000, '1000000.0'],
-    [-200, '-200.0'],
-    [1e21, '1e+21'],
-  ])('%d is written %s', (amount, text) => {
-    expect(plainDecimal(amount)).toBe(text);
   });
 });

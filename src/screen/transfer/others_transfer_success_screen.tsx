@@ -1,14 +1,9 @@
 import { CircleCheck } from 'lucide-react';
 import { useApp, useScreen } from '../../app/app_context.tsx';
+import { plainDecimal } from '../../common/helper/figures_formatter.ts';
 import { generateTransferReceipt } from '../../common/receipt/share_receipt.ts';
 import { transferSuccessArgsOf, type TransferSuccessArgs } from '../../data/cubit/nibss/nibss_cubit.ts';
 import styles from './others_transfer_success_screen.module.css';
-
-/** A number as a plain decimal with at least one digit after the point: 5000 as 5000.0, 1234.5 as 1234.5. */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
 
 /**
  * Confirms a transfer the service has carried out, with its receipt. The interbank state holder

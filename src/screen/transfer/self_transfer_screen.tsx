@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
 import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { useHolder } from '../../app/use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
+import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
@@ -9,7 +10,6 @@ import { useAccountChoices, type DropdownItem } from '../../common/widget/accoun
 import { AccountSelector, DEBIT_HINT } from '../../common/widget/account_selector.tsx';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';
-import { parseAmount } from './amount_text.ts';
 import { AmountAndComment } from './amount_and_comment.tsx';
 import { LiveValue, useLiveValue } from './live_value.ts';
 import frame from '../../common/widget/page_frame.module.css';
@@ -120,7 +120,7 @@ function SelfTransferConfirmationSheet({ draft, attempt, onSent }: SheetProps) {
         return;
       }
       const { debit, credit, amount: typed, comment } = draft.get();
-      const amount = parseAmount(typed);
+      const amount = readAmount(typed);
       if (amount === undefined) {
         await showToastMessage('Invalid amount');
         closeSelf();

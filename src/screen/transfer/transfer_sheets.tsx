@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
 import { useHolder } from '../../app/use_holder.ts';
+import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
-import { parseAmount } from './amount_text.ts';
 import type { DropdownItem } from '../../common/widget/account_choice.ts';
 import { useLiveValue, type LiveValue } from './live_value.ts';
 import styles from './transfer.module.css';
@@ -113,7 +113,7 @@ function TransactionPinSheet({ draft, attempt, letGo, onDone }: SheetProps & { o
         return;
       }
       const values = draft.get();
-      const amount = parseAmount(values.amount);
+      const amount = readAmount(values.amount);
       if (amount === undefined) {
         await showToastMessage('Invalid amount');
         closeSelf();

@@ -1,5 +1,5 @@
 import { useId, useState, type CSSProperties } from 'react';
-import { readWholeNumber } from '../../../common/helper/amount_text.ts';
+import { readWholeNumber } from '../../../common/helper/figures_formatter.ts';
 import type { DropdownItem } from '../../../common/widget/account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
