@@ -4,6 +4,7 @@ import { useHolder } from '../../app/use_holder.ts';
 import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
+import { ConfirmationSummary } from '../../common/widget/confirmation_summary.tsx';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import type { DropdownItem } from '../../common/widget/account_choice.ts';
 import { useLiveValue, type LiveValue } from './live_value.ts';
@@ -59,23 +60,17 @@ export function TransferConfirmationSheet({ draft, attempt, letGo }: SheetProps)
     });
   }
 
-  const rows = [
-    ['Bank Name:', values.bankName ?? ''],
-    ['Account Number:', values.accountNumber],
-    ['Account Name', values.recipientName ?? ''],
-    ['Debit Account:', values.debit?.accountNumber ?? ''],
-  ] as const;
   return (
     <div className={styles.sheet}>
-      <p className={styles.sheetAmount}>₦{values.amount}</p>
-      <dl className={styles.summary}>
-        {rows.map(([label, value]) => (
-          <div key={label} className={styles.summaryRow}>
-            <dt className={styles.summaryLabel}>{label}</dt>
-            <dd className={styles.summaryValue}>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <ConfirmationSummary
+        amount={`₦${values.amount}`}
+        rows={[
+          ['Bank Name:', values.bankName ?? ''],
+          ['Account Number:', values.accountNumber],
+          ['Account Name', values.recipientName ?? ''],
+          ['Debit Account:', values.debit?.accountNumber ?? ''],
+        ]}
+      />
       <button type="button" className={styles.sheetButton} onClick={transfer}>
         Transfer
       </button>
