@@ -2,21 +2,20 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as v from 'valibot';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { textOf, TimeoutFailure } from '../../common/exception/failures.ts';
+import type { HttpResponse } from '../../platform/facilities.ts';
 import { createWebHttp } from '../../platform/web_http.ts';
-import { cached, memoryStore } from '../../test/fakes.ts';
+import { cached, jsonResponse, memoryStore } from '../../test/fakes.ts';
 import { LocalCache } from '../../util/cache/local.ts';
 import { integer, record, text } from '../model/decoding.ts';
-import { path, ServiceClient, TIMEOUT_SECONDS, type Operation } from './service_client.ts';
+import { path, ServiceClient, type Operation } from './service_client.ts';
 
 // A real HTTP server whose next answer each test sets; it records what arrived.
 interface Answer {
   status?: number;
   contentType?: string;
   body?: string | Uint8Array;
-  /** Never answer. */
-  hang?: boolean;
 }
 let answer: Answer = {};
 const arrived: { url: string; method: string; rawHeaders: string[]; body: string }[] = [];
@@ -29,7 +28,6 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       arrived.push({ url: req.url ?? '', method: req.method ?? '', rawHeaders: req.rawHeaders, body });
-      if (answer.hang) return;
       res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8' });
       res.end(answer.body ?? '{"$id":"1","Name":"Ada","Count":3}');
     });
@@ -50,11 +48,11 @@ beforeEach(() => {
 
 const Thing = record({ $id: text, Name: text, Count: integer });
 
-async function clientWith(session?: string, timeoutSeconds?: number) {
+async function clientWith(session?: string) {
   const cache = new LocalCache(memoryStore(session === undefined ? {} : { session_id: cached.text(session) }));
   await cache.initialize();
   const settings = { gatewayBaseUrl: base, servicesBaseUrl: base };
-  return { cache, client: new ServiceClient(cache, createWebHttp(), settings, timeoutSeconds) };
+  return { cache, client: new ServiceClient(cache, createWebHttp(), settings) };
 }
 
 function operation(extra: Partial<Operation<typeof Thing>> = {}): Operation<typeof Thing> {
@@ -165,21 +163,38 @@ describe('the connection', () => {
     expect(await failureText(client.send(operation()))).toMatch(/^Connection failed: /);
   });
 
-  test('an operation with a time-out abandons the wait; one without keeps waiting', async () => {
-    answer = { hang: true };
-    const { client } = await clientWith(undefined, 0.2);
-    const limited = client.send(operation({ timeout: true })).catch((failure: unknown) => failure);
-    const unlimited = client.send(operation()).then(
-      () => 'answered',
-      () => 'failed',
-    );
-    const failure = await limited;
-    expect(failure).toBeInstanceOf(TimeoutFailure);
-    expect(textOf(failure)).toBe('The request timed out: no answer within 0.2 seconds');
-    const still = await Promise.race([unlimited, new Promise((resolve) => setTimeout(() => resolve('waiting'), 300))]);
-    expect(still).toBe('waiting');
-    expect(TIMEOUT_SECONDS).toBe(60);
-    server.closeAllConnections();
+  afterEach(() => vi.useRealTimers());
+
+  test('an operation with a time-out abandons the wait after 60 seconds; one without waits for its answer', async () => {
+    vi.useFakeTimers();
+    // Answers held until the test gives them, on the fake clock.
+    const replies: ((response: HttpResponse) => void)[] = [];
+    const http = { send: () => new Promise<HttpResponse>((resolve) => replies.push(resolve)) };
+    const client = new ServiceClient(new LocalCache(memoryStore()), http, { gatewayBaseUrl: base, servicesBaseUrl: base });
+    const seen = (sent: Promise<unknown>) => {
+      const outcome = { now: 'waiting' as unknown };
+      sent.then(
+        () => (outcome.now = 'answered'),
+        (failure: unknown) => (outcome.now = failure),
+      );
+      return outcome;
+    };
+    const limited = seen(client.send(operation({ timeout: true })));
+    const unlimitedSent = client.send(operation());
+    const unlimited = seen(unlimitedSent);
+
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect([limited.now, unlimited.now]).toEqual(['waiting', 'waiting']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(limited.now).toBeInstanceOf(TimeoutFailure);
+    expect(textOf(limited.now)).toBe('The request timed out: no answer within 60 seconds');
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(unlimited.now).toBe('waiting');
+
+    // Both answers come at last: the abandoned one stays a time-out, the other is read.
+    for (const reply of replies) reply(jsonResponse(200, { $id: '1', Name: 'Ada', Count: 3 }));
+    expect(await unlimitedSent).toEqual({ $id: '1', Name: 'Ada', Count: 3 });
+    expect(limited.now).toBeInstanceOf(TimeoutFailure);
   });
 });
 

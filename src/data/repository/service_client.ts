@@ -9,7 +9,7 @@ import { decodeWith } from '../model/decoding.ts';
 import { decodeBody } from './charset.ts';
 import { jsonText } from './json_text.ts';
 
-export const TIMEOUT_SECONDS = 60;
+const TIMEOUT_SECONDS = 60;
 
 /** Builds a path or query from a template, percent-encoding every inserted value. */
 export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
@@ -48,7 +48,6 @@ export class ServiceClient {
     private readonly cache: LocalCache,
     private readonly http: HttpAdapter,
     private readonly settings: Pick<DeploymentSettings, 'gatewayBaseUrl' | 'servicesBaseUrl'>,
-    private readonly timeoutSeconds = TIMEOUT_SECONDS,
   ) {}
 
   /** "Tavrin:" and the cached session identifier, read afresh at every request. */
@@ -79,7 +78,7 @@ export class ServiceClient {
     const answer = this.http.send(request).catch((error: unknown) => {
       throw new TransportFailure(error instanceof Error ? error.message : String(error));
     });
-    const response = await (operation.timeout ? withTimeout(answer, this.timeoutSeconds) : answer);
+    const response = await (operation.timeout ? withTimeout(answer, TIMEOUT_SECONDS) : answer);
     debugLog(`${request.method} ${operation.path} answered ${response.status}`);
     if (response.status !== 200) {
       const special = operation.failureForStatus?.(response.status);
