@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { addThousandCommaFormatting } from '../src/common/helper/figures_formatter.ts';
 import { controlHeaders } from '../sandbox/control.ts';
 import { demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
 
 interface BillPaymentRow {
   accountNumber: string;
@@ -13,6 +13,8 @@ interface BillPaymentRow {
   amountKobo: number;
   narration: string;
 }
+
+const PAYMENT = '/api/InterSwitch/biller';
 
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toaster]').getByText(text, { exact: true }).waitFor();
 
@@ -103,6 +105,10 @@ describe.skipIf(!chromiumPath)('paying cable TV and betting through the bill pay
     const page = await openBillPage('Cable TV', 'Cable TV Subscription');
     const before = await balanceOf(demo.accounts.current.number);
     await fillCable(page);
+    let paymentsSent = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(PAYMENT)) paymentsSent += 1;
+    });
     await page.getByRole('button', { name: 'Continue to Payment' }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
@@ -111,7 +117,9 @@ describe.skipIf(!chromiumPath)('paying cable TV and betting through the bill pay
     // A third press, once the sheet is shown, still finds no button under it.
     await page.keyboard.press('Enter');
     expect(await sheet.evaluate((dialog) => dialog === document.activeElement)).toBe(true);
-    await page.waitForTimeout(500);
+    // Whatever the presses set off has come to rest: a payment would have been sent and answered.
+    await settled(page);
+    expect(paymentsSent).toBe(0);
     expect((await state()).billPayments).toEqual([]);
     expect(await balanceOf(demo.accounts.current.number)).toBe(before);
     await expectAccessible(page);
