@@ -180,7 +180,8 @@ describe.skipIf(!chromiumPath)('the back gesture, long after the last tap', () =
     await page.getByRole('button', { name: /^Select Debit Account/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Debit Account' });
     await sheet.waitFor();
-    await page.waitForTimeout(6_000);
+    // Until the browser no longer counts the last tap as the user's: a few seconds of its own clock.
+    await page.waitForFunction(() => (navigator as Navigator & { userActivation: { isActive: boolean } }).userActivation.isActive === false, undefined, { timeout: 20_000 });
 
     await page.goBack();
     await sheet.waitFor({ state: 'hidden' });
