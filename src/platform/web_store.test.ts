@@ -112,23 +112,13 @@ async function openStore(): Promise<KeyValueStore> {
 
 const contents = async () => Object.fromEntries((await openStore()).values);
 
-/** Tells whether a promise has settled, once the events due so far have fired. */
-async function settled(promise: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  return done;
-}
-
 beforeEach(() => {
   fake = new FakeIndexedDB();
   vi.stubGlobal('indexedDB', fake);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.resetModules();
 });
 
@@ -156,20 +146,31 @@ describe('the encrypted store', () => {
   test('a set made while a write is in flight goes into the next write, and resolves after that one', async () => {
     const store = await openStore();
     fake.holding = true;
+    // Per write, how many writes had been let finish when it began sealing, and when the later sets resolved.
+    let released = 0;
+    const sealedAfter: number[] = [];
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation((...args) => (sealedAfter.push(released), encrypt(...args)));
+    const release = () => {
+      fake.release();
+      released += 1;
+    };
     const first = store.set('sessionId', 'S-1');
     await vi.waitFor(() => expect(fake.held).toHaveLength(1));
     const second = [store.set('userId', 42), store.set('biometrics', false)];
-    expect(await settled(Promise.race(second))).toBe(false);
-    expect(fake.puts).toHaveLength(1); // the next write waits its turn
+    const secondResolvedAfter = Promise.race(second).then(() => released);
+    // A task later, whatever the sets start at once has started: a write of its own would be sealing.
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    fake.release();
+    release();
     await first;
     await vi.waitFor(() => expect(fake.held).toHaveLength(1));
-    expect(await settled(Promise.race(second))).toBe(false);
     expect(await contents()).toEqual({ sessionId: 'S-1' }); // the first write held only what was there when it started
 
-    fake.release();
+    release();
     await Promise.all(second);
+    expect(sealedAfter).toEqual([0, 1]); // the next write waited its turn
+    expect(await secondResolvedAfter).toBe(2);
     expect(fake.puts).toHaveLength(2);
     expect(await contents()).toEqual({ sessionId: 'S-1', userId: 42, biometrics: false });
   });
