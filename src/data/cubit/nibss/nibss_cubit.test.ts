@@ -244,7 +244,8 @@ describe('NibssCubit.transferFundToOtherBank', () => {
       '{"Id":0,"CustomerId":1024,"AccountName":"Chidinma Okafor","AccountNumber":"0690000031","InstitutionCode":"000014","InstitutionName":"Access Bank","KYCLevel":3,"IsFavourity":true,"IsActive":true}',
     );
     expect(world.http.requests[2]!.headers.Authorization).toBe('Tavrin:sess-42');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing in this world waits on the outside: a task later, all that comes before the save's answer has come.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(world.screen.calls).toEqual([]);
     save.reply(jsonResponse(200, beneficiariesAnswer()));
     await expect(outcome).resolves.toBe('done');
