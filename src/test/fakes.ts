@@ -1,8 +1,8 @@
 // Fakes of the platform facilities for unit and screen tests.
-import { registerFacility, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
-import { defaultSettings, type DeploymentSettings } from '../app/deployment_settings.ts';
-import type { ScreenPosition } from '../app/navigation.ts';
-import type { RouteName } from '../app/route_names.ts';
+import { registerFacility, type TransientMessages, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
+import { defaultSettings, type DeploymentSettings } from '../core/deployment_settings.ts';
+import type { EntryRef, HolderNavigation, ScreenPosition } from '../core/navigation.ts';
+import type { RouteName } from '../core/route_names.ts';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   ...defaultSettings('127.0.0.1'),
@@ -124,4 +124,26 @@ export function recordingPosition() {
     closeToFirst: () => void calls.push({ op: 'closeToFirst' }),
   };
   return { calls, position };
+}
+
+/** Transient messages that a state holder is made with; `shown` lists the texts in order. */
+export function fakeMessages() {
+  const shown: string[] = [];
+  const messages: TransientMessages & { shown: string[] } = { shown, show: (text) => void shown.push(text) };
+  return messages;
+}
+
+/**
+ * The navigation a state holder is made with, recording what it asks. `top` is the entry on top of
+ * the stack, `{ id: 1 }` at first: a request from any other entry moves nothing, as from a sheet
+ * the customer has closed.
+ */
+export function recordingNavigation() {
+  const calls: { op: 'replace' | 'push'; from: number; route: RouteName; args?: unknown }[] = [];
+  const state = { top: { id: 1 } as EntryRef };
+  const navigation: HolderNavigation = {
+    replaceFrom: (from, route, ...[args]) => state.top.id === from.id && calls.push({ op: 'replace', from: from.id, route, args }) > 0,
+    pushFrom: (from, route, ...[args]) => state.top.id === from.id && calls.push({ op: 'push', from: from.id, route, args }) > 0,
+  };
+  return { calls, navigation, state, from: state.top };
 }

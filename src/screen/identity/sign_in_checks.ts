@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import type { ScreenPosition } from '../../app/navigation.ts';
+import type { ScreenPosition } from '../../core/navigation.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';

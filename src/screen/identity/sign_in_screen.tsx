@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { User } from 'lucide-react';
-import { useSignInHolder, useScreen } from '../../app/app_context.tsx';
+import { useScreen } from '../../common/widget/app_context.tsx';
+import { useSignInHolder } from '../holders_context.ts';
 import { TextField } from './credential_fields.tsx';
 import { loginOnSubmit } from './sign_in_checks.ts';
 import { SignInPage } from './sign_in_page.tsx';

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
-import { useApp, useSignInHolder, useScreen } from '../../app/app_context.tsx';
+import { useApp, useScreen } from '../../common/widget/app_context.tsx';
+import { useSignInHolder } from '../holders_context.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { loginOnSubmit } from './sign_in_checks.ts';

@@ -1,11 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useHolderState, useScreen } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import { parseAmount } from './amount_text.ts';
-import type { DropdownItem } from '../../common/widget/account_choice.ts';
+import type { DropdownItem } from '../account_choice.ts';
 import { useLiveValue, type LiveValue } from './live_value.ts';
 import styles from './transfer.module.css';
 

@@ -1,4 +1,4 @@
-import { StateHolder, type Ticket } from '../../../app/state_holder.ts';
+import { StateHolder, type Ticket } from '../../../core/state_holder.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';

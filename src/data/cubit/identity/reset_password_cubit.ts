@@ -1,4 +1,4 @@
-import { StateHolder, type SignInGeneration } from '../../../app/state_holder.ts';
+import { StateHolder, type SignInGeneration } from '../../../core/state_holder.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { PasswordChangeRequestModel } from '../../model/identity/password_models.ts';

@@ -1,6 +1,6 @@
-import type { ScreenPosition } from '../../../app/navigation.ts';
-import type { RouteName } from '../../../app/route_names.ts';
-import { StateHolder } from '../../../app/state_holder.ts';
+import type { ScreenPosition } from '../../../core/navigation.ts';
+import type { RouteName } from '../../../core/route_names.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';

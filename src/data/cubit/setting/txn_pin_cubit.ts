@@ -1,5 +1,5 @@
-import { StateHolder } from '../../../app/state_holder.ts';
-import type { ScreenPosition } from '../../../app/navigation.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
+import type { ScreenPosition } from '../../../core/navigation.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';

@@ -1,4 +1,4 @@
-import { StateHolder, type SignInGeneration } from '../../../app/state_holder.ts';
+import { StateHolder, type SignInGeneration } from '../../../core/state_holder.ts';
 import { textOf, UnauthorizedException } from '../../../common/exception/failures.ts';
 import { areAllNonNull } from '../../../common/helper/checks.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';

@@ -4,7 +4,7 @@ import { decodeWith } from '../../../data/model/decoding.ts';
 import { SubscriptionResponseSchema } from '../../../data/model/biller/subscription_response.ts';
 import { BillerRepository } from '../../../data/repository/biller_repository.ts';
 import { ServiceClient } from '../../../data/repository/service_client.ts';
-import type { DropdownItem } from '../../../common/widget/account_choice.ts';
+import type { DropdownItem } from '../../account_choice.ts';
 import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { BETTING_PLATFORMS, CABLE_PROVIDERS } from '../../../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, biller, billerOption, categoryAnswer, paymentAnswer } from '../../../test/fixtures/billers.ts';

@@ -16,8 +16,25 @@ export interface ScreenPosition {
   closeToFirst(): void;
 }
 
-export interface Entry<Body> {
+/** An entry as a state holder knows it: which one its operation was called from. */
+export interface EntryRef {
   readonly id: number;
+}
+
+/**
+ * What a state holder may do with the stack, handed in when the holder is made. It acts only in
+ * the place of the entry its operation was called from, and only while that entry is still the
+ * top: an answer that comes after the customer has closed the sheet, gone back or signed out
+ * moves nothing.
+ */
+export interface HolderNavigation {
+  /** Puts a route in the place of `from`; says whether it did. */
+  replaceFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean;
+  /** Opens a route over `from`; says whether it did. */
+  pushFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean;
+}
+
+export interface Entry<Body> extends EntryRef {
   readonly kind: EntryKind;
   /** Undefined for the first screen, which is not a named route, for sheets and dialogs, and for a page pushed as a body. */
   readonly route: RouteName | undefined;
@@ -42,7 +59,7 @@ interface Slot<Body> {
 }
 
 /** One stack of pages, sheets and dialogs; the phone's back gesture closes the top entry. */
-export class Navigator<Body> implements ScreenPosition {
+export class Navigator<Body> implements ScreenPosition, HolderNavigation {
   private slots: Slot<Body>[] = [];
   private snapshot: readonly Entry<Body>[] = [];
   private nextId = 1;
@@ -97,6 +114,18 @@ export class Navigator<Body> implements ScreenPosition {
     this.publish();
   }
 
+  replaceFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean {
+    if (!this.isTop(from)) return false;
+    this.replace(route, ...args);
+    return true;
+  }
+
+  pushFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean {
+    if (!this.isTop(from)) return false;
+    void this.push(route, ...args);
+    return true;
+  }
+
   close(value?: unknown): void {
     if (this.slots.length <= 1) {
       this.back?.leave();
@@ -118,6 +147,10 @@ export class Navigator<Body> implements ScreenPosition {
   closeToFirst(): void {
     while (this.slots.length > 1) this.slots.pop()?.settle(undefined);
     this.publish();
+  }
+
+  private isTop(entry: EntryRef): boolean {
+    return this.slots.at(-1)?.entry.id === entry.id;
   }
 
   private open<T, R extends RouteName = RouteName>(
