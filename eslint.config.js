@@ -53,6 +53,11 @@ export default tseslint.config(
   restrict(['src/util/**/*.{ts,tsx}'], above(['common', 'data', 'screen', 'app'], 'util'), noReact),
   restrict(['src/common/**/*.{ts,tsx}'], above(['data', 'screen', 'app'], 'common')),
   restrict(['src/common/widget/**/*.tsx'], above(['data', 'screen', 'app'], 'common'), ...screenRules),
-  restrict(['src/data/**/*.{ts,tsx}'], above(['screen', 'app'], 'data'), { ...noReact, message: 'The data layer knows nothing of screens or React.' }),
+  restrict(
+    ['src/data/**/*.{ts,tsx}'],
+    above(['screen', 'app'], 'data'),
+    { ...noReact, message: 'The data layer knows nothing of screens or React.' },
+    { group: ['**/common/widget/**'], message: 'A state holder shows messages and navigates through what it is made with.' },
+  ),
   restrict(['src/screen/**/*.{ts,tsx}'], above(['app'], 'A screen'), ...screenRules),
 );

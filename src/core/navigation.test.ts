@@ -126,7 +126,7 @@ describe('what a state holder asks of the navigator', () => {
     return { nav, sheet };
   }
 
-  test('replaces the entry the call came from while it is the top, and opens a route over it', () => {
+  test('replaces the entry the call came from, or opens a route over it, while its page is the top page', () => {
     const { nav, sheet } = transferStack();
     expect(nav.pushFrom(sheet, '/dashboard-navigation')).toBe(true);
     expect(routes(nav)).toEqual(['/dashboard-navigation', '/tavrin-fund-transfer', 'sheet', '/dashboard-navigation']);
@@ -135,11 +135,20 @@ describe('what a state holder asks of the navigator', () => {
     expect(routes(nav)).toEqual(['/dashboard-navigation', '/tavrin-fund-transfer', '/change-password-success']);
   });
 
+  test('takes a sheet closed and opened again over the same page for the one the call came from', () => {
+    const { nav, sheet } = transferStack();
+    nav.close();
+    void nav.openSheet('PIN again');
+    expect(nav.replaceFrom(sheet, '/change-password-success')).toBe(true);
+    expect(routes(nav)).toEqual(['/dashboard-navigation', '/tavrin-fund-transfer', '/change-password-success']);
+  });
+
   test.each<[string, (nav: Navigator<string>) => void]>([
-    ['closed', (nav) => nav.close()],
-    ['covered by another entry', (nav) => void nav.openDialog('offer')],
-    ['gone with a sign-out', (nav) => nav.closeToFirst()],
-  ])('moves nothing once the entry the call came from is %s', (_, meanwhile) => {
+    ['closed', (nav) => [nav.close(), nav.close()]],
+    ['replaced, as the back arrow does', (nav) => [nav.close(), nav.replace('/fund_transfer')]],
+    ['covered by another page', (nav) => void nav.push('/saved-beneficiaries')],
+    ['gone with a sign-out', (nav) => [nav.closeToFirst(), nav.replace('/sign-in')]],
+  ])('moves nothing once the page the call came from is %s', (_, meanwhile) => {
     const { nav, sheet } = transferStack();
     meanwhile(nav);
     const before = routes(nav);

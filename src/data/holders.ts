@@ -35,7 +35,7 @@ export class Holders {
 
   constructor(private readonly deps: HolderDeps) {
     this.signInHolders = new HolderRegistry<SignInHolders>({
-      LoginCubit: () => new LoginCubit(new IdentityRepository(this.client()), deps.cache, deps.secure),
+      LoginCubit: () => new LoginCubit(new IdentityRepository(this.client()), deps.cache, deps.secure, deps.messages, deps.navigation),
     });
   }
 

@@ -26,16 +26,16 @@ import type { HolderDeps } from './holders.ts';
  */
 export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
   return {
-    ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client()), deps.cache),
+    ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client()), deps.cache, deps.messages),
     DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
-    TransactionHistoryCubit: () => new TransactionHistoryCubit(new DashboardRepository(client()), deps.cache),
-    SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
-    TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
-    LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
+    TransactionHistoryCubit: () => new TransactionHistoryCubit(new DashboardRepository(client()), deps.cache, deps.messages),
+    SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache, deps.messages),
+    TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache, deps.messages, deps.navigation),
+    LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache, deps.messages, deps.navigation),
     BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
-    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache),
-    SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
-    NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
+    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache, deps.messages),
+    SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache, deps.messages),
+    NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache, deps.messages, deps.navigation),
     NameValidationCubit: () => new NameValidationCubit(deps.cache),
     BalanceVisibilityCubit: () => new BalanceVisibilityCubit(deps.secure, deps.cache),
   };

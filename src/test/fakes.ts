@@ -1,7 +1,7 @@
 // Fakes of the platform facilities for unit and screen tests.
 import { registerFacility, type TransientMessages, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
 import { defaultSettings, type DeploymentSettings } from '../core/deployment_settings.ts';
-import type { EntryRef, HolderNavigation, ScreenPosition } from '../core/navigation.ts';
+import type { EntryRef, HolderNavigation } from '../core/navigation.ts';
 import type { RouteName } from '../core/route_names.ts';
 
 export const TEST_SETTINGS: DeploymentSettings = {
@@ -111,20 +111,6 @@ export function fakePlatform(options: { reachable?: boolean; clipboardWorks?: bo
   };
 }
 
-/** A screen position that records what a state holder asks of the navigator. */
-export function recordingPosition() {
-  const calls: { op: string; route?: RouteName; args?: unknown }[] = [];
-  const position: ScreenPosition = {
-    push: async (route, ...[args]) => {
-      calls.push({ op: 'push', route, args });
-      return undefined;
-    },
-    replace: (route, ...[args]) => void calls.push({ op: 'replace', route, args }),
-    close: () => void calls.push({ op: 'close' }),
-    closeToFirst: () => void calls.push({ op: 'closeToFirst' }),
-  };
-  return { calls, position };
-}
 
 /** Transient messages that a state holder is made with; `shown` lists the texts in order. */
 export function fakeMessages() {
@@ -134,16 +120,23 @@ export function fakeMessages() {
 }
 
 /**
- * The navigation a state holder is made with, recording what it asks. `top` is the entry on top of
- * the stack, `{ id: 1 }` at first: a request from any other entry moves nothing, as from a sheet
- * the customer has closed.
+ * The navigation a state holder is made with, recording what it asks. `from` is the entry a test
+ * calls from; `leave()` takes the customer away from its page, after which nothing moves.
  */
 export function recordingNavigation() {
-  const calls: { op: 'replace' | 'push'; from: number; route: RouteName; args?: unknown }[] = [];
-  const state = { top: { id: 1 } as EntryRef };
+  const calls: { op: 'replace' | 'push'; route: RouteName; args?: unknown }[] = [];
+  const from: EntryRef = { page: 1 };
+  let topPage = from.page;
   const navigation: HolderNavigation = {
-    replaceFrom: (from, route, ...[args]) => state.top.id === from.id && calls.push({ op: 'replace', from: from.id, route, args }) > 0,
-    pushFrom: (from, route, ...[args]) => state.top.id === from.id && calls.push({ op: 'push', from: from.id, route, args }) > 0,
+    replaceFrom: (at, route, ...[args]) => at.page === topPage && calls.push({ op: 'replace', route, args }) > 0,
+    pushFrom: (at, route, ...[args]) => at.page === topPage && calls.push({ op: 'push', route, args }) > 0,
   };
-  return { calls, navigation, state, from: state.top };
+  return {
+    calls,
+    navigation,
+    from,
+    leave() {
+      topPage = 0;
+    },
+  };
 }

@@ -12,7 +12,7 @@ import { SignInPage } from './sign_in_page.tsx';
  */
 export function TavrinSignInScreen() {
   const login = useSignInHolder('LoginCubit');
-  const { navigator } = useScreen();
+  const { entry } = useScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const ids = useId();
@@ -24,7 +24,7 @@ export function TavrinSignInScreen() {
       password={password}
       onPasswordChange={setPassword}
       // A sign-in from this screen always remembers the username.
-      onSubmit={loginOnSubmit(login, username, password, true, navigator)}
+      onSubmit={loginOnSubmit(login, username, password, true, entry)}
       above={
         <TextField
           id={`${ids}-username`}

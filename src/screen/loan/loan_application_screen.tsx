@@ -69,7 +69,7 @@ export function LoanApplicationScreen() {
       sheet.closeSelf();
       return;
     }
-    if (await step(() => loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start))) {
+    if (await step(() => loan.applyLoan(item.accountId, wholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.entry, value, end, start))) {
       sent.current = true;
     }
   }

@@ -40,7 +40,7 @@ export function TransactionPinUI() {
     } else {
       setSending(true);
       try {
-        await step(() => pins.setTransactionPin(chosen, answerText, pinText, sheet.navigator));
+        await step(() => pins.setTransactionPin(chosen, answerText, pinText, sheet.entry));
       } finally {
         setSending(false);
       }

@@ -88,7 +88,7 @@ function TransactionPinSheet({ draft, attempt, letGo, onDone }: SheetProps & { o
   const nibss = useHolder('NibssCubit');
   const txnPin = useHolder('TxnPinCubit');
   const state = useHolderState(nibss);
-  const { navigator, closeSelf } = useScreen();
+  const { entry, closeSelf } = useScreen();
   const [pin, setPin] = useState('');
 
   function confirm(event: FormEvent<HTMLFormElement>) {
@@ -131,7 +131,7 @@ function TransactionPinSheet({ draft, attempt, letGo, onDone }: SheetProps & { o
           amount,
           values.recipientName,
           values.destinationBankName,
-          navigator,
+          entry,
           values.comment,
         ),
       );

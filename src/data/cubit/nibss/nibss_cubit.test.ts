@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, recordingNavigation, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
 import { withoutKey } from '../../../test/fixtures/answers.ts';
 import { bank, bankListAnswer, beneficiariesAnswer, beneficiary, enquiryAnswer, enquiryPayload, transferAnswer } from '../../../test/fixtures/nibss.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
@@ -23,9 +23,9 @@ const SIGNED_IN: Record<string, StoredValue> = {
 
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -35,10 +35,11 @@ async function nibssWorld(routes: Record<string, Handler>, cacheContents: Record
   const cache = new LocalCache(memoryStore(cacheContents));
   await cache.initialize();
   const http = fakeHttp(routes);
-  const cubit = new NibssCubit(new NibssRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
+  const screen = recordingNavigation();
+  const cubit = new NibssCubit(new NibssRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, messages, screen.navigation);
   const states: NibssState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
-  return { cache, http, cubit, states, screen: recordingPosition() };
+  return { cache, http, cubit, states, screen };
 }
 
 /** An answer the test sends when it chooses. */
@@ -62,7 +63,7 @@ describe('NibssCubit.bankList', () => {
       ],
     });
     expect(world.states).toEqual([{ kind: 'NibssFetchBanksProgress' }, { kind: 'NibssFetchBanksSuccess' }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   test.each<[string, Handler | undefined, string]>([
@@ -74,7 +75,7 @@ describe('NibssCubit.bankList', () => {
     const world = await nibssWorld(handler ? { [BANKS]: handler } : {});
     await expect(world.cubit.bankList()).resolves.toBeUndefined();
     expect(world.states).toEqual([{ kind: 'NibssFetchBanksProgress' }, { kind: 'NibssFetchBanksFailure', message: text }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   test('a list asked for before a log-out is neither drawn nor returned', async () => {
@@ -100,7 +101,7 @@ describe('NibssCubit.fetchAccountName', () => {
     const world = await nibssWorld(handler ? { [VALIDATE]: handler } : {});
     await expect(world.cubit.fetchAccountName('0690000031', '000014')).resolves.toBe(name);
     expect(world.states).toEqual([{ kind: 'NibssFetchNameProgress' }, last]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   test('asks without the session, for the number and bank given', async () => {
@@ -117,7 +118,7 @@ describe('NibssCubit.fetchAccountName', () => {
   ])('%s: shows "error: Invalid null value", sends nothing and changes no state', async (_, accountNumber, bankCode) => {
     const world = await nibssWorld({ [VALIDATE]: ok(enquiryAnswer()) });
     await expect(world.cubit.fetchAccountName(accountNumber, bankCode)).resolves.toBeUndefined();
-    expect(messages).toEqual(['error: Invalid null value']);
+    expect(messages.shown).toEqual(['error: Invalid null value']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([]);
   });
@@ -187,7 +188,7 @@ function transferArgs(overrides: Partial<Record<'account' | 'code' | 'originator
 
 async function transfer(world: Awaited<ReturnType<typeof nibssWorld>>, overrides: Parameters<typeof transferArgs>[0] = {}) {
   const [account, code, originatorName, originatorAccount, save, amount, shownName, bankName, narration] = transferArgs(overrides);
-  return world.cubit.transferFundToOtherBank(account, code, originatorName, originatorAccount, save, amount, shownName, bankName, world.screen.position, narration);
+  return world.cubit.transferFundToOtherBank(account, code, originatorName, originatorAccount, save, amount, shownName, bankName, world.screen.from, narration);
 }
 
 const TRANSFER_ROUTES = { [VALIDATE]: ok(enquiryAnswer()), [TRANSFER]: ok(transferAnswer('Approved')), [SAVE]: ok(beneficiariesAnswer()) };
@@ -216,7 +217,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     };
     expect(sentBody(world.http.requests[1])).toEqual(request);
     expect(world.http.requests[1]!.headers.Authorization).toBe('Tavrin:sess-42');
-    expect(messages).toEqual(['Transfer was successful']);
+    expect(messages.shown).toEqual(['Transfer was successful']);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksSuccess' }]);
     expect(world.screen.calls).toEqual([
       {
@@ -234,6 +235,18 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     expect(transferSuccessArgsOf(world.screen.calls[0]!.args as Record<string, unknown>)).toMatchObject({ bankName: 'Access Bank', amount: 5000 });
   });
 
+  test('that is answered after the customer has left the PIN sheet\'s page still ends done, with its message, and opens nothing', async () => {
+    const answer = heldAnswer();
+    const world = await nibssWorld({ ...TRANSFER_ROUTES, [TRANSFER]: answer.handler });
+    const outcome = transfer(world);
+    await vi.waitFor(() => expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER]));
+    world.screen.leave();
+    answer.reply(jsonResponse(200, transferAnswer('Approved')));
+    await expect(outcome).resolves.toBe('done');
+    expect(messages.shown).toEqual(['Transfer was successful']);
+    expect(world.screen.calls).toEqual([]);
+  });
+
   test('with the switch on, saves the beneficiary under the name shown, and opens the success screen only once it is saved', async () => {
     const save = heldAnswer();
     const world = await nibssWorld({ ...TRANSFER_ROUTES, [SAVE]: save.handler });
@@ -248,7 +261,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     expect(world.screen.calls).toEqual([]);
     save.reply(jsonResponse(200, beneficiariesAnswer()));
     await expect(outcome).resolves.toBe('done');
-    expect(messages).toEqual(['Transfer was successful', 'Beneficiary saved successful']);
+    expect(messages.shown).toEqual(['Transfer was successful', 'Beneficiary saved successful']);
     expect(world.screen.calls.map((call) => call.op)).toEqual(['replace']);
   });
 
@@ -259,7 +272,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
   ])('a failed save (%s) still counts the transfer and opens the success screen', async (_, saveAnswer, text) => {
     const world = await nibssWorld({ ...TRANSFER_ROUTES, [SAVE]: saveAnswer });
     await expect(transfer(world, { save: true })).resolves.toBe('done');
-    expect(messages).toEqual(['Transfer was successful', text]);
+    expect(messages.shown).toEqual(['Transfer was successful', text]);
     expect(world.states.at(-1)).toEqual({ kind: 'TransferToOtherBanksSuccess' });
     expect(world.screen.calls.map((call) => [call.op, call.route])).toEqual([['replace', '/others-transfer-success']]);
   });
@@ -269,7 +282,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await expect(transfer(world, { save: true })).resolves.toBe('done');
     expect(sentBody(world.http.requests[1]).OriginatorKYCLevel).toBe('1');
     expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER]);
-    expect(messages).toEqual(['Transfer was successful', 'error: Invalid null value']);
+    expect(messages.shown).toEqual(['Transfer was successful', 'error: Invalid null value']);
     expect(world.screen.calls).toHaveLength(1);
   });
 
@@ -287,7 +300,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
   ])('%s: "Error: You need BVN to make transfer", nothing sent and no state', async (_, contents) => {
     const world = await nibssWorld(TRANSFER_ROUTES, contents);
     await expect(transfer(world)).resolves.toBe('failed');
-    expect(messages).toEqual(['Error: You need BVN to make transfer']);
+    expect(messages.shown).toEqual(['Error: You need BVN to make transfer']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([]);
     expect(world.screen.calls).toEqual([]);
@@ -305,7 +318,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
   ])('%s: "error: Invalid null value", nothing sent and no state', async (_, overrides, contents) => {
     const world = await nibssWorld(TRANSFER_ROUTES, contents);
     await expect(transfer(world, overrides)).resolves.toBe('failed');
-    expect(messages).toEqual(['error: Invalid null value']);
+    expect(messages.shown).toEqual(['error: Invalid null value']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([]);
   });
@@ -313,7 +326,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
   test('the BVN rule comes before the missing-value check', async () => {
     const world = await nibssWorld(TRANSFER_ROUTES, { ...SIGNED_IN, customer_bvn: cached.text('') });
     await transfer(world, { code: undefined });
-    expect(messages).toEqual(['Error: You need BVN to make transfer']);
+    expect(messages.shown).toEqual(['Error: You need BVN to make transfer']);
   });
 
   test.each<[string, Record<string, Handler>, string[], string]>([
@@ -329,7 +342,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     const world = await nibssWorld(routes);
     await expect(transfer(world, { save: true })).resolves.toBe('failed');
     expect(routesOf(world.http.requests)).toEqual(sent);
-    expect(messages).toEqual([text]);
+    expect(messages.shown).toEqual([text]);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksFailure' }]);
     expect(world.screen.calls).toEqual([]);
   });
@@ -351,7 +364,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await vi.advanceTimersByTimeAsync(60_001);
     await expect(outcome).resolves.toBe('unknown');
     expect(routesOf(world.http.requests)).toEqual([VALIDATE, TRANSFER]);
-    expect(messages).toEqual([text]);
+    expect(messages.shown).toEqual([text]);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksFailure' }]);
     expect(world.screen.calls).toEqual([]);
   });
@@ -373,7 +386,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     }
     // Nothing is sent to a holder whose name the customer did not see, and nothing is saved.
     expect(routesOf(world.http.requests)).toEqual([VALIDATE]);
-    expect(messages).toEqual(['Account not found']);
+    expect(messages.shown).toEqual(['Account not found']);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }, { kind: 'TransferToOtherBanksFailure' }]);
     expect(world.screen.calls).toEqual([]);
   });
@@ -385,7 +398,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await vi.advanceTimersByTimeAsync(60_001);
     await expect(outcome).resolves.toBe('failed');
     expect(routesOf(world.http.requests)).toEqual([VALIDATE]);
-    expect(messages).toEqual(['The request timed out: no answer within 60 seconds']);
+    expect(messages.shown).toEqual(['The request timed out: no answer within 60 seconds']);
   });
 
   test.each([
@@ -400,7 +413,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     held.reply(jsonResponse(200, heldRoute === VALIDATE ? enquiryAnswer() : transferAnswer()));
     await expect(outcome).resolves.toBe('failed');
     expect(routesOf(world.http.requests)).toEqual(sent);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
     expect(world.states).toEqual([{ kind: 'TransferToOtherBanksProgress' }]);
     expect(world.screen.calls).toEqual([]);
   });
@@ -413,7 +426,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     await world.cubit.fetchAccountName('0690000032', '000014');
     held.reply(jsonResponse(200, transferAnswer()));
     await expect(outcome).resolves.toBe('done');
-    expect(messages).toEqual(['Transfer was successful']);
+    expect(messages.shown).toEqual(['Transfer was successful']);
     expect(world.states.at(-1)).toEqual({ kind: 'TransferToOtherBanksSuccess' });
     expect(world.screen.calls).toHaveLength(1);
   });
@@ -424,7 +437,7 @@ describe('NibssCubit.saveBeneficiary', () => {
     const world = await nibssWorld({ [SAVE]: ok(beneficiariesAnswer()) }, { ...SIGNED_IN, customer_kyc_level: cached.integer(1) });
     await expect(world.cubit.saveBeneficiary('Chidinma Okafor', '0690000031', '090999', 'LUMO MFB')).resolves.toBe(true);
     expect(sentBody(world.http.requests[0])).toMatchObject({ Id: 0, KYCLevel: 1, InstitutionCode: '090999', InstitutionName: 'LUMO MFB' });
-    expect(messages).toEqual(['Beneficiary saved successful']);
+    expect(messages.shown).toEqual(['Beneficiary saved successful']);
     expect(world.states).toEqual([]);
   });
 
@@ -436,7 +449,7 @@ describe('NibssCubit.saveBeneficiary', () => {
   ])('%s: "error: Invalid null value" and nothing sent', async (_, [name, number, code, bankName], contents) => {
     const world = await nibssWorld({ [SAVE]: ok(beneficiariesAnswer()) }, contents);
     await expect(world.cubit.saveBeneficiary(name, number, code, bankName)).resolves.toBe(false);
-    expect(messages).toEqual(['error: Invalid null value']);
+    expect(messages.shown).toEqual(['error: Invalid null value']);
     expect(world.http.requests).toEqual([]);
   });
 
@@ -455,7 +468,7 @@ describe('NibssCubit.retrieveAllSavedBeneficiaries', () => {
     expect(answer?.Payload?.map((entry) => entry.InstitutionName)).toEqual(['Access Bank', 'LUMO MFB']);
     expect(world.http.requests[0]!.headers.Authorization).toBe('Tavrin:sess-42');
     expect(world.states).toEqual([{ kind: 'NibssFetchBeneficiariesProgress' }, { kind: 'NibssFetchBeneficiariesSuccess' }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   test('an empty list is returned as such, told with "Empty beneficiary"', async () => {
@@ -463,7 +476,7 @@ describe('NibssCubit.retrieveAllSavedBeneficiaries', () => {
     const answer = await world.cubit.retrieveAllSavedBeneficiaries();
     expect(answer?.Payload).toEqual([]);
     expect(world.states).toEqual([{ kind: 'NibssFetchBeneficiariesProgress' }, { kind: 'NibssFetchBeneficiariesFailure', message: 'Empty beneficiary' }]);
-    expect(messages).toEqual(['Empty beneficiary']);
+    expect(messages.shown).toEqual(['Empty beneficiary']);
   });
 
   test.each<[string, Handler | undefined, string]>([
@@ -476,14 +489,14 @@ describe('NibssCubit.retrieveAllSavedBeneficiaries', () => {
     const world = await nibssWorld(handler ? { [LIST]: handler } : {});
     await expect(world.cubit.retrieveAllSavedBeneficiaries()).resolves.toBeUndefined();
     expect(world.states).toEqual([{ kind: 'NibssFetchBeneficiariesProgress' }, { kind: 'NibssFetchBeneficiariesFailure', message: text }]);
-    expect(messages).toEqual([text]);
+    expect(messages.shown).toEqual([text]);
   });
 
   test('with no cached customer it fails at once and sends nothing', async () => {
     const world = await nibssWorld({ [LIST]: ok(beneficiariesAnswer()) }, withoutKey(SIGNED_IN, 'customer_id') as Record<string, StoredValue>);
     await expect(world.cubit.retrieveAllSavedBeneficiaries()).resolves.toBeUndefined();
     expect(world.states).toEqual([{ kind: 'NibssFetchBeneficiariesFailure', message: 'Invalid null value' }]);
-    expect(messages).toEqual(['error: Invalid null value']);
+    expect(messages.shown).toEqual(['error: Invalid null value']);
     expect(world.http.requests).toEqual([]);
   });
 
@@ -495,6 +508,6 @@ describe('NibssCubit.retrieveAllSavedBeneficiaries', () => {
     held.reply(jsonResponse(200, beneficiariesAnswer([])));
     await expect(outcome).resolves.toBeUndefined();
     expect(world.states).toEqual([{ kind: 'NibssFetchBeneficiariesProgress' }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-import type { ScreenPosition } from '../../../core/navigation.ts';
 import type { RouteName } from '../../../core/route_names.ts';
 import { StateHolder } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
+import type { EntryRef, HolderNavigation } from '../../../core/navigation.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { BankListResponseModel } from '../../model/nibss/bank_list_models.ts';
 import { saveBeneficiaryRequest, type SaveBeneficiaryResponseModel } from '../../model/nibss/beneficiary_models.ts';
@@ -23,9 +23,9 @@ import { unknownOutcomeText } from '../unknown_outcome.ts';
  *   before the transfer was sent, a holder whose name is not the one shown, a status) or
  *   `'unknown'` (sent, and no readable answer came: the money may have moved, and the screen must
  *   let go of what it sent).
- * - After a successful transfer, the PIN sheet (the `ScreenPosition` handed in) is replaced by
- *   `TRANSFER_SUCCESS_ROUTE`, whose route arguments are a `TransferSuccessArgs`; read them with
- *   `transferSuccessArgsOf(entry.args)`.
+ * - After a successful transfer, the PIN sheet (the entry `from` handed in), if it is still the
+ *   top, is replaced by `TRANSFER_SUCCESS_ROUTE`, whose route arguments are a
+ *   `TransferSuccessArgs`; read them with `transferSuccessArgsOf(entry.args)`.
  */
 
 export type NibssState =
@@ -74,6 +74,8 @@ export class NibssCubit extends StateHolder<NibssState> {
   constructor(
     private readonly repository: NibssRepository,
     private readonly cache: LocalCache,
+    private readonly messages: TransientMessages,
+    private readonly navigation: HolderNavigation,
   ) {
     super({ kind: 'NibssFetchBanksIdle' }, cache);
   }
@@ -104,7 +106,7 @@ export class NibssCubit extends StateHolder<NibssState> {
   async fetchAccountName(accountNumber: string | undefined, bankCode: string | undefined): Promise<string | undefined | Superseded> {
     const ticket = this.begin('name');
     if (accountNumber === undefined || bankCode === undefined) {
-      await showToastMessage(INVALID_NULL_VALUE);
+      this.messages.show(INVALID_NULL_VALUE);
       return undefined;
     }
     this.emit({ kind: 'NibssFetchNameProgress' });
@@ -143,7 +145,7 @@ export class NibssCubit extends StateHolder<NibssState> {
     amount: number | undefined,
     beneficiaryAccountName: string | undefined,
     bankName: string | undefined,
-    screen: ScreenPosition,
+    from: EntryRef,
     narration: string,
   ): Promise<TransferOutcome> {
     // The outcome is told to whoever is still signed in, even if a later transfer began meanwhile:
@@ -154,7 +156,7 @@ export class NibssCubit extends StateHolder<NibssState> {
     const bvn = this.cache.getValue('text', 'customer_bvn');
     const kycLevel = this.cache.getValue('integer', 'customer_kyc_level');
     if (bvn === undefined || bvn === '' || kycLevel === -1) {
-      await showToastMessage('Error: You need BVN to make transfer');
+      this.messages.show('Error: You need BVN to make transfer');
       return 'failed';
     }
     if (
@@ -167,7 +169,7 @@ export class NibssCubit extends StateHolder<NibssState> {
       beneficiaryAccountName === undefined ||
       bankName === undefined
     ) {
-      await showToastMessage(INVALID_NULL_VALUE);
+      this.messages.show(INVALID_NULL_VALUE);
       return 'failed';
     }
     this.emit({ kind: 'TransferToOtherBanksProgress' });
@@ -180,7 +182,7 @@ export class NibssCubit extends StateHolder<NibssState> {
       // The holder paid is the one whose name the customer saw: a saved beneficiary's name gone
       // stale, or an account that changed hands, must not carry the money to someone else.
       if (payload.Name.trim() !== beneficiaryAccountName.trim()) {
-        await showToastMessage(NOT_FOUND);
+        this.messages.show(NOT_FOUND);
         if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksFailure' });
         return 'failed';
       }
@@ -202,17 +204,17 @@ export class NibssCubit extends StateHolder<NibssState> {
       sent = true;
       const response = await this.repository.transferOtherBank(request);
       if (!this.isCurrent(session)) return 'failed';
-      await showToastMessage('Transfer was successful');
+      this.messages.show('Transfer was successful');
       if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksSuccess' });
       if (saveBeneficiary) await this.saveBeneficiary(beneficiaryAccountName, beneficiaryAccountNumber, bankCode, bankName);
       if (!this.isCurrent(session)) return 'failed';
       const args: TransferSuccessArgs = { request, response, bankName, amount, nameEnquiryRef: payload.NameEnquiryRef };
-      screen.replace(TRANSFER_SUCCESS_ROUTE, { ...args });
+      this.navigation.replaceFrom(from, TRANSFER_SUCCESS_ROUTE, { ...args });
       return 'done';
     } catch (failure) {
       if (!this.isCurrent(session)) return 'failed';
       const unknown = sent ? unknownOutcomeText(failure, 'transfer') : undefined;
-      await showToastMessage(unknown ?? textOf(failure));
+      this.messages.show(unknown ?? textOf(failure));
       if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksFailure' });
       return unknown === undefined ? 'failed' : 'unknown';
     }
@@ -236,7 +238,7 @@ export class NibssCubit extends StateHolder<NibssState> {
       customerId === undefined ||
       kycLevel === undefined
     ) {
-      await showToastMessage(INVALID_NULL_VALUE);
+      this.messages.show(INVALID_NULL_VALUE);
       return false;
     }
     try {
@@ -251,10 +253,10 @@ export class NibssCubit extends StateHolder<NibssState> {
         }),
       );
       if (!this.isCurrent(ticket)) return false;
-      await showToastMessage('Beneficiary saved successful');
+      this.messages.show('Beneficiary saved successful');
       return true;
     } catch (failure) {
-      if (this.isCurrent(ticket)) await showToastMessage(textOf(failure));
+      if (this.isCurrent(ticket)) this.messages.show(textOf(failure));
       return false;
     }
   }
@@ -268,7 +270,7 @@ export class NibssCubit extends StateHolder<NibssState> {
     const customerId = this.cache.getValue('integer', 'customer_id');
     if (customerId === undefined) {
       this.emit({ kind: 'NibssFetchBeneficiariesFailure', message: 'Invalid null value' });
-      await showToastMessage(INVALID_NULL_VALUE);
+      this.messages.show(INVALID_NULL_VALUE);
       return undefined;
     }
     this.emit({ kind: 'NibssFetchBeneficiariesProgress' });
@@ -285,7 +287,7 @@ export class NibssCubit extends StateHolder<NibssState> {
     } catch (failure) {
       if (!this.isCurrent(ticket)) return undefined;
       const message = textOf(failure);
-      await showToastMessage(message);
+      this.messages.show(message);
       this.emit({ kind: 'NibssFetchBeneficiariesFailure', message });
       return undefined;
     }
@@ -293,7 +295,7 @@ export class NibssCubit extends StateHolder<NibssState> {
 
   private async beneficiariesFailed(message: string): Promise<undefined> {
     this.emit({ kind: 'NibssFetchBeneficiariesFailure', message });
-    await showToastMessage(message);
+    this.messages.show(message);
     return undefined;
   }
 }
