@@ -1,20 +1,9 @@
 import { ServiceClient } from './repository/service_client.ts';
 import { LoginCubit } from './cubit/identity/login_cubit.ts';
 import { IdentityRepository } from './repository/identity_repository.ts';
-import { HolderRegistry, type HolderServices, type HoldersOf } from '../core/registry.ts';
-import type { DeploymentSettings } from '../core/deployment_settings.ts';
-import type { HttpAdapter } from '../platform/facilities.ts';
-import type { LocalCache } from '../util/cache/local.ts';
-import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
+import { HolderRegistry, type HoldersOf } from '../core/registry.ts';
+import type { HolderDeps } from './holder_deps.ts';
 import type { SignedInMakers } from './signed_in_holders.ts';
-
-/** What the state holders are made with. */
-export interface HolderDeps extends HolderServices {
-  cache: LocalCache;
-  secure: EncryptedStorage;
-  http: HttpAdapter;
-  settings: DeploymentSettings;
-}
 
 /** The state holders of the screens before sign-in. */
 export interface SignInHolders {

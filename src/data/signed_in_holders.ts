@@ -17,7 +17,7 @@ import { SelfTransferCubit } from './cubit/transaction/self_transfer_cubit.ts';
 import { NibssCubit } from './cubit/nibss/nibss_cubit.ts';
 import { NameValidationCubit } from './cubit/nibss/name_validation_cubit.ts';
 import { NibssRepository } from './repository/nibss_related_repository.ts';
-import type { HolderDeps } from './holders.ts';
+import type { HolderDeps } from './holder_deps.ts';
 
 /**
  * The state holders of the signed-in area. Their code (with the models and the date formatting
