@@ -6,7 +6,7 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import './app/theme.css';
 import { ConfigurationErrorScreen } from './app/configuration_error.tsx';
-import { readDeploymentSettings } from './app/deployment_settings.ts';
+import { readDeploymentSettings } from './core/deployment_settings.ts';
 import { MyApp } from './app/my_app.tsx';
 import { debugLog } from './platform/debug_log.ts';
 import { facility, hasFacility } from './platform/facilities.ts';

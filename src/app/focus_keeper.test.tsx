@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { describe, expect, test } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Navigator } from './navigation.ts';
+import { Navigator } from '../core/navigation.ts';
 import { NavigatorView } from './navigator_view.tsx';
 
 /** Whether the form below is in progress: it then draws a progress text in place of its button, as the screens' progress pages do. */

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { showToastMessage } from '../common/widget/alertToast.ts';
 import type { UserActivity } from '../platform/facilities.ts';
-import { useApp } from './app_context.tsx';
-import { signOut } from './sign_out.ts';
+import { useApp } from '../common/widget/app_context.tsx';
+import { signOut } from '../data/sign_out.ts';
+import { useHolders } from '../screen/holders_context.ts';
 
 export function idleSignOutText(minutes: number): string {
   return `You were signed out after ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} without activity`;
@@ -13,7 +14,8 @@ export function idleSignOutText(minutes: number): string {
  * the menu's log-out does, and says why. A phone that slept past the limit signs out on waking.
  */
 export function IdleSignOut({ minutes, activity }: { minutes: number; activity: UserActivity | undefined }) {
-  const { cache, secure, navigator, holders } = useApp();
+  const { cache, secure, navigator } = useApp();
+  const holders = useHolders();
   useEffect(() => {
     if (!activity || !(minutes > 0)) return;
     const limit = minutes * 60_000;

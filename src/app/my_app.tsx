@@ -1,16 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import type { BackGesture, HttpAdapter, UserActivity } from '../platform/facilities.ts';
+import { deviceMessages } from '../common/widget/alertToast.ts';
 import { TransientMessagesHost } from '../common/widget/transient_messages_host.tsx';
 import { SplashScreen } from '../screen/splash/splash_screen.tsx';
 import type { LocalCache } from '../util/cache/local.ts';
 import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
-import { AppContext, type AppServices } from './app_context.tsx';
-import type { DeploymentSettings } from './deployment_settings.ts';
-import { createHolders } from './holders.ts';
+import { AppContext, type AppServices } from '../common/widget/app_context.tsx';
+import type { DeploymentSettings } from '../core/deployment_settings.ts';
+import { createHolders, type Holders } from '../data/holders.ts';
 import { IdleSignOut } from './idle_sign_out.tsx';
-import { Navigator } from './navigation.ts';
+import { Navigator } from '../core/navigation.ts';
 import { NavigatorView } from './navigator_view.tsx';
 import { preloadRoute } from './routes.tsx';
+import { HoldersContext } from '../screen/holders_context.ts';
 
 export interface MyAppProps {
   cache: LocalCache;
@@ -24,15 +26,28 @@ export interface MyAppProps {
   first?: ReactNode;
 }
 
-export function createAppServices({ cache, secure, http, settings, backGesture }: MyAppProps): AppServices {
+/** The screens' services and the state holders, which are made with the same navigator. */
+export type AppRoot = AppServices & { holders: Holders };
+
+export function createAppServices({ cache, secure, http, settings, backGesture }: MyAppProps): AppRoot {
+  const navigator = new Navigator<ReactNode>(backGesture);
   return {
-    holders: createHolders({ cache, secure, http, settings }),
+    holders: createHolders({ cache, secure, http, settings, messages: deviceMessages, navigation: navigator }),
     cache,
     secure,
     settings,
-    navigator: new Navigator<ReactNode>(backGesture),
+    navigator,
     preloadScreen: preloadRoute,
   };
+}
+
+/** Hands the screens the app's services and its state holders. */
+export function AppProviders({ app, children }: { app: AppRoot; children: ReactNode }) {
+  return (
+    <AppContext.Provider value={app}>
+      <HoldersContext.Provider value={app.holders}>{children}</HoldersContext.Provider>
+    </AppContext.Provider>
+  );
 }
 
 /** The application root: the state-holder registrations, the stores and the navigator. */
@@ -40,10 +55,10 @@ export function MyApp(props: MyAppProps) {
   const [app] = useState(() => createAppServices(props));
   const { first = <SplashScreen /> } = props;
   return (
-    <AppContext.Provider value={app}>
+    <AppProviders app={app}>
       <NavigatorView navigator={app.navigator} first={first} />
       <TransientMessagesHost />
       <IdleSignOut minutes={props.settings.idleSignOutMinutes} activity={props.activity} />
-    </AppContext.Provider>
+    </AppProviders>
   );
 }

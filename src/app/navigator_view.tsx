@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { EntryContext, type ScreenContext } from './app_context.tsx';
+import { EntryContext, type ScreenContext } from '../common/widget/app_context.tsx';
 import { FocusKeeper } from './focus_keeper.ts';
-import type { Entry, Navigator } from './navigation.ts';
+import type { Entry, Navigator } from '../core/navigation.ts';
 import { PageBoundary } from './page_boundary.tsx';
 import { routeTable } from './routes.tsx';
 import styles from './navigator_view.module.css';

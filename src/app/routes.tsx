@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { TavrinSignInScreen } from '../screen/identity/sign_in_screen.tsx';
-import type { RouteName } from './route_names.ts';
+import type { RouteName } from '../core/route_names.ts';
 import styles from './navigator_view.module.css';
 
 const loaders = new Map<ComponentType, () => Promise<unknown>>();

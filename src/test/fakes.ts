@@ -1,8 +1,8 @@
 // Fakes of the platform facilities for unit and screen tests.
-import { registerFacility, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
-import { defaultSettings, type DeploymentSettings } from '../app/deployment_settings.ts';
-import type { ScreenPosition } from '../app/navigation.ts';
-import type { RouteName } from '../app/route_names.ts';
+import { registerFacility, type TransientMessages, type HttpAdapter, type HttpRequest, type HttpResponse, type KeyValueStore, type KeyValueStoreOpener, type StoredValue } from '../platform/facilities.ts';
+import { defaultSettings, type DeploymentSettings } from '../core/deployment_settings.ts';
+import type { EntryRef, HolderNavigation } from '../core/navigation.ts';
+import type { RouteName } from '../core/route_names.ts';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   ...defaultSettings('127.0.0.1'),
@@ -111,17 +111,32 @@ export function fakePlatform(options: { reachable?: boolean; clipboardWorks?: bo
   };
 }
 
-/** A screen position that records what a state holder asks of the navigator. */
-export function recordingPosition() {
-  const calls: { op: string; route?: RouteName; args?: unknown }[] = [];
-  const position: ScreenPosition = {
-    push: async (route, ...[args]) => {
-      calls.push({ op: 'push', route, args });
-      return undefined;
-    },
-    replace: (route, ...[args]) => void calls.push({ op: 'replace', route, args }),
-    close: () => void calls.push({ op: 'close' }),
-    closeToFirst: () => void calls.push({ op: 'closeToFirst' }),
+
+/** Transient messages that a state holder is made with; `shown` lists the texts in order. */
+export function fakeMessages() {
+  const shown: string[] = [];
+  const messages: TransientMessages & { shown: string[] } = { shown, show: (text) => void shown.push(text) };
+  return messages;
+}
+
+/**
+ * The navigation a state holder is made with, recording what it asks. `from` is the entry a test
+ * calls from; `leave()` takes the customer away from its page, after which nothing moves.
+ */
+export function recordingNavigation() {
+  const calls: { op: 'replace' | 'push'; route: RouteName; args?: unknown }[] = [];
+  const from: EntryRef = { page: 1 };
+  let topPage = from.page;
+  const navigation: HolderNavigation = {
+    replaceFrom: (at, route, ...[args]) => at.page === topPage && calls.push({ op: 'replace', route, args }) > 0,
+    pushFrom: (at, route, ...[args]) => at.page === topPage && calls.push({ op: 'push', route, args }) > 0,
   };
-  return { calls, position };
+  return {
+    calls,
+    navigation,
+    from,
+    leave() {
+      topPage = 0;
+    },
+  };
 }

@@ -1,11 +1,10 @@
 // Renders screens inside the real app shell with fake facilities, for screen tests.
 import { act, render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { AppContext } from '../app/app_context.tsx';
-import { createAppServices } from '../app/my_app.tsx';
+import { AppProviders, createAppServices } from '../app/my_app.tsx';
 import { NavigatorView } from '../app/navigator_view.tsx';
 import { loadRoute } from '../app/routes.tsx';
-import type { RouteName } from '../app/route_names.ts';
+import type { RouteName } from '../core/route_names.ts';
 import type { HttpAdapter, StoredValue } from '../platform/facilities.ts';
 import { LocalCache } from '../util/cache/local.ts';
 import { EncryptedStorage } from '../util/cache/secure_cache.ts';
@@ -36,9 +35,9 @@ export async function renderRoute(route: RouteName, options: RenderOptions = {})
   const openUnchecked = services.navigator.replace as (route: RouteName, args?: unknown) => void;
   openUnchecked.call(services.navigator, route, options.args);
   const view = render(
-    <AppContext.Provider value={services}>
+    <AppProviders app={services}>
       <NavigatorView navigator={services.navigator} first={null} />
-    </AppContext.Provider>,
+    </AppProviders>,
   );
   // Let its opening steps start.
   await act(async () => {

@@ -1,4 +1,4 @@
-import type { SignInGeneration } from '../../app/state_holder.ts';
+import type { SignInGeneration } from '../../core/state_holder.ts';
 
 /**
  * Runs one step of an attempt (the reachability check, the PIN validation, the request itself):

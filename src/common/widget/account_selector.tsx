@@ -1,8 +1,16 @@
 import { useId } from 'react';
 import { Check, ChevronDown } from 'lucide-react';
-import { useApp, useScreen } from '../../app/app_context.tsx';
-import type { DropdownItem } from './account_choice.ts';
+import { useApp, useScreen } from './app_context.tsx';
 import styles from './account_selector.module.css';
+
+/** One entry of an account chooser: the account, and the name of its product. */
+export interface DropdownItem {
+  readonly accountNumber: string;
+  /** The name of the account's offering; empty when the offerings do not know it. */
+  readonly offeringName: string;
+  readonly accountId: number;
+  readonly offeringId: number;
+}
 
 export const DEBIT_HINT = 'Select Debit Account';
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debug_log.ts';
-import { facility, hasFacility } from '../../platform/facilities.ts';
+import { facility, hasFacility, type TransientMessages } from '../../platform/facilities.ts';
 import { messagesCodeArrived } from '../../platform/messages_code.ts';
 
 // For the messages' host: it keeps asking for the messages' code from the start, and draws their
@@ -7,8 +7,15 @@ import { messagesCodeArrived } from '../../platform/messages_code.ts';
 export { keepAskingForMessagesCode, MESSAGE_LOOK } from '../../platform/messages_code.ts';
 export const messagesToaster = () => messagesCodeArrived.then((code) => code.Toaster);
 
-/** The one way to show a short transient message; it needs no action to go away. */
+/** The device's transient messages, as the state holders are handed them; the debug log where the device has none. */
+export const deviceMessages: TransientMessages = {
+  show(text) {
+    if (hasFacility('messages')) facility('messages').show(text);
+    else debugLog(`No transient messages on this device: ${text}`);
+  },
+};
+
+/** The one way for a screen to show a short transient message; it needs no action to go away. */
 export async function showToastMessage(text: string): Promise<void> {
-  if (hasFacility('messages')) facility('messages').show(text);
-  else debugLog(`No transient messages on this device: ${text}`);
+  deviceMessages.show(text);
 }

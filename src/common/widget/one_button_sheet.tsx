@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreen, type ScreenContext } from '../../app/app_context.tsx';
+import { useScreen, type ScreenContext } from './app_context.tsx';
 import styles from './one_button_sheet.module.css';
 
 interface Props {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
-import { useApp } from '../../app/app_context.tsx';
+import { useApp } from './app_context.tsx';
 import { keepAskingForMessagesCode, MESSAGE_LOOK, messagesToaster } from './alertToast.ts';
 import styles from './transient_messages_host.module.css';
 

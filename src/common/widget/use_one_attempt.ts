@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { useApp } from '../../app/app_context.tsx';
+import { useApp } from './app_context.tsx';
 import { OneAttempt, type AttemptStep } from '../helper/one_attempt.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 

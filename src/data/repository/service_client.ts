@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
 import { AppException, DecodingFailure, TimeoutFailure, TransportFailure } from '../../common/exception/failures.ts';
-import type { DeploymentSettings } from '../../app/deployment_settings.ts';
+import type { DeploymentSettings } from '../../core/deployment_settings.ts';
 import type { LocalCache } from '../../util/cache/local.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { forgetRequestAddresses } from '../../platform/request_record.ts';

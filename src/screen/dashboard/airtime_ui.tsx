@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Phone } from 'lucide-react';
-import { useApp, useScreen } from '../../app/app_context.tsx';
+import { useApp, useScreen } from '../../common/widget/app_context.tsx';
 import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import { useScreen } from '../../app/app_context.tsx';
-import type { DashboardArgs } from '../../app/route_names.ts';
+import { useScreen } from '../../common/widget/app_context.tsx';
+import type { DashboardArgs } from '../../core/route_names.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { AirtimeUI } from './airtime_ui.tsx';
 import { BillerScreen } from './biller/biller_screen.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight, Copy, Eye, EyeOff, Menu } from 'lucide-react';
-import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useHolderState, useScreen } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { copyWithMessage } from '../../common/helper/clipboard.ts';
 import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
 import { asset } from '../../common/widget/asset.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useHolderState, useScreen } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { asset } from '../../common/widget/asset.ts';
 import type { CustomerPayload } from '../../data/model/dashboard/user_basic_info_models.ts';
 import { PageHeader } from './page_header.tsx';

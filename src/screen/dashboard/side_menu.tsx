@@ -1,6 +1,7 @@
-import { useApp, useScreen } from '../../app/app_context.tsx';
-import { signOut } from '../../app/sign_out.ts';
-import type { RouteWithoutArgs } from '../../app/route_names.ts';
+import { useApp, useScreen } from '../../common/widget/app_context.tsx';
+import { signOut } from '../../data/sign_out.ts';
+import { useHolders } from '../holders_context.ts';
+import type { RouteWithoutArgs } from '../../core/route_names.ts';
 import { asset, LOGO } from '../../common/widget/asset.ts';
 import styles from './side_menu.module.css';
 
@@ -41,7 +42,8 @@ interface Props {
  */
 export function SideMenu({ isRemembered }: Props) {
   const { navigator, closeSelf } = useScreen();
-  const { cache, holders } = useApp();
+  const { cache } = useApp();
+  const holders = useHolders();
 
   function run(action: Action) {
     switch (action.kind) {

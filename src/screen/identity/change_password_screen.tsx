@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
-import { useHolderState, useScreen } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useHolderState, useScreen } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';

@@ -1,5 +1,5 @@
 import { CircleCheck } from 'lucide-react';
-import { useScreen } from '../../app/app_context.tsx';
+import { useScreen } from '../../common/widget/app_context.tsx';
 import styles from './change_password_successful_screen.module.css';
 
 export function ChangePasswordSuccessfulScreen() {

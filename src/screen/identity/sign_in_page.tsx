@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
-import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
+import { useApp, useHolderState, useScreen } from '../../common/widget/app_context.tsx';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import type { LoginCubit } from '../../data/cubit/identity/login_cubit.ts';

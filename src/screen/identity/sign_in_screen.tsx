@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { User } from 'lucide-react';
-import { useSignInHolder, useScreen } from '../../app/app_context.tsx';
+import { useScreen } from '../../common/widget/app_context.tsx';
+import { useSignInHolder } from '../holders_context.ts';
 import { TextField } from './credential_fields.tsx';
 import { loginOnSubmit } from './sign_in_checks.ts';
 import { SignInPage } from './sign_in_page.tsx';
@@ -11,7 +12,7 @@ import { SignInPage } from './sign_in_page.tsx';
  */
 export function TavrinSignInScreen() {
   const login = useSignInHolder('LoginCubit');
-  const { navigator } = useScreen();
+  const { entry } = useScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const ids = useId();
@@ -23,7 +24,7 @@ export function TavrinSignInScreen() {
       password={password}
       onPasswordChange={setPassword}
       // A sign-in from this screen always remembers the username.
-      onSubmit={loginOnSubmit(login, username, password, true, navigator)}
+      onSubmit={loginOnSubmit(login, username, password, true, entry)}
       above={
         <TextField
           id={`${ids}-username`}

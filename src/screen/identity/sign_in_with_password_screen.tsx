@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
-import { useApp, useSignInHolder, useScreen } from '../../app/app_context.tsx';
+import { useApp, useScreen } from '../../common/widget/app_context.tsx';
+import { useSignInHolder } from '../holders_context.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { loginOnSubmit } from './sign_in_checks.ts';
@@ -13,7 +14,7 @@ import styles from './sign_in_with_password_screen.module.css';
 export function TavrinSignInWithPasswordScreen() {
   const { secure } = useApp();
   const login = useSignInHolder('LoginCubit');
-  const { navigator } = useScreen();
+  const { entry } = useScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
@@ -46,7 +47,7 @@ export function TavrinSignInWithPasswordScreen() {
       title={isEmptyField(username) ? 'Welcome to Lumo MFB' : `Welcome back! ${username}`}
       password={password}
       onPasswordChange={setPassword}
-      onSubmit={loginOnSubmit(login, username, password, remember, navigator)}
+      onSubmit={loginOnSubmit(login, username, password, remember, entry)}
       above={
         // Not a control: tells password managers whose password this is.
         <input type="text" name="username" autoComplete="username" value={username} readOnly hidden />

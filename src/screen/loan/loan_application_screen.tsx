@@ -1,11 +1,11 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { useApp, useScreen, type ScreenContext } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useScreen, type ScreenContext } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { readAmount, readWholeNumber } from '../../common/helper/figures_formatter.ts';
 import { formatLocalDate, nowMicros, plusTenorMonths } from '../../common/helper/local_date_time.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
-import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
+import { useAccountChoices, type DropdownItem } from '../account_choice.ts';
 import { AccountSelector } from '../../common/widget/account_selector.tsx';
 import { OneButtonSheet } from '../../common/widget/one_button_sheet.tsx';
 import { SelectField } from '../../common/widget/select_field.tsx';
@@ -70,7 +70,7 @@ export function LoanApplicationScreen() {
       sheet.closeSelf();
       return;
     }
-    if (await step(() => loan.applyLoan(item.accountId, readWholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.navigator, value, end, start))) {
+    if (await step(() => loan.applyLoan(item.accountId, readWholeNumber(item.accountNumber), optionalText(bvn), optionalText(purpose), sheet.entry, value, end, start))) {
       sent.current = true;
     }
   }

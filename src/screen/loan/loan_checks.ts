@@ -1,5 +1,5 @@
 import { isEmptyField } from '../../common/helper/checks.ts';
-import type { DropdownItem } from '../../common/widget/account_choice.ts';
+import type { DropdownItem } from '../account_choice.ts';
 
 /** The tenor choices in months, in the order offered; 0 is no choice yet. */
 export const TENORS: readonly { months: number; label: string }[] = [

@@ -4,7 +4,7 @@ import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { pinAnswer } from '../../test/fixtures/answers.ts';
 import { bankHttp, heldAnswer } from '../../test/fixtures/dashboard.ts';
-import { signedInHolders } from '../../app/use_holder.ts';
+import { signedInHolders } from '../use_holder.ts';
 
 const SET_PIN = 'PUT //api/customers/245/updatesecret';
 const SIGNED_IN = { session_id: cached.text('s-123'), customer_id: cached.integer(245) };

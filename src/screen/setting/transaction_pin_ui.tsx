@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
-import { useApp, useHolderState, useScreen, type ScreenContext } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useHolderState, useScreen, type ScreenContext } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
@@ -40,7 +40,7 @@ export function TransactionPinUI() {
     } else {
       setSending(true);
       try {
-        await step(() => pins.setTransactionPin(chosen, answerText, pinText, sheet.navigator));
+        await step(() => pins.setTransactionPin(chosen, answerText, pinText, sheet.entry));
       } finally {
         setSending(false);
       }

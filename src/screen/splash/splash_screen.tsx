@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useScreen } from '../../app/app_context.tsx';
+import { useScreen } from '../../common/widget/app_context.tsx';
 import { pageSplash } from '../../common/helper/boot_splash.ts';
 import { asset, LOGO } from '../../common/widget/asset.ts';
 import styles from './splash_screen.module.css';

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Check, ChevronDown } from 'lucide-react';
-import { useApp, useScreen } from '../../app/app_context.tsx';
+import { useApp, useScreen } from '../../common/widget/app_context.tsx';
 import { useFocusedRow } from '../../common/widget/use_focused_row.ts';
 import type { NamedBank } from './bank_filter.ts';
 import styles from './transfer.module.css';

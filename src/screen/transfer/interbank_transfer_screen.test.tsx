@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import type { RouteName } from '../../app/route_names.ts';
+import type { RouteName } from '../../core/route_names.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/facilities.ts';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { basicInfoAnswer, customer, heldAnswer } from '../../test/fixtures/dashboard.ts';

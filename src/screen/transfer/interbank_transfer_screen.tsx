@@ -1,12 +1,12 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
 import { Search } from 'lucide-react';
-import { useApp, useHolderState } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useHolderState } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { isNigerianBankAccountNumberValid } from '../../common/validation/account_number_validation.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
-import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
+import { useAccountChoices, type DropdownItem } from '../account_choice.ts';
 import { DebitAccountSelector } from '../../common/widget/account_selector.tsx';
 import { useOneAttempt } from '../../common/widget/use_one_attempt.ts';
 import { SUPERSEDED } from '../../data/cubit/nibss/nibss_cubit.ts';

@@ -1,5 +1,5 @@
 import { CircleCheck } from 'lucide-react';
-import { useApp, useScreen } from '../../app/app_context.tsx';
+import { useApp, useScreen } from '../../common/widget/app_context.tsx';
 import { plainDecimal } from '../../common/helper/figures_formatter.ts';
 import { generateTransferReceipt } from '../../common/receipt/share_receipt.ts';
 import { transferSuccessArgsOf, type TransferSuccessArgs } from '../../data/cubit/nibss/nibss_cubit.ts';

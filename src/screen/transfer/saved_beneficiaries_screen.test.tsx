@@ -5,7 +5,7 @@ import { heldAnswer } from '../../test/fixtures/dashboard.ts';
 import { beneficiariesAnswer, beneficiary, enquiryAnswer, enquiryPayload } from '../../test/fixtures/nibss.ts';
 import { renderRoute } from '../../test/harness.tsx';
 import { OWN_CODE, SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
-import { signedInHolders } from '../../app/use_holder.ts';
+import { signedInHolders } from '../use_holder.ts';
 
 type Bank = ReturnType<typeof transferBankHttp>;
 

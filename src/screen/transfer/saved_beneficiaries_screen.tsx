@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import { useScreen } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useScreen } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import type { SaveBeneficiaryResponsePayload } from '../../data/model/nibss/beneficiary_models.ts';

@@ -1,12 +1,12 @@
 import { useLayoutEffect, useMemo, useState, type FormEvent } from 'react';
-import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useHolderState, useScreen } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
 import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
-import { useAccountChoices, type DropdownItem } from '../../common/widget/account_choice.ts';
+import { useAccountChoices, type DropdownItem } from '../account_choice.ts';
 import { AccountSelector, DEBIT_HINT } from '../../common/widget/account_selector.tsx';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import { PageHeader } from '../dashboard/page_header.tsx';

@@ -1,12 +1,12 @@
 import { useState, type FormEvent } from 'react';
-import { useApp, useHolderState, useScreen } from '../../app/app_context.tsx';
-import { useHolder } from '../../app/use_holder.ts';
+import { useApp, useHolderState, useScreen } from '../../common/widget/app_context.tsx';
+import { useHolder } from '../use_holder.ts';
 import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { ConfirmationSummary } from '../../common/widget/confirmation_summary.tsx';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
-import type { DropdownItem } from '../../common/widget/account_choice.ts';
+import type { DropdownItem } from '../account_choice.ts';
 import { useLiveValue, type LiveValue } from './live_value.ts';
 import styles from './transfer.module.css';
 
@@ -83,7 +83,7 @@ function TransactionPinSheet({ draft, attempt, letGo, onDone }: SheetProps & { o
   const nibss = useHolder('NibssCubit');
   const txnPin = useHolder('TxnPinCubit');
   const state = useHolderState(nibss);
-  const { navigator, closeSelf } = useScreen();
+  const { entry, closeSelf } = useScreen();
   const [pin, setPin] = useState('');
 
   function confirm(event: FormEvent<HTMLFormElement>) {
@@ -126,7 +126,7 @@ function TransactionPinSheet({ draft, attempt, letGo, onDone }: SheetProps & { o
           amount,
           values.recipientName,
           values.destinationBankName,
-          navigator,
+          entry,
           values.comment,
         ),
       );

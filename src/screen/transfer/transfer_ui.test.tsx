@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { screen } from '@testing-library/react';
-import type { RouteName } from '../../app/route_names.ts';
+import type { RouteName } from '../../core/route_names.ts';
 import { bankHttp } from '../../test/fixtures/dashboard.ts';
 import { renderRoute } from '../../test/harness.tsx';
 

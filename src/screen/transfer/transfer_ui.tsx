@@ -1,5 +1,5 @@
-import { useScreen } from '../../app/app_context.tsx';
-import type { RouteWithoutArgs } from '../../app/route_names.ts';
+import { useScreen } from '../../common/widget/app_context.tsx';
+import type { RouteWithoutArgs } from '../../core/route_names.ts';
 import { LOGO } from '../../common/widget/asset.ts';
 import { ContainerWithImageAndText } from '../../common/widget/container_with_image_and_text.tsx';
 import { PageHeader } from '../dashboard/page_header.tsx';

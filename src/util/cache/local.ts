@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debug_log.ts';
-import type { SignInGeneration } from '../../app/state_holder.ts';
+import type { SignInGeneration } from '../../core/state_holder.ts';
 import { facility, type KeyValueStore, type KeyValueStoreOpener } from '../../platform/facilities.ts';
 
 export type CacheKind = 'text' | 'integer' | 'decimal' | 'bool';

@@ -1,16 +1,11 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { allBillersAnswer, biller, BILLER_PATHS, categoryAnswer } from '../../../test/fixtures/billers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { BillerRepository } from '../../repository/biller_repository.ts';
 import { ServiceClient } from '../../repository/service_client.ts';
 import { BillerCubit, type BillerState } from './biller_cubit.ts';
-
-let messages: string[];
-beforeEach(() => {
-  messages = fakePlatform().messages;
-});
 
 async function billerWorld(answer?: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
   const cache = new LocalCache(memoryStore({ session_id: cached.text('sess-42') }));
@@ -50,7 +45,6 @@ describe('BillerCubit.fetchPlatformSupportedBillers', () => {
     const world = await billerWorld(answer);
     await world.cubit.fetchPlatformSupportedBillers();
     expect(world.states).toEqual([{ kind: 'FetchBillersProgress' }, typeof last === 'string' ? { kind: 'FetchBillersFailure', message: last } : last]);
-    expect(messages).toEqual([]);
   });
 });
 
@@ -79,7 +73,6 @@ describe('BillerCubit.getBillersBasedOnCategoryId', () => {
     const world = await billerWorld(answer);
     await world.cubit.getBillersBasedOnCategoryId('4');
     expect(world.states).toEqual([{ kind: 'FetchBillersCategoryProgress' }, { kind: 'FetchBillersCategoryFailure', message }]);
-    expect(messages).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../../app/state_holder.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { BillerResponse } from '../../model/biller/biller_response.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
 import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
 import { BILLER_PATHS, paymentAnswer, paymentRefusal } from '../../../test/fixtures/billers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
@@ -14,16 +14,16 @@ const SIGNED_IN: Record<string, StoredValue> = {
   user_email: cached.text('chiamaka@example.ng'),
 };
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function paymentWorld(answer: (() => HttpResponse | Promise<HttpResponse>) | undefined, cacheContents: Record<string, StoredValue> = SIGNED_IN) {
   const cache = new LocalCache(memoryStore(cacheContents));
   await cache.initialize();
   const http = fakeHttp(answer ? { [BILLER_PATHS.payment]: answer } : {});
-  const cubit = new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache);
+  const cubit = new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache, messages);
   const states: BillerPaymentState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
   return { cache, http, cubit, states };
@@ -54,7 +54,7 @@ describe('BillerPaymentCubit.makeBillPayment', () => {
       }),
     );
     expect(kinds(world.states)).toEqual(['BillerPaymentProgress', 'BillerPaymentSuccess']);
-    expect(messages).toEqual(['Payment completed successful']);
+    expect(messages.shown).toEqual(['Payment completed successful']);
   });
 
   test('a payload whose response code says otherwise is still a success', async () => {
@@ -74,7 +74,7 @@ describe('BillerPaymentCubit.makeBillPayment', () => {
     await world.cubit.makeBillPayment(...args);
     expect(world.http.requests).toEqual([]);
     expect(kinds(world.states)).toEqual(['BillerPaymentFailure']);
-    expect(messages).toEqual(['error: Invalid parameter(s)']);
+    expect(messages.shown).toEqual(['error: Invalid parameter(s)']);
   });
 
   test('empty texts count as given, and the phone number is not checked', async () => {
@@ -102,7 +102,7 @@ describe('BillerPaymentCubit.makeBillPayment', () => {
     const world = await paymentWorld(answer, cacheContents);
     await world.cubit.makeBillPayment(...ARGS);
     expect(kinds(world.states)).toEqual(['BillerPaymentProgress', 'BillerPaymentFailure']);
-    expect(messages).toEqual([text]);
+    expect(messages.shown).toEqual([text]);
     expect(world.http.requests).toHaveLength(sent);
   });
 });
@@ -119,7 +119,7 @@ describe('one payment at a time', () => {
     await first;
     await world.cubit.makeBillPayment(...ARGS);
     expect(world.http.requests).toHaveLength(2);
-    expect(messages).toEqual(['Payment completed successful', 'Payment completed successful']);
+    expect(messages.shown).toEqual(['Payment completed successful', 'Payment completed successful']);
   });
 
   test('a call with missing inputs during a payment is ignored too', async () => {
@@ -128,7 +128,7 @@ describe('one payment at a time', () => {
     const first = world.cubit.makeBillPayment(...ARGS);
     await world.cubit.makeBillPayment(...withArg(2, undefined));
     expect(kinds(world.states)).toEqual(['BillerPaymentProgress']);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
     held.release();
     await first;
   });
@@ -147,7 +147,7 @@ describe('one payment at a time', () => {
     expect(JSON.parse(world.http.requests[1]!.body!).Email).toBe('tunde@example.ng');
     held.release();
     await first;
-    expect(messages).toEqual(['Exception: Payment failed: 500']);
+    expect(messages.shown).toEqual(['Exception: Payment failed: 500']);
     expect(world.cubit.state).toEqual({ kind: 'BillerPaymentFailure' });
   });
 });

@@ -1,6 +1,6 @@
-import { StateHolder, type Ticket } from '../../../app/state_holder.ts';
+import { StateHolder, type Ticket } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import { billPaymentRequest } from '../../model/biller/bill_payment_models.ts';
 import type { BillerRepository } from '../../repository/biller_repository.ts';
@@ -19,6 +19,7 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
   constructor(
     private readonly repository: BillerRepository,
     private readonly cache: LocalCache,
+    private readonly messages: TransientMessages,
   ) {
     super({ kind: 'BillerPaymentIdle' }, cache);
   }
@@ -50,7 +51,7 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
     // The cached customer identifier is only required, never sent. An empty text counts as given.
     if (email === undefined || signedInCustomer === undefined || billerId === undefined || originatorAccountName === undefined || originatorAccountNumber === undefined) {
       this.emit({ kind: 'BillerPaymentFailure' });
-      await showToastMessage('error: Invalid parameter(s)');
+      this.messages.show('error: Invalid parameter(s)');
       return false;
     }
     const ticket = this.begin('payment');
@@ -72,11 +73,11 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
       await this.repository.billPayment(request);
       if (!this.isCurrent(ticket)) return false;
       // The answer's content (reference, response codes) is not judged: a payload means paid.
-      await showToastMessage('Payment completed successful');
+      this.messages.show('Payment completed successful');
       this.emit({ kind: 'BillerPaymentSuccess' });
     } catch (failure) {
       if (!this.isCurrent(ticket)) return false;
-      await showToastMessage(unknownOutcomeText(failure, 'payment') ?? textOf(failure));
+      this.messages.show(unknownOutcomeText(failure, 'payment') ?? textOf(failure));
       this.emit({ kind: 'BillerPaymentFailure' });
     }
     return true;

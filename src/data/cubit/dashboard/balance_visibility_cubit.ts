@@ -1,4 +1,4 @@
-import { StateHolder } from '../../../app/state_holder.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
 import { debugLog } from '../../../platform/debug_log.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { EncryptedStorage } from '../../../util/cache/secure_cache.ts';

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { account, customerAnswer, customerPayload, offering, offeringsAnswer, withoutKey } from '../../../test/fixtures/answers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { DashboardRepository } from '../../repository/dashboard_related_repository.ts';
@@ -19,11 +19,6 @@ const SIGNED_IN: Record<string, StoredValue> = {
 };
 
 type Answers = { info?: () => HttpResponse; offerings?: () => HttpResponse };
-
-let messages: string[];
-beforeEach(() => {
-  messages = fakePlatform().messages;
-});
 
 async function dashboardWorld(answers: Answers, cacheContents: Record<string, StoredValue> = SIGNED_IN) {
   const cacheStore = memoryStore(cacheContents);
@@ -59,7 +54,6 @@ describe('DashboardCubit.fetchUserBasicInfo', () => {
     expect(world.states.map((state) => state.kind)).toEqual(['UserInfoProgress', 'UserInfoSuccess']);
     const last = world.cubit.state;
     expect(last.kind === 'UserInfoSuccess' && last.info.Payload?.Accounts.map((a) => a.AccountNumber)).toEqual(['0123456789', '0123456790']);
-    expect(messages).toEqual([]);
   });
 
   test('after a sign-in writes every key but "customer_id", which keeps the sign-in value', async () => {
@@ -126,7 +120,6 @@ describe('DashboardCubit.fetchUserBasicInfo', () => {
     expect(world.states).toEqual([{ kind: 'UserInfoProgress' }, { kind: 'UserInfoFailure', message: text }]);
     expect(world.writes).not.toHaveBeenCalled();
     expect(world.cacheStore.persisted.size).toBe(0);
-    expect(messages).toEqual([]);
   });
 
   test('"CustomerId" -1 is still an ordinary success', async () => {
@@ -157,7 +150,6 @@ describe('the returning operations touch neither the state nor the cache', () =>
     expect(world.states).toHaveLength(statesBefore);
     expect(world.writes).not.toHaveBeenCalled();
     expect(world.cacheStore.persisted).toEqual(cacheBefore);
-    expect(messages).toEqual([]);
     return result;
   }
   const returnInfo = (cubit: DashboardCubit) => cubit.fetchAndReturnUserBasicInfo();

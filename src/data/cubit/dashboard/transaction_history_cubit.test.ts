@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
 import { historyAnswer, historyRoute, rangeOf, transaction } from '../../../test/fixtures/history.ts';
 import { withoutKey } from '../../../test/fixtures/answers.ts';
@@ -13,16 +13,16 @@ const RANGE = ['2023-11-26', '2024-03-05'] as const;
 const ROUTE_A = historyRoute('2001', ...RANGE);
 const ROUTE_B = historyRoute('2002', ...RANGE);
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function historyWorld(routes: Record<string, () => HttpResponse | Promise<HttpResponse>>) {
   const cache = new LocalCache(memoryStore({ session_id: cached.text('sess-42') }));
   await cache.initialize();
   const http = fakeHttp(routes);
-  const cubit = new TransactionHistoryCubit(new DashboardRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
+  const cubit = new TransactionHistoryCubit(new DashboardRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, messages);
   const states: TxnHistoryState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
   return { cache, http, cubit, states };
@@ -38,7 +38,7 @@ describe('TransactionHistoryCubit.fetchCustomerTxnHistory', () => {
     expect(kinds(world.states)).toEqual(['TxnHistoryProgress', 'TxnHistorySuccess']);
     const last = world.cubit.state;
     expect(last.kind === 'TxnHistorySuccess' && [last.payload.Payload.length, last.range]).toEqual([1, { accountId: '2001', start: RANGE[0], end: RANGE[1] }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   test.each([
@@ -61,7 +61,7 @@ describe('TransactionHistoryCubit.fetchCustomerTxnHistory', () => {
     const world = await historyWorld(answer ? { [ROUTE_A]: answer } : {});
     await world.cubit.fetchCustomerTxnHistory('2001', ...RANGE);
     expect(world.states).toEqual([{ kind: 'TxnHistoryProgress' }, { kind: 'TxnHistoryFailure', message: text }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   test.each<[string, [string | undefined, string | undefined, string | undefined]]>([
@@ -71,7 +71,7 @@ describe('TransactionHistoryCubit.fetchCustomerTxnHistory', () => {
   ])('without %s: the message, no request, and the progress state stays', async (_, args) => {
     const world = await historyWorld({ [ROUTE_A]: () => jsonResponse(200, historyAnswer()) });
     await world.cubit.fetchCustomerTxnHistory(...args);
-    expect(messages).toEqual(['Transaction history error: Invalid null value']);
+    expect(messages.shown).toEqual(['Transaction history error: Invalid null value']);
     expect(world.http.requests).toEqual([]);
     expect(kinds(world.states)).toEqual(['TxnHistoryProgress']);
   });

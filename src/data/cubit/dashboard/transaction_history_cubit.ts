@@ -1,6 +1,6 @@
-import { StateHolder } from '../../../app/state_holder.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { TransactionPayload } from '../../model/dashboard/transaction_models.ts';
 import type { DashboardRepository } from '../../repository/dashboard_related_repository.ts';
@@ -23,6 +23,7 @@ export class TransactionHistoryCubit extends StateHolder<TxnHistoryState> {
   constructor(
     private readonly repository: DashboardRepository,
     cache: LocalCache,
+    private readonly messages: TransientMessages,
   ) {
     super({ kind: 'TxnHistoryIdle' }, cache);
   }
@@ -32,7 +33,7 @@ export class TransactionHistoryCubit extends StateHolder<TxnHistoryState> {
     const ticket = this.begin('history');
     this.emit({ kind: 'TxnHistoryProgress' });
     if (accountId === undefined || start === undefined || end === undefined) {
-      await showToastMessage('Transaction history error: Invalid null value');
+      this.messages.show('Transaction history error: Invalid null value');
       return;
     }
     try {

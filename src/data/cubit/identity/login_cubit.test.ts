@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse, KeyValueStoreOpener, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, recordingNavigation, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { loginAnswer, loginPayload, role, withoutKey } from '../../../test/fixtures/answers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { EncryptedStorage } from '../../../util/cache/secure_cache.ts';
@@ -21,9 +21,9 @@ const EARLIER_SESSION: Record<string, StoredValue> = {
 };
 const REMEMBERED: Record<string, StoredValue> = { secure_username: 'someone.else', remember_password: 'false' };
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function signInWorld(answer?: () => HttpResponse | Promise<HttpResponse>) {
@@ -32,10 +32,10 @@ async function signInWorld(answer?: () => HttpResponse | Promise<HttpResponse>) 
   await cache.initialize();
   const secureStore = memoryStore(REMEMBERED);
   const http = fakeHttp(answer ? { [LOGIN]: answer } : {});
-  const cubit = new LoginCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, new EncryptedStorage(secureStore));
+  const screen = recordingNavigation();
+  const cubit = new LoginCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, new EncryptedStorage(secureStore), messages, screen.navigation);
   const states: LoginState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
-  const screen = recordingPosition();
   /** Lets writes that were started and not waited for reach storage. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { cache, cacheStore, secureStore, http, cubit, states, screen, settle };
@@ -44,11 +44,11 @@ async function signInWorld(answer?: () => HttpResponse | Promise<HttpResponse>) 
 describe('a successful sign-in', () => {
   test('starts a new session, remembers the username as sent and opens the dashboard', async () => {
     const world = await signInWorld(() => jsonResponse(200, loginAnswer()));
-    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), true, world.screen.position);
+    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), true, world.screen.from);
     await world.settle();
 
     expect(world.states).toEqual([{ kind: 'LoginInProgress' }, { kind: 'LoginInSuccess' }]);
-    expect(messages).toEqual(['Login Successful']);
+    expect(messages.shown).toEqual(['Login Successful']);
     // Everything of the earlier session is gone; the four session keys are written with their kinds.
     expect(Object.fromEntries(world.cacheStore.persisted)).toEqual({
       session_id: cached.text('sess-7f3a91'),
@@ -88,14 +88,15 @@ describe('a successful sign-in', () => {
     const cache = new LocalCache(slowToClear);
     await cache.initialize();
     const http = fakeHttp({ [LOGIN]: () => jsonResponse(200, loginAnswer()) });
-    const cubit = new LoginCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, new EncryptedStorage(memoryStore()));
-    await cubit.login(loginRequest('ada.obi', 'secret-1'), false, recordingPosition().position);
+    const screen = recordingNavigation();
+    const cubit = new LoginCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, new EncryptedStorage(memoryStore()), messages, screen.navigation);
+    await cubit.login(loginRequest('ada.obi', 'secret-1'), false, screen.from);
     expect(log).toEqual(['clear', 'cleared', 'set session_id', 'set cached_username', 'set person_id', 'set customer_id']);
   });
 
   test('with remember no leaves the encrypted store exactly as it was', async () => {
     const world = await signInWorld(() => jsonResponse(200, loginAnswer()));
-    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), false, world.screen.position);
+    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), false, world.screen.from);
     await world.settle();
     expect(Object.fromEntries(world.secureStore.persisted)).toEqual(REMEMBERED);
     expect(world.secureStore.opens()).toBe(0);
@@ -121,11 +122,11 @@ describe('a failed sign-in', () => {
     ['a role whose "RoleID" is a text', () => jsonResponse(200, withPayload({ Roles: [role({ RoleID: 'admin' })] })), 'Unreadable answer: Payload.Roles.0.RoleID: expected number'],
   ])('%s: shows the text, ends in LoginFailure and changes nothing stored', async (_, answer, text) => {
     const world = await signInWorld(answer);
-    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), true, world.screen.position);
+    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), true, world.screen.from);
     await world.settle();
 
     expect(world.states).toEqual([{ kind: 'LoginInProgress' }, { kind: 'LoginFailure', message: text }]);
-    expect(messages).toEqual([text]);
+    expect(messages.shown).toEqual([text]);
     expect(Object.fromEntries(world.cacheStore.persisted)).toEqual(EARLIER_SESSION);
     expect(world.cache.getValue('text', 'session_id')).toBe('earlier-session');
     expect(Object.fromEntries(world.secureStore.persisted)).toEqual(REMEMBERED);
@@ -135,13 +136,13 @@ describe('a failed sign-in', () => {
   test('after a successful one keeps the earlier session keys', async () => {
     let answer = jsonResponse(200, loginAnswer());
     const world = await signInWorld(() => answer);
-    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), true, world.screen.position);
+    await world.cubit.login(loginRequest('ada.obi', 'secret-1'), true, world.screen.from);
     answer = jsonResponse(200, loginAnswer({ Payload: null, ErrorDetails: 'Invalid username or password' }));
-    await world.cubit.login(loginRequest('chidi', 'wrong'), true, world.screen.position);
+    await world.cubit.login(loginRequest('chidi', 'wrong'), true, world.screen.from);
     await world.settle();
 
     expect(world.cubit.state).toEqual({ kind: 'LoginFailure', message: 'Invalid username or password' });
-    expect(messages).toEqual(['Login Successful', 'Invalid username or password']);
+    expect(messages.shown).toEqual(['Login Successful', 'Invalid username or password']);
     expect(Object.fromEntries(world.cacheStore.persisted)).toEqual({
       session_id: cached.text('sess-7f3a91'),
       cached_username: cached.text('ADA.OBI'),

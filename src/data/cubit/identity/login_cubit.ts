@@ -1,7 +1,7 @@
-import { StateHolder } from '../../../app/state_holder.ts';
-import type { ScreenPosition } from '../../../app/navigation.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
+import type { EntryRef, HolderNavigation } from '../../../core/navigation.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { EncryptedStorage } from '../../../util/cache/secure_cache.ts';
 import type { LoginRequestModel } from '../../model/identity/login_models.ts';
@@ -19,11 +19,13 @@ export class LoginCubit extends StateHolder<LoginState> {
     private readonly repository: IdentityRepository,
     private readonly cache: LocalCache,
     private readonly secure: EncryptedStorage,
+    private readonly messages: TransientMessages,
+    private readonly navigation: HolderNavigation,
   ) {
     super({ kind: 'LoginIdle' }, cache);
   }
 
-  async login(request: LoginRequestModel, rememberUsername: boolean, screen: ScreenPosition): Promise<void> {
+  async login(request: LoginRequestModel, rememberUsername: boolean, from: EntryRef): Promise<void> {
     let ticket = this.begin('login');
     this.emit({ kind: 'LoginInProgress' });
     try {
@@ -32,7 +34,7 @@ export class LoginCubit extends StateHolder<LoginState> {
       const payload = answer.Payload;
       if (!answer.$id || !payload) {
         this.emit({ kind: 'LoginFailure', message: 'Invalid response' });
-        await showToastMessage('Invalid response');
+        this.messages.show('Invalid response');
         return;
       }
       await this.cache.clearAll();
@@ -42,7 +44,7 @@ export class LoginCubit extends StateHolder<LoginState> {
       void this.cache.saveValue('cached_username', payload.Username);
       void this.cache.saveValue('person_id', payload.PersonId);
       void this.cache.saveValue('customer_id', payload.CustomerId);
-      await showToastMessage('Login Successful');
+      this.messages.show('Login Successful');
       if (!this.isCurrent(ticket)) return;
       if (rememberUsername) {
         // The username as it was sent, not as the gateway spells it.
@@ -50,11 +52,11 @@ export class LoginCubit extends StateHolder<LoginState> {
         await this.secure.saveBool(true);
       }
       this.emit({ kind: 'LoginInSuccess' });
-      screen.replace('/dashboard-navigation');
+      this.navigation.replaceFrom(from, '/dashboard-navigation');
     } catch (failure) {
       if (!this.isCurrent(ticket)) return;
       const message = textOf(failure);
-      await showToastMessage(message);
+      this.messages.show(message);
       this.emit({ kind: 'LoginFailure', message });
     }
   }

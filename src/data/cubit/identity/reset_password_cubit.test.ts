@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { HttpResponse } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { passwordChangeAnswer } from '../../../test/fixtures/answers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { passwordChangeRequest } from '../../model/identity/password_models.ts';
@@ -10,16 +10,16 @@ import { REFUSED_WITHOUT_DETAILS, ResetPasswordCubit, type ResetPasswordState } 
 
 const CHANGE_PASSWORD = 'POST /TavrinOnlineGateway/api/user/changePassword';
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function resetWorld(answer?: () => HttpResponse) {
   const cache = new LocalCache(memoryStore({ session_id: cached.text('sess-42') }));
   await cache.initialize();
   const http = fakeHttp(answer ? { [CHANGE_PASSWORD]: answer } : {});
-  const cubit = new ResetPasswordCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
+  const cubit = new ResetPasswordCubit(new IdentityRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, messages);
   const states: ResetPasswordState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
   return { http, cubit, states };
@@ -38,6 +38,6 @@ test.each<[string, (() => HttpResponse) | undefined, boolean, ResetPasswordState
   const { cubit, states } = await resetWorld(answer);
   await expect(cubit.changePassword(passwordChangeRequest('new pass 1', 'old pass'))).resolves.toBe(changed);
   expect(states).toEqual([{ kind: 'ResetPasswordProgress' }, last]);
-  expect(messages).toEqual([text]);
+  expect(messages.shown).toEqual([text]);
 });
 

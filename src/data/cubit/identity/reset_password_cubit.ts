@@ -1,6 +1,6 @@
-import { StateHolder, type SignInGeneration } from '../../../app/state_holder.ts';
+import { StateHolder, type SignInGeneration } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { PasswordChangeRequestModel } from '../../model/identity/password_models.ts';
 import type { IdentityRepository } from '../../repository/identity_repository.ts';
 
@@ -17,6 +17,7 @@ export class ResetPasswordCubit extends StateHolder<ResetPasswordState> {
   constructor(
     private readonly repository: IdentityRepository,
     signIn: SignInGeneration,
+    private readonly messages: TransientMessages,
   ) {
     super({ kind: 'ResetPasswordIdle' }, signIn);
   }
@@ -30,18 +31,18 @@ export class ResetPasswordCubit extends StateHolder<ResetPasswordState> {
       if (!this.isCurrent(ticket)) return false;
       if (answer.ResponseCode === 0) {
         this.emit({ kind: 'ResetPasswordSuccess' });
-        await showToastMessage('Password updated successful');
+        this.messages.show('Password updated successful');
         return true;
       }
       const message = answer.ErrorDetails ?? REFUSED_WITHOUT_DETAILS;
       this.emit({ kind: 'ResetPasswordFailure', message });
-      await showToastMessage(message);
+      this.messages.show(message);
       return false;
     } catch (failure) {
       if (!this.isCurrent(ticket)) return false;
       const message = textOf(failure);
       this.emit({ kind: 'ResetPasswordFailure', message });
-      await showToastMessage(message);
+      this.messages.show(message);
       return false;
     }
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { localMicros, plusTenorMonths, type EpochMicros } from '../../../common/helper/local_date_time.ts';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, recordingNavigation, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
 import { loanApplicationAnswer, LOAN_ROUTE } from '../../../test/fixtures/loan.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
@@ -17,19 +17,19 @@ const SIGNED_IN: Record<string, StoredValue> = {
 const START = localMicros(2024, 3, 5, 9, 41, 27, 318, 204);
 const END = plusTenorMonths(START, 3);
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function loanWorld(answer: (() => HttpResponse | Promise<HttpResponse>) | undefined, cacheContents: Record<string, StoredValue> = SIGNED_IN) {
   const cache = new LocalCache(memoryStore(cacheContents));
   await cache.initialize();
   const http = fakeHttp(answer ? { [LOAN_ROUTE]: answer } : {});
-  const cubit = new LoanApplicationCubit(new TransactionsRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
+  const screen = recordingNavigation();
+  const cubit = new LoanApplicationCubit(new TransactionsRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, messages, screen.navigation);
   const states: LoanApplicationState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
-  const screen = recordingPosition();
   return { http, cubit, cache, states, screen, sent: () => http.requests.map((request) => JSON.parse(request.body ?? 'null') as Record<string, unknown>) };
 }
 
@@ -38,7 +38,7 @@ type World = Awaited<ReturnType<typeof loanWorld>>;
 /** Savings account 1017, number 0123456789, ₦250,000.50 for three months, with a BVN and a purpose. */
 function applyFor(world: World, changes: { bvn?: string; purpose?: string; start?: EpochMicros; end?: EpochMicros } = {}) {
   const { bvn = '22212345678', purpose = 'Shop stock', start = START, end = END } = changes;
-  return world.cubit.applyLoan(1017, 123456789, bvn, purpose, world.screen.position, 250000.5, end, start);
+  return world.cubit.applyLoan(1017, 123456789, bvn, purpose, world.screen.from, 250000.5, end, start);
 }
 
 const sentAnswer = () => jsonResponse(200, loanApplicationAnswer('SME Loan application 88'));
@@ -69,7 +69,7 @@ describe('LoanApplicationCubit.applyLoan: the request', () => {
 
   test('sends empty texts for an absent BVN and purpose', async () => {
     const world = await loanWorld(sentAnswer);
-    await world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.position, 5000, END, START);
+    await world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.from, 5000, END, START);
     expect(world.sent()[0]).toMatchObject({ BvnNumber: '', Comments: '', LoanAppliedAmount: 5000 });
   });
 });
@@ -89,7 +89,7 @@ describe('LoanApplicationCubit.applyLoan: the outcome', () => {
     const accepted = await applyFor(world);
     expect(world.states).toEqual([{ kind: 'LoanApplicationProgress' }, last]);
     // One text, whatever went wrong: not the failure's own.
-    expect(messages).toEqual([shown]);
+    expect(messages.shown).toEqual([shown]);
     const opensDashboard = last.kind === 'LoanApplicationSuccess';
     expect(accepted).toBe(opensDashboard);
     expect(world.screen.calls).toEqual(opensDashboard ? [{ op: 'push', route: '/dashboard-navigation', args: undefined }] : []);
@@ -103,16 +103,16 @@ describe('LoanApplicationCubit.applyLoan: the outcome', () => {
     ['an officer that is not digits', { ...SIGNED_IN, ORIGINATING_OFFICER_ID: cached.text('OF-17') }, applyFor],
     ['an officer with a blank', { ...SIGNED_IN, ORIGINATING_OFFICER_ID: cached.text(' 17') }, applyFor],
     ['no cached customer', withoutKey('customer_id'), applyFor],
-    ['no account', SIGNED_IN, (world) => world.cubit.applyLoan(undefined, 123456789, undefined, undefined, world.screen.position, 5000, END, START)],
-    ['no account number', SIGNED_IN, (world) => world.cubit.applyLoan(1017, undefined, undefined, undefined, world.screen.position, 5000, END, START)],
-    ['no amount', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.position, undefined, END, START)],
-    ['an amount JSON cannot write', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.position, Number.POSITIVE_INFINITY, END, START)],
-    ['no start', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.position, 5000, END, undefined)],
-    ['no end', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.position, 5000, undefined, START)],
+    ['no account', SIGNED_IN, (world) => world.cubit.applyLoan(undefined, 123456789, undefined, undefined, world.screen.from, 5000, END, START)],
+    ['no account number', SIGNED_IN, (world) => world.cubit.applyLoan(1017, undefined, undefined, undefined, world.screen.from, 5000, END, START)],
+    ['no amount', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.from, undefined, END, START)],
+    ['an amount JSON cannot write', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.from, Number.POSITIVE_INFINITY, END, START)],
+    ['no start', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.from, 5000, END, undefined)],
+    ['no end', SIGNED_IN, (world) => world.cubit.applyLoan(1017, 123456789, undefined, undefined, world.screen.from, 5000, undefined, START)],
   ])('with %s shows "Invalid input", sends nothing and stays in progress', async (_, cacheContents, apply) => {
     const world = await loanWorld(sentAnswer, cacheContents);
     expect(await apply(world)).toBe(false);
-    expect(messages).toEqual(['Invalid input']);
+    expect(messages.shown).toEqual(['Invalid input']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([{ kind: 'LoanApplicationProgress' }]);
     expect(world.screen.calls).toEqual([]);
@@ -126,7 +126,7 @@ describe('LoanApplicationCubit.applyLoan: the outcome', () => {
     held.release();
     expect(await applying).toBe(false);
     expect(world.states).toEqual([{ kind: 'LoanApplicationProgress' }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
     expect(world.screen.calls).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-import { StateHolder } from '../../../app/state_holder.ts';
-import type { ScreenPosition } from '../../../app/navigation.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
+import type { EntryRef, HolderNavigation } from '../../../core/navigation.ts';
 import { localIsoDateTime, type EpochMicros } from '../../../common/helper/local_date_time.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { debugLog } from '../../../platform/debug_log.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import {
@@ -38,20 +38,22 @@ export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
   constructor(
     private readonly repository: TransactionsRepository,
     private readonly cache: LocalCache,
+    private readonly messages: TransientMessages,
+    private readonly navigation: HolderNavigation,
   ) {
     super({ kind: 'LoanApplicationIdle' }, cache);
   }
 
   /**
-   * True exactly when the application was accepted (and the dashboard opened): the screen then
-   * sends no other from a sheet left under the dashboard.
+   * True exactly when the application was accepted (and the dashboard opened over the sheet it
+   * was sent from, if that is still the top): the screen then sends no other from that sheet.
    */
   async applyLoan(
     accountId: number | undefined,
     accountNumber: number | undefined,
     bvn: string | undefined,
     purpose: string | undefined,
-    screen: ScreenPosition,
+    from: EntryRef,
     amount: number | undefined,
     end: EpochMicros | undefined,
     start: EpochMicros | undefined,
@@ -71,7 +73,7 @@ export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
       end === undefined ||
       officerId === 0
     ) {
-      await showToastMessage('Invalid input');
+      this.messages.show('Invalid input');
       return false;
     }
     const request: LoanApplicationRequestModel = {
@@ -92,19 +94,19 @@ export class LoanApplicationCubit extends StateHolder<LoanApplicationState> {
       if (!this.isCurrent(ticket)) return false;
       if (isLoanApplicationSent(answer)) {
         this.emit({ kind: 'LoanApplicationSuccess' });
-        await showToastMessage(LOAN_SENT);
-        void screen.push('/dashboard-navigation');
+        this.messages.show(LOAN_SENT);
+        this.navigation.pushFrom(from, '/dashboard-navigation');
         return true;
       }
       this.emit({ kind: 'LoanApplicationFailure' });
-      await showToastMessage(LOAN_FAILED);
+      this.messages.show(LOAN_FAILED);
       return false;
     } catch (failure) {
       if (!this.isCurrent(ticket)) return false;
       // The customer sees one text whatever went wrong; the reason goes to the debug log only.
       debugLog(`applyLoan: ${textOf(failure)}`);
       this.emit({ kind: 'LoanApplicationFailure' });
-      await showToastMessage(LOAN_FAILED);
+      this.messages.show(LOAN_FAILED);
       return false;
     }
   }

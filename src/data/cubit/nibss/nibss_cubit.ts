@@ -1,14 +1,14 @@
-import type { ScreenPosition } from '../../../app/navigation.ts';
-import type { RouteName } from '../../../app/route_names.ts';
-import { StateHolder } from '../../../app/state_holder.ts';
-import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import type { EntryRef, HolderNavigation } from '../../../core/navigation.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { BankListResponseModel } from '../../model/nibss/bank_list_models.ts';
-import { saveBeneficiaryRequest, type SaveBeneficiaryResponseModel } from '../../model/nibss/beneficiary_models.ts';
-import { transferRequest, type TransferSuccessArgs } from '../../model/nibss/transfer_models.ts';
+import type { SaveBeneficiaryResponseModel } from '../../model/nibss/beneficiary_models.ts';
 import type { NibssRepository } from '../../repository/nibss_related_repository.ts';
-import { unknownOutcomeText } from '../unknown_outcome.ts';
+import { BankList, type BankListState } from './bank_list.ts';
+import { Beneficiaries, type BeneficiariesState } from './beneficiaries.ts';
+import { InterbankTransfer, type InterbankTransferState, type TransferOutcome } from './interbank_transfer.ts';
+import { NameEnquiry, type NameEnquiryState, type Superseded } from './name_enquiry.ts';
 
 /*
  * For the transfer screens:
@@ -23,110 +23,53 @@ import { unknownOutcomeText } from '../unknown_outcome.ts';
  *   before the transfer was sent, a holder whose name is not the one shown, a status) or
  *   `'unknown'` (sent, and no readable answer came: the money may have moved, and the screen must
  *   let go of what it sent).
- * - After a successful transfer, the PIN sheet (the `ScreenPosition` handed in) is replaced by
- *   `TRANSFER_SUCCESS_ROUTE`, whose route arguments are a `TransferSuccessArgs`; read them with
- *   `transferSuccessArgsOf(entry.args)`.
+ * - After a successful transfer, the PIN sheet (the entry `from` handed in), if its page is still
+ *   the top page, is replaced by `TRANSFER_SUCCESS_ROUTE`, whose route arguments are a
+ *   `TransferSuccessArgs`; read them with `transferSuccessArgsOf(entry.args)`.
  */
 
-export type NibssState =
-  | { kind: 'NibssFetchBanksIdle' }
-  | { kind: 'NibssFetchBanksProgress' }
-  | { kind: 'NibssFetchBanksSuccess' }
-  | { kind: 'NibssFetchBanksFailure'; message: string }
-  | { kind: 'NibssFetchNameProgress' }
-  | { kind: 'NibssFetchNameSuccess' }
-  | { kind: 'NibssFetchNameFailure' }
-  | { kind: 'TransferToOtherBanksProgress' }
-  | { kind: 'TransferToOtherBanksSuccess' }
-  | { kind: 'TransferToOtherBanksFailure' }
-  | { kind: 'NibssFetchBeneficiariesProgress' }
-  | { kind: 'NibssFetchBeneficiariesSuccess' }
-  | { kind: 'NibssFetchBeneficiariesFailure'; message: string };
+/** One state for every part: the transfer screens and the saved-beneficiaries screen share it. */
+export type NibssState = { kind: 'NibssFetchBanksIdle' } | BankListState | NameEnquiryState | InterbankTransferState | BeneficiariesState;
 
-/** What `fetchAccountName` answers when a later enquiry, or a change of the field, has taken its place. */
-export const SUPERSEDED = Symbol('superseded enquiry');
-export type Superseded = typeof SUPERSEDED;
-
-/** How a transfer ended, as the screen must treat it. */
-export type TransferOutcome = 'done' | 'failed' | 'unknown';
-
-export const TRANSFER_SUCCESS_ROUTE = '/others-transfer-success' satisfies RouteName;
-
-export type { TransferSuccessArgs };
-
-/** The success screen's values, or nothing when the entry was opened without them. */
-export function transferSuccessArgsOf(args: unknown): TransferSuccessArgs | undefined {
-  const values = args as Partial<TransferSuccessArgs> | undefined;
-  if (!values?.request || !values.response || typeof values.bankName !== 'string' || typeof values.amount !== 'number' || typeof values.nameEnquiryRef !== 'string') {
-    return undefined;
-  }
-  return values as TransferSuccessArgs;
-}
-
-const INVALID_NULL_VALUE = 'error: Invalid null value';
-const NOT_FOUND = 'Account not found';
+export { SUPERSEDED, type Superseded } from './name_enquiry.ts';
+export { TRANSFER_SUCCESS_ROUTE, transferSuccessArgsOf, type TransferOutcome } from './interbank_transfer.ts';
+export type { TransferSuccessArgs } from '../../model/nibss/transfer_models.ts';
 
 /**
  * The bank list, account-name enquiries, interbank transfers (same-bank ones included) and saved
- * beneficiaries. The transfer screens and the saved-beneficiaries screen share its one state.
+ * beneficiaries, each a part of its own over the holder's one state.
  */
 export class NibssCubit extends StateHolder<NibssState> {
-  constructor(
-    private readonly repository: NibssRepository,
-    private readonly cache: LocalCache,
-  ) {
+  private readonly banks: BankList;
+  private readonly names: NameEnquiry;
+  private readonly beneficiaries: Beneficiaries;
+  private readonly transfers: InterbankTransfer;
+
+  constructor(repository: NibssRepository, cache: LocalCache, messages: TransientMessages, navigation: HolderNavigation) {
     super({ kind: 'NibssFetchBanksIdle' }, cache);
+    const state = this.shared();
+    this.banks = new BankList(repository, state);
+    this.names = new NameEnquiry(repository, state, messages);
+    this.beneficiaries = new Beneficiaries(repository, cache, state, messages);
+    this.transfers = new InterbankTransfer(repository, cache, state, messages, navigation, this.beneficiaries);
   }
 
   /** The bank list when it holds at least one bank; nothing otherwise. Shows no message. */
-  async bankList(): Promise<BankListResponseModel | undefined> {
-    const ticket = this.begin('banks');
-    this.emit({ kind: 'NibssFetchBanksProgress' });
-    try {
-      const answer = await this.repository.fetchBankList();
-      if (!this.isCurrent(ticket)) return undefined;
-      if (answer.Payload.length > 0) {
-        this.emit({ kind: 'NibssFetchBanksSuccess' });
-        return answer;
-      }
-      this.emit({ kind: 'NibssFetchBanksFailure', message: 'Invalid or empty response' });
-      return undefined;
-    } catch (failure) {
-      if (this.isCurrent(ticket)) this.emit({ kind: 'NibssFetchBanksFailure', message: textOf(failure) });
-      return undefined;
-    }
+  bankList(): Promise<BankListResponseModel | undefined> {
+    return this.banks.fetch();
   }
 
   /**
    * The account holder's name (possibly the empty text), or nothing when the service knows none or
    * the enquiry fails; `SUPERSEDED` when a later enquiry or a change of the field came after it.
    */
-  async fetchAccountName(accountNumber: string | undefined, bankCode: string | undefined): Promise<string | undefined | Superseded> {
-    const ticket = this.begin('name');
-    if (accountNumber === undefined || bankCode === undefined) {
-      await showToastMessage(INVALID_NULL_VALUE);
-      return undefined;
-    }
-    this.emit({ kind: 'NibssFetchNameProgress' });
-    try {
-      const answer = await this.repository.fetchName(accountNumber, bankCode);
-      if (!this.isCurrent(ticket)) return SUPERSEDED;
-      if (answer.Payload) {
-        this.emit({ kind: 'NibssFetchNameSuccess' });
-        return answer.Payload.Name;
-      }
-      this.emit({ kind: 'NibssFetchNameFailure' });
-      return undefined;
-    } catch {
-      if (!this.isCurrent(ticket)) return SUPERSEDED;
-      this.emit({ kind: 'NibssFetchNameFailure' });
-      return undefined;
-    }
+  fetchAccountName(accountNumber: string | undefined, bankCode: string | undefined): Promise<string | undefined | Superseded> {
+    return this.names.fetch(accountNumber, bankCode);
   }
 
   /** The field no longer holds the text of the pending enquiry: its answer will be dropped. */
   dropAccountNameEnquiry(): void {
-    this.begin('name');
+    this.names.drop();
   }
 
   /**
@@ -134,7 +77,7 @@ export class NibssCubit extends StateHolder<NibssState> {
    * validated, each outcome with its own transient message: `'done'` when the service carried it
    * out, `'unknown'` when it was sent and no readable answer came, `'failed'` otherwise.
    */
-  async transferFundToOtherBank(
+  transferFundToOtherBank(
     beneficiaryAccountNumber: string | undefined,
     bankCode: string | undefined,
     originatorAccountName: string | undefined,
@@ -143,157 +86,28 @@ export class NibssCubit extends StateHolder<NibssState> {
     amount: number | undefined,
     beneficiaryAccountName: string | undefined,
     bankName: string | undefined,
-    screen: ScreenPosition,
+    from: EntryRef,
     narration: string,
   ): Promise<TransferOutcome> {
-    // The outcome is told to whoever is still signed in, even if a later transfer began meanwhile:
-    // money may have moved. The shared state follows only the latest transfer.
-    const session = this.begin();
-    const ticket = this.begin('transfer');
-    const sessionId = this.cache.getValue('text', 'session_id');
-    const bvn = this.cache.getValue('text', 'customer_bvn');
-    const kycLevel = this.cache.getValue('integer', 'customer_kyc_level');
-    if (bvn === undefined || bvn === '' || kycLevel === -1) {
-      await showToastMessage('Error: You need BVN to make transfer');
-      return 'failed';
-    }
-    if (
-      amount === undefined ||
-      beneficiaryAccountNumber === undefined ||
-      bankCode === undefined ||
-      originatorAccountName === undefined ||
-      originatorAccountNumber === undefined ||
-      sessionId === undefined ||
-      beneficiaryAccountName === undefined ||
-      bankName === undefined
-    ) {
-      await showToastMessage(INVALID_NULL_VALUE);
-      return 'failed';
-    }
-    this.emit({ kind: 'TransferToOtherBanksProgress' });
-    let sent = false;
-    try {
-      const enquiry = await this.repository.validateAccountNumber(beneficiaryAccountNumber, bankCode);
-      if (!this.isCurrent(session)) return 'failed';
-      // The service client has already refused an answer without one.
-      const payload = enquiry.Payload as NonNullable<typeof enquiry.Payload>;
-      // The holder paid is the one whose name the customer saw: a saved beneficiary's name gone
-      // stale, or an account that changed hands, must not carry the money to someone else.
-      if (payload.Name.trim() !== beneficiaryAccountName.trim()) {
-        await showToastMessage(NOT_FOUND);
-        if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksFailure' });
-        return 'failed';
-      }
-      const request = transferRequest({
-        Amount: amount,
-        BeneficiaryAccountName: payload.Name,
-        BeneficiaryAccountNumber: beneficiaryAccountNumber,
-        NameEnquiryRef: payload.NameEnquiryRef,
-        DestinationInstitutionCode: bankCode,
-        Narration: narration,
-        BeneficiaryKYCLevel: payload.KYCLevel,
-        OriginatorAccountName: originatorAccountName,
-        OriginatorAccountNumber: originatorAccountNumber,
-        OriginatorBankVerificationNumber: bvn,
-        OriginatorKYCLevel: kycLevel === undefined ? '1' : String(kycLevel),
-        BeneficiaryBankVerificationNumber: payload.BVN,
-        SessionId: sessionId,
-      });
-      sent = true;
-      const response = await this.repository.transferOtherBank(request);
-      if (!this.isCurrent(session)) return 'failed';
-      await showToastMessage('Transfer was successful');
-      if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksSuccess' });
-      if (saveBeneficiary) await this.saveBeneficiary(beneficiaryAccountName, beneficiaryAccountNumber, bankCode, bankName);
-      if (!this.isCurrent(session)) return 'failed';
-      const args: TransferSuccessArgs = { request, response, bankName, amount, nameEnquiryRef: payload.NameEnquiryRef };
-      screen.replace(TRANSFER_SUCCESS_ROUTE, { ...args });
-      return 'done';
-    } catch (failure) {
-      if (!this.isCurrent(session)) return 'failed';
-      const unknown = sent ? unknownOutcomeText(failure, 'transfer') : undefined;
-      await showToastMessage(unknown ?? textOf(failure));
-      if (this.isCurrent(ticket)) this.emit({ kind: 'TransferToOtherBanksFailure' });
-      return unknown === undefined ? 'failed' : 'unknown';
-    }
+    const order = { beneficiaryAccountNumber, bankCode, originatorAccountName, originatorAccountNumber, saveBeneficiary, amount, beneficiaryAccountName, bankName, narration };
+    return this.transfers.send(order, from);
   }
 
   /** Saves a beneficiary after a transfer; shows its own message and emits no state. */
-  async saveBeneficiary(
+  saveBeneficiary(
     accountName: string | undefined,
     accountNumber: string | undefined,
     institutionCode: string | undefined,
     institutionName: string | undefined,
   ): Promise<boolean> {
-    const ticket = this.begin();
-    const kycLevel = this.cache.getValue('integer', 'customer_kyc_level');
-    const customerId = this.cache.getValue('integer', 'customer_id');
-    if (
-      accountName === undefined ||
-      accountNumber === undefined ||
-      institutionCode === undefined ||
-      institutionName === undefined ||
-      customerId === undefined ||
-      kycLevel === undefined
-    ) {
-      await showToastMessage(INVALID_NULL_VALUE);
-      return false;
-    }
-    try {
-      await this.repository.saveBeneficiary(
-        saveBeneficiaryRequest({
-          CustomerId: customerId,
-          AccountName: accountName,
-          AccountNumber: accountNumber,
-          InstitutionCode: institutionCode,
-          InstitutionName: institutionName,
-          KYCLevel: kycLevel,
-        }),
-      );
-      if (!this.isCurrent(ticket)) return false;
-      await showToastMessage('Beneficiary saved successful');
-      return true;
-    } catch (failure) {
-      if (this.isCurrent(ticket)) await showToastMessage(textOf(failure));
-      return false;
-    }
+    return this.beneficiaries.save(accountName, accountNumber, institutionCode, institutionName);
   }
 
   /**
    * The saved beneficiaries: the answer, its list possibly empty (said with "Empty beneficiary");
    * nothing when the listing failed, with its message.
    */
-  async retrieveAllSavedBeneficiaries(): Promise<SaveBeneficiaryResponseModel | undefined> {
-    const ticket = this.begin('beneficiaries');
-    const customerId = this.cache.getValue('integer', 'customer_id');
-    if (customerId === undefined) {
-      this.emit({ kind: 'NibssFetchBeneficiariesFailure', message: 'Invalid null value' });
-      await showToastMessage(INVALID_NULL_VALUE);
-      return undefined;
-    }
-    this.emit({ kind: 'NibssFetchBeneficiariesProgress' });
-    try {
-      const answer = await this.repository.fetchAllSavedbeneficiaries(String(customerId));
-      if (!this.isCurrent(ticket)) return undefined;
-      if (!answer.Payload) return await this.beneficiariesFailed('Invalid response');
-      if (answer.Payload.length === 0) {
-        await this.beneficiariesFailed('Empty beneficiary');
-        return answer;
-      }
-      this.emit({ kind: 'NibssFetchBeneficiariesSuccess' });
-      return answer;
-    } catch (failure) {
-      if (!this.isCurrent(ticket)) return undefined;
-      const message = textOf(failure);
-      await showToastMessage(message);
-      this.emit({ kind: 'NibssFetchBeneficiariesFailure', message });
-      return undefined;
-    }
-  }
-
-  private async beneficiariesFailed(message: string): Promise<undefined> {
-    this.emit({ kind: 'NibssFetchBeneficiariesFailure', message });
-    await showToastMessage(message);
-    return undefined;
+  retrieveAllSavedBeneficiaries(): Promise<SaveBeneficiaryResponseModel | undefined> {
+    return this.beneficiaries.retrieveAll();
   }
 }

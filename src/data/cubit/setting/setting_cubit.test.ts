@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { settingsAnswer } from '../../../test/fixtures/answers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { ServiceClient } from '../../repository/service_client.ts';
@@ -20,9 +20,9 @@ const THE_EIGHT: [string, string][] = [
   ['Utilities', '1'],
 ];
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function settingWorld(answer: (() => HttpResponse) | undefined, cacheContents: Record<string, StoredValue> = {}) {
@@ -30,7 +30,7 @@ async function settingWorld(answer: (() => HttpResponse) | undefined, cacheConte
   const cache = new LocalCache(cacheStore);
   await cache.initialize();
   const http = fakeHttp(answer ? { [SETTINGS]: answer } : {});
-  const cubit = new SettingCubit(new SettingRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
+  const cubit = new SettingCubit(new SettingRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, messages);
   const states: SettingState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
   const writes = vi.spyOn(cache, 'saveValue');
@@ -56,7 +56,7 @@ test('copies exactly the eight settings, as text under the service’s own key, 
   expect(world.states).toEqual([{ kind: 'SettingProgress' }, { kind: 'SettingSuccess' }]);
   expect(world.writes.mock.calls).toEqual(THE_EIGHT);
   expect(Object.fromEntries(world.cacheStore.persisted)).toEqual(Object.fromEntries(THE_EIGHT.map(([key, value]) => [key, cached.text(value)])));
-  expect(messages).toEqual([]);
+  expect(messages.shown).toEqual([]);
 });
 
 test('never overwrites a cached value, even the empty text, and a later fetch changes nothing', async () => {
@@ -91,7 +91,7 @@ test.each<[string, (() => HttpResponse) | undefined, string[]]>([
   await world.cubit.appSettings();
   await world.settle();
   expect(world.states).toEqual([{ kind: 'SettingProgress' }, { kind: 'SettingFailure' }]);
-  expect(messages).toEqual(shown);
+  expect(messages.shown).toEqual(shown);
   expect(world.writes).not.toHaveBeenCalled();
   expect(Object.fromEntries(world.cacheStore.persisted)).toEqual({ Utilities: cached.text('1') });
 });

@@ -1,6 +1,6 @@
-import { StateHolder } from '../../../app/state_holder.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { SettingRepository } from '../../repository/setting_repository.ts';
 
@@ -22,6 +22,7 @@ export class SettingCubit extends StateHolder<SettingState> {
   constructor(
     private readonly repository: SettingRepository,
     private readonly cache: LocalCache,
+    private readonly messages: TransientMessages,
   ) {
     super({ kind: 'SettingIdle' }, cache);
   }
@@ -45,7 +46,7 @@ export class SettingCubit extends StateHolder<SettingState> {
       this.emit({ kind: 'SettingSuccess' });
     } catch (failure) {
       if (!this.isCurrent(ticket)) return;
-      await showToastMessage(textOf(failure));
+      this.messages.show(textOf(failure));
       this.emit({ kind: 'SettingFailure' });
     }
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, recordingPosition, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, recordingNavigation, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { changePinAnswer, pinAnswer, pinValidationAnswer } from '../../../test/fixtures/answers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { ServiceClient } from '../../repository/service_client.ts';
@@ -12,19 +12,20 @@ const CHANGE_PIN = 'POST //api/customers/1024/changeTransactionPin';
 const VALIDATE_PIN = 'GET //api/customers/1024/validateTransactionPin';
 const SIGNED_IN: Record<string, StoredValue> = { session_id: cached.text('sess-42'), customer_id: cached.integer(1024) };
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function pinWorld(route: string, answer: (() => HttpResponse) | undefined, cacheContents: Record<string, StoredValue> = SIGNED_IN) {
   const cache = new LocalCache(memoryStore(cacheContents));
   await cache.initialize();
   const http = fakeHttp(answer ? { [route]: answer } : {});
-  const cubit = new TxnPinCubit(new SettingRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
+  const screen = recordingNavigation();
+  const cubit = new TxnPinCubit(new SettingRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, messages, screen.navigation);
   const states: TxnPinMutationState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
-  return { http, cubit, states, screen: recordingPosition() };
+  return { http, cubit, states, screen };
 }
 
 const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
@@ -32,7 +33,7 @@ const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
 describe('TxnPinCubit.setTransactionPin', () => {
   test('sends the cached customer, the question text, the answer and the PIN', async () => {
     const world = await pinWorld(SET_PIN, () => jsonResponse(200, pinAnswer(200, 'PIN set')));
-    await world.cubit.setTransactionPin('Favorite country?', 'Ghana', '2468', world.screen.position);
+    await world.cubit.setTransactionPin('Favorite country?', 'Ghana', '2468', world.screen.from);
     expect(world.http.requests).toHaveLength(1);
     expect(queryOf(world.http.requests[0]!.url)).toEqual({ pin: '2468', secret: 'Favorite country?', answer: 'Ghana' });
   });
@@ -47,9 +48,9 @@ describe('TxnPinCubit.setTransactionPin', () => {
     ['no connection fails with its text', undefined, { kind: 'TxnPinMutationFailure', message: 'Connection failed: connection refused (PUT //api/customers/1024/updatesecret)' }, ['Connection failed: connection refused (PUT //api/customers/1024/updatesecret)'], false],
   ])('%s', async (_, answer, last, shown, opensDashboard) => {
     const world = await pinWorld(SET_PIN, answer);
-    await world.cubit.setTransactionPin('Favorite country?', 'Ghana', '2468', world.screen.position);
+    await world.cubit.setTransactionPin('Favorite country?', 'Ghana', '2468', world.screen.from);
     expect(world.states).toEqual(last.kind === 'TxnPinMutationProgress' ? [last] : [{ kind: 'TxnPinMutationProgress' }, last]);
-    expect(messages).toEqual(shown);
+    expect(messages.shown).toEqual(shown);
     expect(world.screen.calls).toEqual(opensDashboard ? [{ op: 'push', route: '/dashboard-navigation', args: undefined }] : []);
   });
 
@@ -60,8 +61,8 @@ describe('TxnPinCubit.setTransactionPin', () => {
     ['no cached customer', 'Favorite country?', 'Ghana', '2468', { session_id: cached.text('sess-42') }],
   ])('%s: shows "Invalid input", sends nothing and stays in progress', async (_, question, answer, pin, cacheContents) => {
     const world = await pinWorld(SET_PIN, () => jsonResponse(200, pinAnswer(200, 'PIN set')), cacheContents);
-    await world.cubit.setTransactionPin(question, answer, pin, world.screen.position);
-    expect(messages).toEqual(['Invalid input']);
+    await world.cubit.setTransactionPin(question, answer, pin, world.screen.from);
+    expect(messages.shown).toEqual(['Invalid input']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([{ kind: 'TxnPinMutationProgress' }]);
     expect(world.screen.calls).toEqual([]);
@@ -85,7 +86,7 @@ describe('TxnPinCubit.changeTxnPin', () => {
     const world = await pinWorld(CHANGE_PIN, answer);
     await world.cubit.changeTxnPin('1234', '5678');
     expect(world.states).toEqual([{ kind: 'ChangeTxnPinProgress' }, last]);
-    expect(messages).toEqual([shown]);
+    expect(messages.shown).toEqual([shown]);
   });
 
   test.each<[string, string | undefined, string | undefined, Record<string, StoredValue>]>([
@@ -95,7 +96,7 @@ describe('TxnPinCubit.changeTxnPin', () => {
   ])('%s: shows "Invalid parameters", sends nothing and stays in progress', async (_, oldPin, newPin, cacheContents) => {
     const world = await pinWorld(CHANGE_PIN, () => jsonResponse(200, changePinAnswer(200, null)), cacheContents);
     await world.cubit.changeTxnPin(oldPin, newPin);
-    expect(messages).toEqual(['Invalid parameters']);
+    expect(messages.shown).toEqual(['Invalid parameters']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([{ kind: 'ChangeTxnPinProgress' }]);
   });
@@ -112,7 +113,7 @@ describe('TxnPinCubit.validateTxnPin', () => {
   ])('%s → %s, emitting no state', async (_, answer, valid, shown) => {
     const world = await pinWorld(VALIDATE_PIN, answer);
     await expect(world.cubit.validateTxnPin('1234')).resolves.toBe(valid);
-    expect(messages).toEqual(shown);
+    expect(messages.shown).toEqual(shown);
     expect(world.states).toEqual([]);
     expect(world.cubit.state).toEqual({ kind: 'TxnPinMutationIdle' });
   });
@@ -129,7 +130,7 @@ describe('TxnPinCubit.validateTxnPin', () => {
   ])('%s: shows "Invalid input", returns false and sends nothing', async (_, pin, cacheContents) => {
     const world = await pinWorld(VALIDATE_PIN, () => jsonResponse(200, pinValidationAnswer(true)), cacheContents);
     await expect(world.cubit.validateTxnPin(pin)).resolves.toBe(false);
-    expect(messages).toEqual(['Invalid input']);
+    expect(messages.shown).toEqual(['Invalid input']);
     expect(world.http.requests).toEqual([]);
     expect(world.states).toEqual([]);
   });

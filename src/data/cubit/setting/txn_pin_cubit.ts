@@ -1,7 +1,7 @@
-import { StateHolder } from '../../../app/state_holder.ts';
-import type { ScreenPosition } from '../../../app/navigation.ts';
+import { StateHolder } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
+import type { EntryRef, HolderNavigation } from '../../../core/navigation.ts';
 import { textOf } from '../../../common/exception/failures.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { SettingRepository } from '../../repository/setting_repository.ts';
 
@@ -19,6 +19,8 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
   constructor(
     private readonly repository: SettingRepository,
     private readonly cache: LocalCache,
+    private readonly messages: TransientMessages,
+    private readonly navigation: HolderNavigation,
   ) {
     super({ kind: 'TxnPinMutationIdle' }, cache);
   }
@@ -27,30 +29,30 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
     return this.cache.getValue('integer', 'customer_id');
   }
 
-  async setTransactionPin(question: string | undefined, answer: string | undefined, pin: string | undefined, screen: ScreenPosition): Promise<void> {
+  async setTransactionPin(question: string | undefined, answer: string | undefined, pin: string | undefined, from: EntryRef): Promise<void> {
     const ticket = this.begin('mutation');
     this.emit({ kind: 'TxnPinMutationProgress' });
     const customerId = this.customerId();
     if (question === undefined || answer === undefined || customerId === undefined || pin === undefined) {
-      await showToastMessage('Invalid input');
+      this.messages.show('Invalid input');
       return;
     }
     try {
       const result = await this.repository.setTxnPin(customerId, question, answer, pin);
       if (!this.isCurrent(ticket)) return;
       if (result.Status === 400) {
-        await showToastMessage(result.Message);
+        this.messages.show(result.Message);
         this.emit({ kind: 'TxnPinMutationFailure', message: result.Message });
       } else if (result.Status === 200) {
         this.emit({ kind: 'TxnPinMutationSuccess' });
-        await showToastMessage(result.Message);
-        void screen.push('/dashboard-navigation');
+        this.messages.show(result.Message);
+        this.navigation.pushFrom(from, '/dashboard-navigation');
       }
       // Any other status leaves the progress state in place, with nothing shown.
     } catch (failure) {
       if (!this.isCurrent(ticket)) return;
       const message = textOf(failure);
-      await showToastMessage(message);
+      this.messages.show(message);
       this.emit({ kind: 'TxnPinMutationFailure', message });
     }
   }
@@ -60,18 +62,18 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
     this.emit({ kind: 'ChangeTxnPinProgress' });
     const customerId = this.customerId();
     if (customerId === undefined || oldPin === undefined || newPin === undefined) {
-      await showToastMessage('Invalid parameters');
+      this.messages.show('Invalid parameters');
       return;
     }
     try {
       await this.repository.changeTxnPin(customerId, oldPin, newPin);
       if (!this.isCurrent(ticket)) return;
       this.emit({ kind: 'ChangeTxnPinSuccess' });
-      await showToastMessage('Transaction pin change successful');
+      this.messages.show('Transaction pin change successful');
     } catch (failure) {
       if (!this.isCurrent(ticket)) return;
       this.emit({ kind: 'ChangeTxnPinFailure' });
-      await showToastMessage(textOf(failure));
+      this.messages.show(textOf(failure));
     }
   }
 
@@ -79,7 +81,7 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
   async validateTxnPin(pin: string | undefined): Promise<boolean> {
     const customerId = this.customerId();
     if (customerId === undefined || pin === undefined) {
-      await showToastMessage('Invalid input');
+      this.messages.show('Invalid input');
       return false;
     }
     const ticket = this.begin();
@@ -87,11 +89,11 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
       const answer = await this.repository.pinValidation(customerId, pin);
       if (!this.isCurrent(ticket)) return false;
       if (answer.Payload) return answer.Payload.Valid;
-      await showToastMessage('Invalid Transaction pin');
+      this.messages.show('Invalid Transaction pin');
       return false;
     } catch (failure) {
       if (!this.isCurrent(ticket)) return false;
-      await showToastMessage(textOf(failure));
+      this.messages.show(textOf(failure));
       return false;
     }
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { withoutKey } from '../../../test/fixtures/answers.ts';
 import { selfTransferAnswer, selfTransferPayload } from '../../../test/fixtures/transaction.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
@@ -13,16 +13,16 @@ const MOBILE_TRANSFER = 'POST /TavrinOnlineGateway/api/transaction/mobiletransfe
 const UNREADABLE = "The bank's answer could not be read, so this transfer may still go through. Check your account history before you try again.";
 const CUT_OFF = 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.';
 
-let messages: string[];
+let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
-  messages = fakePlatform().messages;
+  messages = fakeMessages();
 });
 
 async function transferWorld(answer?: () => HttpResponse | Promise<HttpResponse>) {
   const cache = new LocalCache(memoryStore({ session_id: cached.text('sess-42') }));
   await cache.initialize();
   const http = fakeHttp(answer ? { [MOBILE_TRANSFER]: answer } : {});
-  const cubit = new SelfTransferCubit(new TransactionsRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache);
+  const cubit = new SelfTransferCubit(new TransactionsRepository(new ServiceClient(cache, http, TEST_SETTINGS)), cache, messages);
   const states: SelfTransferState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
   return { cache, http, cubit, states };
@@ -33,7 +33,7 @@ describe('SelfTransferCubit.mobileTransfer', () => {
     const { cubit, states, http } = await transferWorld(() => jsonResponse(200, selfTransferAnswer({ ResponseCode: 7 })));
     await expect(cubit.mobileTransfer('0123456789', '0987654321', ' for rent ', 2500)).resolves.toBe(true);
     expect(states).toEqual([{ kind: 'SelfTransferProgress' }, { kind: 'SelfTransferSuccess' }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
     expect(JSON.parse(http.requests[0]!.body!)).toEqual({ DebitAccount: '0123456789', CreditAccount: '0987654321', Amount: 2500, Comments: ' for rent ' });
   });
 
@@ -49,7 +49,7 @@ describe('SelfTransferCubit.mobileTransfer', () => {
     const { cubit, states } = await transferWorld(answer);
     await expect(cubit.mobileTransfer('0123456789', '0987654321', '', 100)).resolves.toBe(false);
     expect(states).toEqual([{ kind: 'SelfTransferProgress' }, { kind: 'SelfTransferFailure', message: carried }]);
-    expect(messages).toEqual([shown]);
+    expect(messages.shown).toEqual([shown]);
   });
 
   test.each([
@@ -61,7 +61,7 @@ describe('SelfTransferCubit.mobileTransfer', () => {
     await expect(cubit.mobileTransfer(debit, credit, '', amount)).resolves.toBe(false);
     expect(states).toEqual([{ kind: 'SelfTransferProgress' }]);
     expect(cubit.state).toEqual({ kind: 'SelfTransferProgress' });
-    expect(messages).toEqual(['Invalid null value']);
+    expect(messages.shown).toEqual(['Invalid null value']);
     expect(http.requests).toEqual([]);
   });
 
@@ -73,6 +73,6 @@ describe('SelfTransferCubit.mobileTransfer', () => {
     reply(jsonResponse(500, 'late'));
     await expect(outcome).resolves.toBe(false);
     expect(states).toEqual([{ kind: 'SelfTransferProgress' }]);
-    expect(messages).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { StateHolder, type SignInGeneration } from '../../../app/state_holder.ts';
+import { StateHolder, type SignInGeneration } from '../../../core/state_holder.ts';
+import type { TransientMessages } from '../../../platform/facilities.ts';
 import { textOf, UnauthorizedException } from '../../../common/exception/failures.ts';
 import { areAllNonNull } from '../../../common/helper/checks.ts';
-import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { selfTransferRequest } from '../../model/transaction/self_transfer_models.ts';
 import type { TransactionsRepository } from '../../repository/transaction_repository.ts';
 import { unknownOutcomeText } from '../unknown_outcome.ts';
@@ -18,6 +18,7 @@ export class SelfTransferCubit extends StateHolder<SelfTransferState> {
   constructor(
     private readonly repository: TransactionsRepository,
     signIn: SignInGeneration,
+    private readonly messages: TransientMessages,
   ) {
     super({ kind: 'SelfTransferIdle' }, signIn);
   }
@@ -28,7 +29,7 @@ export class SelfTransferCubit extends StateHolder<SelfTransferState> {
     // Entered before the check: a screen draws its progress page even when a value is missing.
     this.emit({ kind: 'SelfTransferProgress' });
     if (!areAllNonNull([debitAccount, creditAccount, amount])) {
-      await showToastMessage('Invalid null value');
+      this.messages.show('Invalid null value');
       return false;
     }
     try {
@@ -40,7 +41,7 @@ export class SelfTransferCubit extends StateHolder<SelfTransferState> {
       if (!this.isCurrent(ticket)) return false;
       const message = textOf(failure);
       this.emit({ kind: 'SelfTransferFailure', message });
-      await showToastMessage(failure instanceof UnauthorizedException ? 'Unauthorized transactions' : (unknownOutcomeText(failure, 'transfer') ?? message));
+      this.messages.show(failure instanceof UnauthorizedException ? 'Unauthorized transactions' : (unknownOutcomeText(failure, 'transfer') ?? message));
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import type * as v from 'valibot';
+import type { TransferSuccessRouteArgs } from '../../../core/route_names.ts';
 import { integer, nullable, record, text } from '../decoding.ts';
 
 /** The body of an interbank transfer; the service reads these keys in this order. */
@@ -54,7 +55,7 @@ export type TransferResponseModel = v.InferOutput<typeof TransferResponseSchema>
 export type ResponsePayload = v.InferOutput<typeof ResponsePayloadSchema>;
 
 /** What the transfer success screen is opened with: what was sent, what came back, and for whom. */
-export interface TransferSuccessArgs {
+export interface TransferSuccessArgs extends TransferSuccessRouteArgs {
   /** The request as sent. */
   request: TransferRequestModel;
   /** The answer as received; it always carries a payload. */

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { BillerPaymentCubit } from '../../../data/cubit/billers/biller_payment_cubit.ts';
 import { decodeWith } from '../../../data/model/decoding.ts';
 import { SubscriptionResponseSchema } from '../../../data/model/biller/subscription_response.ts';
 import { BillerRepository } from '../../../data/repository/biller_repository.ts';
 import { ServiceClient } from '../../../data/repository/service_client.ts';
-import type { DropdownItem } from '../../../common/widget/account_choice.ts';
-import { cached, fakeHttp, fakePlatform, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import type { DropdownItem } from '../../account_choice.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { BETTING_PLATFORMS, CABLE_PROVIDERS } from '../../../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, biller, billerOption, categoryAnswer, paymentAnswer } from '../../../test/fixtures/billers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
@@ -19,16 +19,12 @@ const CABLE = read(CABLE_PROVIDERS);
 const BETTING = read(BETTING_PLATFORMS);
 const CURRENT: DropdownItem = { accountNumber: '2200054321', offeringName: 'Current Account', accountId: 1018, offeringId: 12 };
 
-beforeEach(() => {
-  fakePlatform();
-});
-
 /** What the payment holder sends for the payment, as the service reads it. */
 async function sentBody(payment: BillPayment): Promise<Record<string, unknown>> {
   const cache = new LocalCache(memoryStore({ session_id: cached.text('sess-42'), customer_id: cached.integer(245), user_email: cached.text('chiamaka@example.ng') }));
   await cache.initialize();
   const http = fakeHttp({ [BILLER_PATHS.payment]: () => jsonResponse(200, paymentAnswer()) });
-  await sendBillPayment(new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache), payment);
+  await sendBillPayment(new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache, fakeMessages()), payment);
   expect(http.requests).toHaveLength(1);
   return JSON.parse(http.requests[0]!.body!) as Record<string, unknown>;
 }

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { useApp, useScreen } from '../../../app/app_context.tsx';
-import { useHolder } from '../../../app/use_holder.ts';
+import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
+import { useHolder } from '../../use_holder.ts';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
-import type { DropdownItem } from '../../../common/widget/account_choice.ts';
+import type { DropdownItem } from '../../account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { ConfirmationSummary, type SummaryRow } from '../../../common/widget/confirmation_summary.tsx';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import type { RouteWithoutArgs } from '../../../app/route_names.ts';
+import type { RouteWithoutArgs } from '../../../core/route_names.ts';
 import type { HttpRequest, HttpResponse, StoredValue } from '../../../platform/facilities.ts';
 import { cached, jsonResponse } from '../../../test/fakes.ts';
 import { BETTING_PLATFORMS, billsHttp, CABLE_PROVIDERS, openOverBills } from '../../../test/fixtures/bill_pages.ts';

@@ -1,6 +1,6 @@
 import { Dices, Tv, Wifi, Zap, type LucideIcon } from 'lucide-react';
-import { useScreen } from '../../../app/app_context.tsx';
-import type { RouteWithoutArgs } from '../../../app/route_names.ts';
+import { useScreen } from '../../../common/widget/app_context.tsx';
+import type { RouteWithoutArgs } from '../../../core/route_names.ts';
 import { MoreBillersLink, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import styles from './biller_screen.module.css';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight, Search } from 'lucide-react';
-import { useApp, useScreen } from '../../../app/app_context.tsx';
-import { useHolder } from '../../../app/use_holder.ts';
+import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
+import { useHolder } from '../../use_holder.ts';
 import type { BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
 import type { BillerPayload } from '../../../data/model/biller/subscription_response.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';

@@ -6,7 +6,7 @@ import { billsHttp, CABLE_PROVIDERS, openOverAnotherAnswer, openOverBills, UTILI
 import { account, basicInfoAnswer, customer, CURRENT, heldAnswer, PATHS } from '../../../test/fixtures/dashboard.ts';
 import type { RenderOptions } from '../../../test/harness.tsx';
 import { optionPrice } from './bill_page.tsx';
-import { signedInHolders } from '../../../app/use_holder.ts';
+import { signedInHolders } from '../../use_holder.ts';
 
 async function openCable(options: RenderOptions & { http?: ReturnType<typeof billsHttp> } = {}) {
   const http = options.http ?? billsHttp({ billers: CABLE_PROVIDERS });

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import type { DropdownItem } from '../../../common/widget/account_choice.ts';
+import type { DropdownItem } from '../../account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';
 import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';

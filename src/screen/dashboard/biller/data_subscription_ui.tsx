@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useApp, useHolderState, useScreen } from '../../../app/app_context.tsx';
-import { useHolder } from '../../../app/use_holder.ts';
+import { useApp, useHolderState, useScreen } from '../../../common/widget/app_context.tsx';
+import { useHolder } from '../../use_holder.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { asset } from '../../../common/widget/asset.ts';
 import { SelectableChip } from '../../../common/widget/selectable_chip.tsx';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAccountChoices, type DropdownItem } from '../../../common/widget/account_choice.ts';
+import { useAccountChoices, type DropdownItem } from '../../account_choice.ts';
 import { DebitAccountSelector } from '../../../common/widget/account_selector.tsx';
 import styles from './bill_page.module.css';
 

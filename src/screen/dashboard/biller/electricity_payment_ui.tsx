@@ -1,5 +1,5 @@
 import { useId, useState, type CSSProperties } from 'react';
-import { useScreen } from '../../../app/app_context.tsx';
+import { useScreen } from '../../../common/widget/app_context.tsx';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { HeadedField, TitleBar } from './bill_page.tsx';
 import page from './bill_page.module.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useHolderState } from '../../../app/app_context.tsx';
+import { useHolderState } from '../../../common/widget/app_context.tsx';
 import type { BillerCubit, BillerState } from '../../../data/cubit/billers/biller_cubit.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useApp, useScreen } from '../../../app/app_context.tsx';
-import { useHolder } from '../../../app/use_holder.ts';
+import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
+import { useHolder } from '../../use_holder.ts';
 import { PageHeader } from '../page_header.tsx';
 import { AreaProgress, BillPage, MoreBillersLink } from './bill_page.tsx';
 import page from './bill_page.module.css';

@@ -6,7 +6,7 @@ import { jsonResponse, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { account, bankHttp, basicInfoAnswer, customer, heldAnswer, PATHS } from '../../../test/fixtures/dashboard.ts';
 import { historyAnswer, longHistory, rangeOf, transaction } from '../../../test/fixtures/history.ts';
 import { STATEMENT_UNAVAILABLE } from './account_transaction_history_screen.tsx';
-import { signedInHolders } from '../../../app/use_holder.ts';
+import { signedInHolders } from '../../use_holder.ts';
 
 const receipts = vi.hoisted(() => ({
   generateTransactionReceipt: vi.fn(async () => undefined),

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ReceiptText, Share2 } from 'lucide-react';
-import { useApp, useScreen } from '../../../app/app_context.tsx';
-import type { DeploymentSettings } from '../../../app/deployment_settings.ts';
+import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
+import type { DeploymentSettings } from '../../../core/deployment_settings.ts';
 import { addThousandCommaFormatting } from '../../../common/helper/figures_formatter.ts';
 import { shareText } from '../../../common/helper/share.ts';
 import { formatDateTime } from '../../../common/helper/time_formatting.ts';

@@ -1,5 +1,3 @@
-import type { TransferSuccessArgs } from '../data/model/nibss/transfer_models.ts';
-
 /** The dashboard's argument: the tab it shows, and goes back to when a page over it closes. */
 export interface DashboardArgs {
   readonly initialSelectedIndex: number;
@@ -8,6 +6,25 @@ export interface DashboardArgs {
 /** An account's history: the key says customer, the value is the account's identifier. */
 export interface AccountHistoryArgs {
   readonly customer_id_arg: string;
+}
+
+/**
+ * The transfer success page's argument, as far as the page reads it: what was sent, what came back
+ * and for whom. The interbank state holder hands in the whole request and answer.
+ */
+export interface TransferSuccessRouteArgs {
+  readonly request: {
+    readonly Amount: number;
+    readonly BeneficiaryAccountName: string;
+    readonly BeneficiaryAccountNumber: string;
+    readonly OriginatorAccountName: string;
+    readonly OriginatorAccountNumber: string;
+  };
+  readonly response: { readonly Payload: { readonly StatusMessage: string } | null };
+  readonly bankName: string;
+  /** Naira. */
+  readonly amount: number;
+  readonly nameEnquiryRef: string;
 }
 
 /**
@@ -41,7 +58,7 @@ export interface RouteArgsByName {
   '/betting-route': undefined;
   '/utilities-route': undefined;
   // Opened only by the interbank transfer's state holder, in the place of the PIN sheet.
-  '/others-transfer-success': TransferSuccessArgs;
+  '/others-transfer-success': TransferSuccessRouteArgs;
 }
 
 export type RouteName = keyof RouteArgsByName;

@@ -1,8 +1,8 @@
 import { forgetRequestAddresses } from '../platform/request_record.ts';
 import type { LocalCache } from '../util/cache/local.ts';
 import type { Holders } from './holders.ts';
-import type { ScreenPosition } from './navigation.ts';
-import { StateHolder } from './state_holder.ts';
+import type { ScreenPosition } from '../core/navigation.ts';
+import { StateHolder } from '../core/state_holder.ts';
 
 /** What a sign-out ends: the app's holders, its local cache and its stack of screens. */
 export interface SignedInVisit {

@@ -11,6 +11,17 @@ export interface Ticket {
 }
 
 /**
+ * A holder's one state as a part of the holder sees it. A holder made of small parts, one concern
+ * each, hands every part this, so they all emit into the one state its screens read and tell
+ * their answers apart with the holder's own tickets.
+ */
+export interface SharedState<S> {
+  emit(state: S): void;
+  begin(kind?: string): Ticket;
+  isCurrent(ticket: Ticket): boolean;
+}
+
+/**
  * One current state; `emit` replaces it and tells every listener.
  *
  * State holders live as long as the app and screens share them, so an answer may arrive after
@@ -72,6 +83,11 @@ export class StateHolder<S> {
   protected isCurrent(ticket: Ticket): boolean {
     if (ticket.generation !== this.signIn.signInGeneration) return false;
     return ticket.kind === undefined || this.latest.get(ticket.kind) === ticket.serial;
+  }
+
+  /** This holder's state for the parts it is made of. */
+  protected shared(): SharedState<S> {
+    return { emit: (state) => this.emit(state), begin: (kind) => this.begin(kind), isCurrent: (ticket) => this.isCurrent(ticket) };
   }
 
   /** Returns the function that stops listening. */

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import * as v from 'valibot';
-import { LightWeightAccountTypesSchema } from '../../data/model/dashboard/offering_models.ts';
-import { UserBasicInfoResponseSchema } from '../../data/model/dashboard/user_basic_info_models.ts';
-import { account, basicInfoAnswer, customer, CURRENT, LOAN, offeringsAnswer, SAVINGS } from '../../test/fixtures/dashboard.ts';
+import { LightWeightAccountTypesSchema } from '../data/model/dashboard/offering_models.ts';
+import { UserBasicInfoResponseSchema } from '../data/model/dashboard/user_basic_info_models.ts';
+import { account, basicInfoAnswer, customer, CURRENT, LOAN, offeringsAnswer, SAVINGS } from '../test/fixtures/dashboard.ts';
 import { accountChoices, type AccountsOffered } from './account_choice.ts';
 
 // A savings account listed twice, a loan, a current account, and one of a product nobody knows.

@@ -16,7 +16,28 @@ export interface ScreenPosition {
   closeToFirst(): void;
 }
 
-export interface Entry<Body> {
+/** An entry as a state holder is told it: where its operation was called from. */
+export interface EntryRef {
+  /** The entry's page: the entry itself, or the page a sheet, menu or dialog was opened over. */
+  readonly page: number;
+}
+
+/**
+ * What a state holder may do with the stack, handed in when the holder is made. It acts for the
+ * entry its operation was called from only while that entry's page is still the top page: an
+ * answer that comes after the customer has gone back, opened another page or signed out moves
+ * nothing. Sheets closed and opened again over that page meanwhile are still its own, so the one
+ * on top is replaced: a transfer confirmed from a PIN sheet the customer dismissed and opened
+ * again ends on its success page, not under a live "Confirm".
+ */
+export interface HolderNavigation {
+  /** Puts a route in the place of the top entry, if it belongs to the page of `from`; says whether it did. */
+  replaceFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean;
+  /** Opens a route over the top entry, if it belongs to the page of `from`; says whether it did. */
+  pushFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean;
+}
+
+export interface Entry<Body> extends EntryRef {
   readonly id: number;
   readonly kind: EntryKind;
   /** Undefined for the first screen, which is not a named route, for sheets and dialogs, and for a page pushed as a body. */
@@ -42,7 +63,7 @@ interface Slot<Body> {
 }
 
 /** One stack of pages, sheets and dialogs; the phone's back gesture closes the top entry. */
-export class Navigator<Body> implements ScreenPosition {
+export class Navigator<Body> implements ScreenPosition, HolderNavigation {
   private slots: Slot<Body>[] = [];
   private snapshot: readonly Entry<Body>[] = [];
   private nextId = 1;
@@ -97,6 +118,18 @@ export class Navigator<Body> implements ScreenPosition {
     this.publish();
   }
 
+  replaceFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean {
+    if (!this.isTop(from)) return false;
+    this.replace(route, ...args);
+    return true;
+  }
+
+  pushFrom<R extends RouteName>(from: EntryRef, route: R, ...args: RouteArgsParam<R>): boolean {
+    if (!this.isTop(from)) return false;
+    void this.push(route, ...args);
+    return true;
+  }
+
   close(value?: unknown): void {
     if (this.slots.length <= 1) {
       this.back?.leave();
@@ -118,6 +151,10 @@ export class Navigator<Body> implements ScreenPosition {
   closeToFirst(): void {
     while (this.slots.length > 1) this.slots.pop()?.settle(undefined);
     this.publish();
+  }
+
+  private isTop(entry: EntryRef): boolean {
+    return this.slots.at(-1)?.entry.page === entry.page;
   }
 
   private open<T, R extends RouteName = RouteName>(
@@ -147,7 +184,9 @@ export class Navigator<Body> implements ScreenPosition {
     const byRoute: { [P in RouteName]?: RouteArgs<P> } = {};
     if (route !== undefined) byRoute[route] = args;
     const argsOf = <Q extends RouteName>(asked: Q): RouteArgs<Q> | undefined => byRoute[asked];
-    return { entry: { id: this.nextId++, kind, route, args, argsOf, body, label, ...(focusSelf ? { focusSelf } : {}) }, settle };
+    const id = this.nextId++;
+    const page = kind === 'page' ? id : (this.slots.findLast((slot) => slot.entry.kind === 'page')?.entry.id ?? id);
+    return { entry: { id, page, kind, route, args, argsOf, body, label, ...(focusSelf ? { focusSelf } : {}) }, settle };
   }
 
   private publish(): void {

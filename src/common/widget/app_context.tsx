@@ -1,14 +1,13 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { LocalCache } from '../util/cache/local.ts';
-import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
-import type { DeploymentSettings } from './deployment_settings.ts';
-import type { Entry, Navigator, ScreenPosition } from './navigation.ts';
-import type { Holders, SignInHolders } from './holders.ts';
-import type { RouteName } from './route_names.ts';
-import type { StateHolder } from './state_holder.ts';
+import type { LocalCache } from '../../util/cache/local.ts';
+import type { EncryptedStorage } from '../../util/cache/secure_cache.ts';
+import type { DeploymentSettings } from '../../core/deployment_settings.ts';
+import type { Entry, Navigator, ScreenPosition } from '../../core/navigation.ts';
+import type { RouteName } from '../../core/route_names.ts';
+import type { StateHolder } from '../../core/state_holder.ts';
 
+/** What every screen may reach of the app: its stores, its settings and its navigator. The state holders come through `useHolder`. */
 export interface AppServices {
-  holders: Holders;
   cache: LocalCache;
   secure: EncryptedStorage;
   settings: DeploymentSettings;
@@ -23,14 +22,6 @@ export function useApp(): AppServices {
   const app = useContext(AppContext);
   if (!app) throw new Error('useApp is used outside MyApp');
   return app;
-}
-
-/**
- * A state holder of the screens before sign-in, made on first lookup. Those of the signed-in area
- * are looked up with `useHolder` (use_holder.ts), which brings their code.
- */
-export function useSignInHolder<K extends keyof SignInHolders>(name: K): SignInHolders[K] {
-  return useApp().holders.get(name);
 }
 
 /** Redraws at every change of the holder's state. */

@@ -1,10 +1,9 @@
-import { ServiceClient } from '../data/repository/service_client.ts';
-import { LoginCubit } from '../data/cubit/identity/login_cubit.ts';
-import { IdentityRepository } from '../data/repository/identity_repository.ts';
-import { HolderRegistry, type HolderDeps, type HoldersOf } from './registry.ts';
+import { ServiceClient } from './repository/service_client.ts';
+import { LoginCubit } from './cubit/identity/login_cubit.ts';
+import { IdentityRepository } from './repository/identity_repository.ts';
+import { HolderRegistry, type HoldersOf } from '../core/registry.ts';
+import type { HolderDeps } from './holder_deps.ts';
 import type { SignedInMakers } from './signed_in_holders.ts';
-
-export type { HolderDeps };
 
 /** The state holders of the screens before sign-in. */
 export interface SignInHolders {
@@ -25,7 +24,7 @@ export class Holders {
 
   constructor(private readonly deps: HolderDeps) {
     this.signInHolders = new HolderRegistry<SignInHolders>({
-      LoginCubit: () => new LoginCubit(new IdentityRepository(this.client()), deps.cache, deps.secure),
+      LoginCubit: () => new LoginCubit(new IdentityRepository(this.client()), deps.cache, deps.secure, deps.messages, deps.navigation),
     });
   }
 

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { LocalCache } from '../util/cache/local.ts';
 import { EncryptedStorage } from '../util/cache/secure_cache.ts';
-import { fakeHttp, memoryStore, TEST_SETTINGS } from '../test/fakes.ts';
+import { fakeHttp, fakeMessages, memoryStore, recordingNavigation, TEST_SETTINGS } from '../test/fakes.ts';
 import { createHolders } from './holders.ts';
 import { signedInMakers } from './signed_in_holders.ts';
 
-const holders = () => createHolders({ cache: new LocalCache(memoryStore()), secure: new EncryptedStorage(memoryStore()), http: fakeHttp(), settings: TEST_SETTINGS });
+const holders = () => createHolders({ cache: new LocalCache(memoryStore()), secure: new EncryptedStorage(memoryStore()), http: fakeHttp(), settings: TEST_SETTINGS, messages: fakeMessages(), navigation: recordingNavigation().navigation });
 
 describe('the holders', () => {
   test('of the signed-in area cannot be looked up with the sign-in holders, so none is asked for before its code is there', () => {

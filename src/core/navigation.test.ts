@@ -115,6 +115,49 @@ describe('Navigator', () => {
   });
 });
 
+describe('what a state holder asks of the navigator', () => {
+  /** The dashboard, the transfer page and its PIN sheet, as a transfer's confirm leaves them. */
+  function transferStack() {
+    const nav = new Navigator<string>();
+    nav.replace('/dashboard-navigation');
+    void nav.push('/tavrin-fund-transfer');
+    void nav.openSheet('PIN');
+    const sheet = nav.entries().at(-1)!;
+    return { nav, sheet };
+  }
+
+  test('replaces the entry the call came from, or opens a route over it, while its page is the top page', () => {
+    const { nav, sheet } = transferStack();
+    expect(nav.pushFrom(sheet, '/dashboard-navigation')).toBe(true);
+    expect(routes(nav)).toEqual(['/dashboard-navigation', '/tavrin-fund-transfer', 'sheet', '/dashboard-navigation']);
+    nav.close();
+    expect(nav.replaceFrom(sheet, '/change-password-success')).toBe(true);
+    expect(routes(nav)).toEqual(['/dashboard-navigation', '/tavrin-fund-transfer', '/change-password-success']);
+  });
+
+  test('takes a sheet closed and opened again over the same page for the one the call came from', () => {
+    const { nav, sheet } = transferStack();
+    nav.close();
+    void nav.openSheet('PIN again');
+    expect(nav.replaceFrom(sheet, '/change-password-success')).toBe(true);
+    expect(routes(nav)).toEqual(['/dashboard-navigation', '/tavrin-fund-transfer', '/change-password-success']);
+  });
+
+  test.each<[string, (nav: Navigator<string>) => void]>([
+    ['closed', (nav) => [nav.close(), nav.close()]],
+    ['replaced, as the back arrow does', (nav) => [nav.close(), nav.replace('/fund_transfer')]],
+    ['covered by another page', (nav) => void nav.push('/saved-beneficiaries')],
+    ['gone with a sign-out', (nav) => [nav.closeToFirst(), nav.replace('/sign-in')]],
+  ])('moves nothing once the page the call came from is %s', (_, meanwhile) => {
+    const { nav, sheet } = transferStack();
+    meanwhile(nav);
+    const before = routes(nav);
+    expect(nav.replaceFrom(sheet, '/change-password-success')).toBe(false);
+    expect(nav.pushFrom(sheet, '/dashboard-navigation')).toBe(false);
+    expect(routes(nav)).toEqual(before);
+  });
+});
+
 describe('route arguments', () => {
   test('are read back with their route\'s type, and only for that route', () => {
     const nav = new Navigator<string>();

@@ -4,9 +4,9 @@ import { fakePlatform, memoryStore, TEST_SETTINGS } from '../test/fakes.ts';
 import { bankHttp } from '../test/fixtures/dashboard.ts';
 import { LocalCache } from '../util/cache/local.ts';
 import { EncryptedStorage } from '../util/cache/secure_cache.ts';
-import { createAppServices } from './my_app.tsx';
+import { createAppServices } from '../app/my_app.tsx';
 import { signOut } from './sign_out.ts';
-import { signedInHolders } from './use_holder.ts';
+import { signedInHolders } from '../screen/use_holder.ts';
 
 /** What a holder keeps of its own, short of the stores and service clients it was given. */
 function heldBy(holder: object): string {

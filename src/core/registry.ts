@@ -1,14 +1,13 @@
-import type { HttpAdapter } from '../platform/facilities.ts';
-import type { LocalCache } from '../util/cache/local.ts';
-import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
-import type { DeploymentSettings } from './deployment_settings.ts';
+import type { TransientMessages } from '../platform/facilities.ts';
+import type { HolderNavigation } from './navigation.ts';
 
-/** What the state holders are made with. */
-export interface HolderDeps {
-  cache: LocalCache;
-  secure: EncryptedStorage;
-  http: HttpAdapter;
-  settings: DeploymentSettings;
+/**
+ * What a state holder may act on beyond its own state, handed in when it is made: the transient
+ * messages it shows and the stack of screens it moves. A test hands in fakes of both.
+ */
+export interface HolderServices {
+  messages: TransientMessages;
+  navigation: HolderNavigation;
 }
 
 /** How each holder of a registry is made. */

@@ -1,17 +1,11 @@
 import { useEffect, useState } from 'react';
-import { useHolder } from '../../app/use_holder.ts';
-import { nonLoanAccounts } from '../../data/cubit/dashboard/account_rules.ts';
-import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
-import type { Account, UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
+import { useHolder } from './use_holder.ts';
+import type { DropdownItem } from '../common/widget/account_selector.tsx';
+import { nonLoanAccounts } from '../data/cubit/dashboard/account_rules.ts';
+import type { LightWeightAccountTypes } from '../data/model/dashboard/offering_models.ts';
+import type { Account, UserBasicInfoResponseModel } from '../data/model/dashboard/user_basic_info_models.ts';
 
-/** One entry of an account chooser: the account, and the name of its product. */
-export interface DropdownItem {
-  readonly accountNumber: string;
-  /** The name of the account's offering; empty when the offerings do not know it. */
-  readonly offeringName: string;
-  readonly accountId: number;
-  readonly offeringId: number;
-}
+export type { DropdownItem };
 
 /**
  * Which of the customer's accounts a chooser offers, always in the order of the customer's details:
