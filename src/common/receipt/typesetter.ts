@@ -6,6 +6,7 @@
 // and Noto's latin-ext face no "n"), places the marks where the fonts' positioning puts them, and
 // tags each such cluster with its own text, so that a reader or a search gets back exactly the
 // characters given.
+import { debugLog } from '../../platform/debug_log.ts';
 import type { PdfFile } from './pdf_file.ts';
 import type { Glyph, GlyphPosition, OpenTypeFont } from './open_type.ts';
 import { num, rgbFill, type Colour, type PageContent } from './page_content.ts';
@@ -207,7 +208,8 @@ export class Typesetter {
    * Loads the faces that the given texts need, all at once: the first face of each chain always,
    * a later one only when it is the first to have a character (with its marks) of the texts, as
    * the faces' lists of characters tell before any is fetched. Each face is read once per visit;
-   * every document takes its own subset of it.
+   * every document takes its own subset of it. A later face that cannot be had costs only its
+   * letters, drawn as boxes; the first of a chain draws the document's own words and must be had.
    */
   static async create(doc: PdfFile, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
     const wanted: Record<Weight, Set<string>> = { regular: new Set(), bold: new Set() };
@@ -221,7 +223,14 @@ export class Typesetter {
         needed.add(face);
         for (const mark of borrowed) needed.add(mark.face);
       }
-      const fonts = await Promise.all(chain.map((face, index) => (needed.has(index) ? face.load() : undefined)));
+      const load = (face: Face, index: number) =>
+        index === 0
+          ? face.load()
+          : face.load().catch((error: unknown) => {
+              debugLog(`${face.name} could not be had; its letters are drawn as boxes: ${String(error)}`);
+              return undefined;
+            });
+      const fonts = await Promise.all(chain.map((face, index) => (needed.has(index) ? load(face, index) : undefined)));
       return fonts.map((font, index): EmbeddedFace | undefined => {
         if (!font) return undefined;
         const tag = `TVR${weight === 'bold' ? 'B' : 'R'}${String.fromCharCode(65 + Math.floor(index / 26), 65 + (index % 26))}`;
