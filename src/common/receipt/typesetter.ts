@@ -213,13 +213,13 @@ export class Typesetter {
    */
   static async create(doc: PdfFile, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
     const wanted: Record<Weight, Set<string>> = { regular: new Set(), bold: new Set() };
-    for (const [text, weight] of texts) for (const cluster of clustersOf(cleanText(text))) wanted[weight].add(drawable(cluster));
+    for (const [text, weight] of texts) for (const cluster of clustersOf(cleanText(text))) wanted[weight].add(cluster);
     // The ellipsis of a cut text and the figures of page numbers come from the first face.
     const embed = async (weight: Weight) => {
       const chain = chains[weight];
       const needed = new Set([0]);
       for (const cluster of wanted[weight]) {
-        const { face, borrowed } = plan(chain.map((each) => (text: string) => hasAll(each, text)), cluster);
+        const { face, borrowed } = plan(chain.map((each) => (text: string) => hasAll(each, text)), drawable(cluster));
         needed.add(face);
         for (const mark of borrowed) needed.add(mark.face);
       }
