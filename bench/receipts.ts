@@ -163,6 +163,7 @@ for (const [name, fonts] of receiptFonts) {
   const before = name === 'Tunde Bello' ? '   (before 322.1 kB)' : '';
   console.log(`    ${name.padEnd(28)} ${kB(total).padStart(9)}   fonts ${kB(fonts)}, ${goal(total, 250 * 1024)}${before}`);
 }
-console.log(`  font files it fetches when needed (woff)        ${kB(fontBytes)}   ${new Set(fontFiles).size} files`);
+// The first document waits only for the faces it draws with; the others follow it, to be kept.
+console.log(`  font files, all kept behind a first document    ${kB(fontBytes)}   ${new Set(fontFiles).size} files (woff)`);
 console.log(`  writer in the first visit                       ${writerChunks.some((key) => firstVisit.has(key)) || firstVisit.has(writerKey) ? 'YES' : 'no'}`);
 console.log(`  writer with the home page                       ${home.has(writerKey) ? 'YES' : 'no'}`);

@@ -52,6 +52,16 @@ export function pdfInfo(bytes: Uint8Array): { pages: number; width: number; heig
   });
 }
 
+/** The names of the fonts the file embeds, as pdffonts lists them ("TVRRAA+Roboto-Regular"). */
+export function pdfFonts(bytes: Uint8Array): string[] {
+  return withFile(bytes, (path) =>
+    execFileSync('pdffonts', [path], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .flatMap((line) => line.split(/\s+/)[0] || []),
+  );
+}
+
 /** Renders pages to PNG files with pdftoppm, for a look at them. */
 export function renderPages(bytes: Uint8Array, outPrefix: string, dpi = 80): void {
   withFile(bytes, (path) => execFileSync('pdftoppm', ['-png', '-r', String(dpi), path, outPrefix]));

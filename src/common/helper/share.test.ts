@@ -13,12 +13,12 @@ function platformSharing(result: () => Promise<ShareOutcome>) {
   return { messages, handed };
 }
 
-const outcomes: [string, () => Promise<ShareOutcome>, string[]][] = [
-  ['shared', async () => 'shared', []],
-  ['cancelled by the user', async () => 'cancelled', []],
-  ['copied to the clipboard instead', async () => 'copied', [SHARE_TEXTS.copied]],
-  ['not shared at all', async () => 'failed', [SHARE_TEXTS.unavailable]],
-  ['broken by the platform', () => Promise.reject(new Error('share target crashed')), [SHARE_TEXTS.unavailable]],
+const outcomes: [string, () => Promise<ShareOutcome>, string[], ShareOutcome][] = [
+  ['shared', async () => 'shared', [], 'shared'],
+  ['cancelled by the user', async () => 'cancelled', [], 'cancelled'],
+  ['copied to the clipboard instead', async () => 'copied', [SHARE_TEXTS.copied], 'copied'],
+  ['not shared at all', async () => 'failed', [SHARE_TEXTS.unavailable], 'failed'],
+  ['broken by the platform', () => Promise.reject(new Error('share target crashed')), [SHARE_TEXTS.unavailable], 'failed'],
 ];
 
 describe('shareText', () => {
@@ -31,10 +31,10 @@ describe('shareText', () => {
 });
 
 describe('shareFile', () => {
-  test.each(outcomes)('a file %s resolves quietly', async (_, result) => {
+  test.each(outcomes)('a file %s resolves quietly with the outcome', async (_, result, __, outcome) => {
     const { messages, handed } = platformSharing(result);
     const file = { name: 'statement.pdf', type: 'application/pdf', bytes: new Uint8Array([37, 80]) };
-    await expect(shareFile(file)).resolves.toBeUndefined();
+    await expect(shareFile(file)).resolves.toBe(outcome);
     expect(handed).toEqual([file]);
     expect(messages).toEqual([]);
   });

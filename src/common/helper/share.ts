@@ -26,10 +26,10 @@ export async function shareText(text: string): Promise<void> {
 
 /**
  * Hands a file to the platform's share facility, or downloads it under its name where the device
- * cannot share files. Ends quietly whatever happens, as receipts do. Never rejects.
+ * cannot share files. Shows nothing: the caller says what a failure means. Never rejects.
  */
-export async function shareFile(file: SharedFile): Promise<void> {
-  await settle(() => facility('share').shareFile(file));
+export function shareFile(file: SharedFile): Promise<ShareOutcome> {
+  return settle(() => facility('share').shareFile(file));
 }
 
 async function settle(share: () => Promise<ShareOutcome>): Promise<ShareOutcome> {

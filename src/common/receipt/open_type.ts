@@ -1,7 +1,8 @@
 // Reads the OpenType (TrueType outline) faces of the documents: their metrics, their character
 // map, the glyph substitutions and positioning that a default Latin shaping applies (so that marks
-// sit where the type designer put them over and under each letter, and pairs are kerned), and
-// writes the subset of glyphs a document drew as a font program for the PDF file.
+// sit where the type designer put them over and under each letter, and pairs are kerned), the
+// anchors by which a mark of another face is held over a letter, and writes the subset of glyphs
+// a document drew as a font program for the PDF file.
 //
 // Only what the documents' faces use is read: character maps of formats 4 and 12; substitutions of
 // lookup types 1, 2, 4 and 6 (chained contexts of formats 2 and 3); positioning of types 2, 4 and 6,
@@ -22,6 +23,20 @@ export interface GlyphPosition {
   yAdvance: number;
   xOffset: number;
   yOffset: number;
+}
+
+/** Font units. */
+export interface GlyphBox {
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** A point of a glyph where a mark is held, in font units. */
+export interface Anchor {
+  x: number;
+  y: number;
 }
 
 export interface Layout {
@@ -417,6 +432,65 @@ export class OpenTypeFont {
 
   advanceWidth(id: number): number {
     return this.u16(this.hmtx + 4 * Math.min(id, this.numberOfHMetrics - 1));
+  }
+
+  /** The box of a glyph's outline, in font units; none for a glyph that draws nothing. */
+  glyphBox(id: number): GlyphBox | undefined {
+    if (id >= this.numGlyphs) return undefined;
+    const [start, end] = this.glyphData(id);
+    if (end - start < 10) return undefined;
+    return { xMin: this.i16(start + 2), yMin: this.i16(start + 4), xMax: this.i16(start + 6), yMax: this.i16(start + 8) };
+  }
+
+  // Anchors, for a mark that another face draws over one of this face's letters. -----------------
+
+  /** The mark-to-base subtables (format 1) of the applied positioning, extensions looked through. */
+  private *markToBase(): Generator<number> {
+    for (const index of this.gpos?.chosen ?? []) {
+      const lookup = this.gpos?.lookups[index];
+      if (!lookup) continue;
+      for (const offset of lookup.subtables) {
+        const extension = lookup.type === 9 && this.u16(offset) === 1;
+        const type = extension ? this.u16(offset + 2) : lookup.type;
+        const subtable = extension ? offset + this.u32(offset + 4) : offset;
+        if (type === 4 && this.u16(subtable) === 1) yield subtable;
+      }
+    }
+  }
+
+  private anchorAt(table: number): Anchor {
+    return { x: this.i16(table + 2), y: this.i16(table + 4) };
+  }
+
+  /** Where a mark of this face is held: its own anchor, from the first mark-to-base subtable that has it. */
+  markAnchor(mark: number): Anchor | undefined {
+    for (const subtable of this.markToBase()) {
+      const index = this.coverage(subtable + this.u16(subtable + 2), mark);
+      const marks = subtable + this.u16(subtable + 8);
+      if (index >= 0 && index < this.u16(marks)) return this.anchorAt(marks + this.u16(marks + 4 + index * 4));
+    }
+    return undefined;
+  }
+
+  /**
+   * Where this face would hold a mark of the same kind as `mark` (one of its own, above or below)
+   * on the letter `base`; none when the letter has no such anchor.
+   */
+  baseAnchor(base: number, mark: number): Anchor | undefined {
+    for (const subtable of this.markToBase()) {
+      const markIndex = this.coverage(subtable + this.u16(subtable + 2), mark);
+      const baseIndex = this.coverage(subtable + this.u16(subtable + 4), base);
+      if (markIndex < 0 || baseIndex < 0) continue;
+      const classCount = this.u16(subtable + 6);
+      const marks = subtable + this.u16(subtable + 8);
+      const bases = subtable + this.u16(subtable + 10);
+      if (markIndex >= this.u16(marks) || baseIndex >= this.u16(bases)) continue;
+      const markClass = this.u16(marks + 2 + markIndex * 4);
+      if (markClass >= classCount) continue;
+      const anchor = this.u16(bases + 2 + (baseIndex * classCount + markClass) * 2);
+      if (anchor) return this.anchorAt(bases + anchor);
+    }
+    return undefined;
   }
 
   private slot(id: number, codePoints: number[]): Slot {

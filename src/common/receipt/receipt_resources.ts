@@ -60,6 +60,18 @@ function face(name: string, url: string, coverage: keyof typeof FACE_COVERAGE): 
   };
 }
 
+const FACE_FILES = [robotoLatin400, robotoLatinExt400, robotoVietnamese400, notoLatinExt400, robotoLatin700, robotoLatinExt700, robotoVietnamese700, notoLatinExt700];
+
+/**
+ * Fetches every face a document may draw with, one after another behind the document that asked,
+ * so that any document possible now is possible without a network later in the visit (and, once
+ * the offline shell keeps what was fetched, in later visits). A face that fails is fetched again
+ * after the next document.
+ */
+export async function keepFaces(): Promise<void> {
+  for (const url of FACE_FILES) await load(url).catch(() => undefined);
+}
+
 export const FACES: FaceChains = {
   regular: [
     face('Roboto latin', robotoLatin400, 'roboto-latin-400'),

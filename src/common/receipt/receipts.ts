@@ -10,6 +10,7 @@ import type { ReceiptContacts, ReceiptEntry, TransferReceiptValues } from './rec
 import type { Colour, TextStyle, Typesetter, Weight } from './typesetter.ts';
 
 export { buildStatement } from './statement.ts';
+export { keepFaces } from './receipt_resources.ts';
 
 /** A piece of the page: its height, and how to draw it with its top edge at `top`. */
 interface Block {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
-import type { ShareableFile } from '../../platform/facilities.ts';
-import { pdfImages, pdfText, pngFile } from '../../test/pdf_tools.ts';
+import type { ShareableFile, ShareOutcome } from '../../platform/facilities.ts';
+import { pdfFonts, pdfImages, pdfText, pngFile } from '../../test/pdf_tools.ts';
 import type { ReceiptEntry, TransferReceiptValues } from './share_receipt.ts';
 
 const contacts = { historySupportEmail: 'statements@lumomfb.ng', supportEmail: 'support@lumomfb.ng', supportPhone: '+234 201 330 0000' };
@@ -29,19 +29,26 @@ const transfer: TransferReceiptValues = {
  * A fresh copy of the entry and of the writer's caches behind it (as on a new visit), with the
  * app's files from disk, a recording share facility and a recording log.
  */
-async function fresh(options: { share?: (file: ShareableFile) => Promise<'shared'>; failing?: RegExp; serve?: (url: string) => Uint8Array | undefined } = {}) {
+async function fresh(options: { share?: (file: ShareableFile) => Promise<ShareOutcome>; failing?: RegExp; serve?: (url: string) => Uint8Array | undefined } = {}) {
   vi.resetModules();
   const { registerFacility } = await import('../../platform/facilities.ts');
   const { diskAssets } = await import('../../test/pdf_tools.ts');
   const shared: ShareableFile[] = [];
   const logged: string[] = [];
+  const messages: string[] = [];
   const share = options.share ?? (async () => 'shared');
   registerFacility('share', () => ({ shareText: async () => 'shared', shareFile: (file) => (shared.push(file), share(file)) }));
   registerFacility('debug', () => ({ write: (line) => void logged.push(line) }));
+  registerFacility('messages', () => ({ show: (text) => void messages.push(text) }));
   const assets = diskAssets({ failing: options.failing, serve: options.serve });
   const module = await import('./share_receipt.ts');
-  return { ...module, shared, logged, assets, diskAssets };
+  return { ...module, shared, logged, messages, assets, diskAssets };
 }
+
+const ALL_FACES = ['roboto-latin-400', 'roboto-latin-ext-400', 'roboto-vietnamese-400', 'noto-sans-latin-ext-400', 'roboto-latin-700', 'roboto-latin-ext-700', 'roboto-vietnamese-700', 'noto-sans-latin-ext-700'];
+const facesIn = (urls: readonly string[]) => urls.flatMap((url) => /([a-z-]+-[47]00)-normal\.woff/.exec(url)?.[1] ?? []);
+/** Waits until every face has been asked for once (the faces kept behind the first document). */
+const allFacesKept = (asked: readonly string[]) => vi.waitFor(() => expect(facesIn(asked).sort()).toEqual([...ALL_FACES].sort()));
 
 describe('generating and sharing', () => {
   test('the history receipt goes to the share facility as a PDF named by its safe reference', async () => {
@@ -72,11 +79,40 @@ describe('generating and sharing', () => {
     expect(shared.map((file) => file.name)).toEqual(['statement_0123456789_2024-01-01_2024-03-05.pdf']);
   });
 
-  test('a logo or font that cannot be fetched ends quietly, and the next try fetches again', async () => {
-    const { generateTransactionReceipt, shared, logged, assets, diskAssets } = await fresh({ failing: /roboto-latin-400/ });
+  test.each([
+    ['the first face', { failing: /roboto-latin-400/ }, /receipt could not be made: .*roboto-latin-400/],
+    ['the logo', { failing: /lumologo/ }, /receipt could not be made: .*lumologo/],
+    ['the share facility', { share: () => Promise.reject(new Error('no share target')) }, /Sharing failed: .*no share target/],
+    ['a share facility that takes nothing', { share: async () => 'failed' as const }, /receipt could not be made: .*took nothing/],
+  ])('a receipt that fails for %s says so, the cause in the log', async (_, options, cause) => {
+    const { generateTransactionReceipt, logged, messages, NOT_MADE } = await fresh(options);
     await expect(generateTransactionReceipt(entry, contacts)).resolves.toBeUndefined();
+    expect(messages).toEqual([NOT_MADE.receipt]);
+    expect(messages[0]).toBe('The receipt could not be made. Please try again.');
+    expect(logged.join('\n')).toMatch(cause);
+  });
+
+  test.each([
+    ['the transfer receipt', (m: Awaited<ReturnType<typeof fresh>>) => m.generateTransferReceipt(transfer, contacts), 'The receipt could not be made. Please try again.'],
+    ['the statement', (m: Awaited<ReturnType<typeof fresh>>) => m.generateStatement({ customerName: 'Tunde Bello', accountNumber: '0123456789', start: '2024-01-01', end: '2024-03-05', entries: [entry] }, contacts), 'The statement could not be made. Please try again.'],
+  ])('%s that cannot be made says so', async (_, generate, message) => {
+    const made = await fresh({ failing: /lumologo/ });
+    await generate(made);
+    expect(made.shared).toEqual([]);
+    expect(made.messages).toEqual([message]);
+  });
+
+  test('a receipt the customer chose not to share is no failure', async () => {
+    const { generateTransactionReceipt, shared, messages } = await fresh({ share: async () => 'cancelled' });
+    await generateTransactionReceipt(entry, contacts);
+    expect(shared).toHaveLength(1);
+    expect(messages).toEqual([]);
+  });
+
+  test('a file that could not be fetched is fetched again for the next receipt, which is made', async () => {
+    const { generateTransactionReceipt, shared, assets, diskAssets } = await fresh({ failing: /roboto-latin-400/ });
+    await generateTransactionReceipt(entry, contacts);
     expect(shared).toEqual([]);
-    expect(logged.join('\n')).toMatch(/receipt could not be made: .*roboto-latin-400/);
     // The same visit, the file reachable again.
     const again = diskAssets();
     await generateTransactionReceipt(entry, contacts);
@@ -111,32 +147,54 @@ describe('generating and sharing', () => {
     expect(pdfImages(shared[0]?.bytes as Uint8Array)).toEqual([{ width: 2, height: 2, bits: 8 }]);
   });
 
-  test('a share facility that throws ends quietly', async () => {
-    const { generateTransactionReceipt, shared } = await fresh({ share: () => Promise.reject(new Error('no share target')) });
-    await expect(generateTransactionReceipt(entry, contacts)).resolves.toBeUndefined();
-    expect(shared).toHaveLength(1);
-  });
-
   test.each([
     ['an English name', 'Tunde Bello', []],
     ['a Yoruba name (its dotted letters drawn from their parts)', 'Ọ̀ṣọ́ Adéṣọlá Ìjẹ̀ṣà', []],
     ['a Hausa name', 'Ɓala Ɗanjuma Ƙwaru Ƴar', ['noto-sans-latin-ext-400']],
     ['an Igbo name', 'Ụ̀chè Ọ̀kọ́rọ̀ Ịfẹ̀ọma Ṅnà', ['noto-sans-latin-ext-400']],
     ['a Polish name', 'Łucja Wąsowska', ['roboto-latin-ext-400']],
-  ])('for %s only the faces that draw it are fetched', async (_, name, more) => {
-    const { generateTransactionReceipt, shared, assets } = await fresh();
-    await generateTransactionReceipt({ ...entry, UserName: name }, contacts);
-    expect(pdfText(shared[0]?.bytes as Uint8Array)).toContain(`Dear: ${name}`);
-    const faces = assets.asked.flatMap((url) => /([a-z-]+-[47]00)-normal\.woff/.exec(url)?.[1] ?? []);
-    expect(faces.sort()).toEqual(['roboto-latin-400', 'roboto-latin-700', ...more].sort());
+  ])('for %s the receipt waits only for the faces that draw it, and every other face is kept after it', async (_, name, more) => {
+    const atShare: string[][] = [];
+    const made = await fresh({ share: async () => (atShare.push([...made.assets.asked]), 'shared') });
+    await made.generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    expect(pdfText(made.shared[0]?.bytes as Uint8Array)).toContain(`Dear: ${name}`);
+    expect(facesIn(atShare[0] ?? []).sort()).toEqual(['roboto-latin-400', 'roboto-latin-700', ...more].sort());
+    await allFacesKept(made.assets.asked);
   });
 
   test('the fonts and logo are fetched once for a visit', async () => {
     const { generateTransactionReceipt, assets } = await fresh();
     await generateTransactionReceipt(entry, contacts);
+    await allFacesKept(assets.asked);
     const first = assets.asked.length;
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt({ ...entry, UserName: 'Ɓala Ɗanjuma' }, contacts);
     expect(assets.asked).toHaveLength(first);
     expect(new Set(assets.asked).size).toBe(first);
+  });
+
+  test.each([
+    ['Hausa', 'Ɓala Ɗanjuma Ƙwaru Ƴar'],
+    ['Igbo', 'Ụ̀chè Ọ̀kọ́rọ̀ Ịfẹ̀ọma Ṅnà'],
+    ['Yoruba with a mid tone', 'Ọ̄lá Ẹ̄mí n̄'],
+  ])('after a first receipt, a receipt for a %s name is made without a network', async (_, name) => {
+    const { generateTransactionReceipt, shared, messages, assets, diskAssets } = await fresh();
+    await generateTransactionReceipt(entry, contacts);
+    await allFacesKept(assets.asked);
+    const offline = diskAssets({ failing: /./ });
+    await generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    expect(messages).toEqual([]);
+    expect(pdfText(shared[1]?.bytes as Uint8Array)).toContain(`Dear: ${name}`);
+    expect(offline.asked).toEqual([]);
+  });
+
+  test('a face that cannot be had costs only its letters: the receipt is made, those letters drawn as boxes', async () => {
+    const { generateTransactionReceipt, shared, messages, logged } = await fresh({ failing: /noto-sans/ });
+    const name = 'Ɓala Ɗanjuma';
+    await generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    expect(messages).toEqual([]);
+    const bytes = shared[0]?.bytes as Uint8Array;
+    expect(pdfText(bytes)).toContain(`Dear: ${name}`);
+    expect(pdfFonts(bytes).some((font) => font.includes('Noto'))).toBe(false);
+    expect(logged.join('\n')).toMatch(/Noto Sans latin-ext could not be had; its letters are drawn as boxes/);
   });
 });

@@ -1,8 +1,10 @@
 // The small entry the screens call. The PDF writer and its fonts load only here, on the first
 // receipt or statement asked for, never with the app's first visit or the home page; the files
-// every document draws with are fetched alongside the writer rather than after it.
+// every document draws with are fetched alongside the writer rather than after it, and every
+// other face after the first document.
 import { debugLog } from '../../platform/debug_log.ts';
 import { shareFile } from '../helper/share.ts';
+import { showToastMessage } from '../widget/alertToast.ts';
 import { prefetchDocumentFiles } from './document_files.ts';
 import type * as writerModule from './receipts.ts';
 import type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues } from './receipt_values.ts';
@@ -11,29 +13,42 @@ export type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValu
 
 type Writer = typeof writerModule;
 
-/** Builds a file with the writer and shares it; a failure anywhere ends quietly in the debug log. */
-async function produce(what: string, build: (writer: Writer) => Promise<{ name: string; bytes: Uint8Array }>): Promise<void> {
+// A customer who taps and gets nothing cannot tell a slow phone from a failure, and taps again.
+export const NOT_MADE = {
+  receipt: 'The receipt could not be made. Please try again.',
+  statement: 'The statement could not be made. Please try again.',
+} as const;
+
+/**
+ * Builds a file with the writer and shares it. A failure anywhere (the writer's script, a file it
+ * needs, the page, the share facility) says so in a message, with the cause in the debug log; a
+ * customer who dismisses the share sheet has been given the file.
+ */
+async function produce(what: string, message: string, build: (writer: Writer) => Promise<{ name: string; bytes: Uint8Array }>): Promise<void> {
+  let writer: Writer | undefined;
   try {
     prefetchDocumentFiles();
-    const writer = await import('./receipts.ts');
+    writer = await import('./receipts.ts');
     const file = await build(writer);
-    await shareFile({ name: file.name, type: 'application/pdf', bytes: file.bytes });
+    if ((await shareFile({ name: file.name, type: 'application/pdf', bytes: file.bytes })) === 'failed') throw new Error('the share facility took nothing');
   } catch (error) {
     debugLog(`The ${what} could not be made: ${String(error)}`);
+    await showToastMessage(message);
   }
+  if (writer) void writer.keepFaces();
 }
 
 /** The history receipt of one entry, handed to the share facility. Never rejects. */
 export function generateTransactionReceipt(entry: ReceiptEntry, contacts: ReceiptContacts): Promise<void> {
-  return produce('receipt', (writer) => writer.buildTransactionReceipt(entry, contacts));
+  return produce('receipt', NOT_MADE.receipt, (writer) => writer.buildTransactionReceipt(entry, contacts));
 }
 
 /** The receipt of a transfer that has just succeeded, dated now. Never rejects. */
 export function generateTransferReceipt(values: TransferReceiptValues, contacts: ReceiptContacts): Promise<void> {
-  return produce('transfer receipt', (writer) => writer.buildTransferReceipt(values, contacts, new Date()));
+  return produce('transfer receipt', NOT_MADE.receipt, (writer) => writer.buildTransferReceipt(values, contacts, new Date()));
 }
 
 /** The statement of a range, handed to the share facility. Never rejects. */
 export function generateStatement(input: StatementInput, contacts: ReceiptContacts): Promise<void> {
-  return produce('statement', (writer) => writer.buildStatement(input, contacts, new Date()));
+  return produce('statement', NOT_MADE.statement, (writer) => writer.buildStatement(input, contacts, new Date()));
 }

@@ -34,7 +34,7 @@ interface Column {
 }
 
 const FIXED = { date: 86, reference: 100, amount: 80, balance: 84 };
-const COLUMNS: readonly Column[] = [
+export const COLUMNS: readonly Column[] = [
   { title: 'Date', width: FIXED.date, align: 'left' },
   { title: 'Description', width: CONTENT_WIDTH - FIXED.date - FIXED.reference - FIXED.amount - FIXED.balance, align: 'left' },
   { title: 'Reference', width: FIXED.reference, align: 'left' },

@@ -2,7 +2,8 @@
 // What a reader sees of the tone marks: the page is rendered and its pixels compared, because the
 // tagged text gives every name back intact even when a mark is drawn in the wrong place or not at all.
 import { beforeAll, describe, expect, test } from 'vitest';
-import { diskAssets, renderGrey, type GreyImage, type PageArea } from '../../test/pdf_tools.ts';
+import { pdfWords, type Word } from '../../test/pdf_reading.ts';
+import { diskAssets, pdfText, renderGrey, type GreyImage, type PageArea } from '../../test/pdf_tools.ts';
 import { addPage, finishDocument, PAGE, startDocument } from './document.ts';
 import { buildStatement, buildTransactionReceipt } from './receipts.ts';
 import type { ReceiptEntry } from './share_receipt.ts';
@@ -146,5 +147,92 @@ describe.each<[string, (name: string) => Promise<{ bytes: Uint8Array }>]>([
     const plainTones = changed(plain as GreyImage, plainToneless as GreyImage);
     expect(count(plainTones), 'the tones of the reference').toBeGreaterThan(30);
     expect(count(xor(dottedTones, plainTones)), 'tone pixels drawn otherwise').toBeLessThanOrEqual(count(plainTones) * 0.45);
+  });
+});
+
+// The marks the letters' face lacks (the macron of Yoruba's mid tone and of Igbo's syllabic
+// nasals): drawn from a letter composed with the mark, or borrowed from the other face and placed
+// by the letter's anchor, or centred on a letter without one. Each beside its letter as drawn
+// without the mark.
+const MARKED: readonly (readonly [marked: string, letter: string])[] = [
+  ['ẹ̄', 'ẹ'],
+  ['ọ̄', 'ọ'],
+  ['ị̄', 'ı̣'],
+  ['ụ̄', 'ụ'],
+  ['Ẹ̄', 'Ẹ'],
+  ['Ọ̄', 'Ọ'],
+  ['n̄', 'n'],
+  ['m̄', 'm'],
+  ['N̄', 'N'],
+  ['7̄', '7'],
+];
+/** The line's reach above and below its baseline, in sizes (the face's ascent and descent). */
+const LINE = { above: 1900 / 2048, below: 500 / 2048 };
+
+/** The rows of ink in a mask, top and bottom, and its columns, left and right (pixels of the box). */
+function extent(mask: Uint8Array, width: number): { top: number; bottom: number; left: number; right: number } {
+  let [top, bottom, left, right] = [Infinity, -Infinity, Infinity, -Infinity];
+  mask.forEach((value, index) => {
+    if (!value) return;
+    const [x, y] = [index % width, Math.floor(index / width)];
+    [top, bottom, left, right] = [Math.min(top, y), Math.max(bottom, y), Math.min(left, x), Math.max(right, x)];
+  });
+  return { top, bottom, left, right };
+}
+
+describe.each<Weight>(['regular', 'bold'])('marks the letter’s face lacks, %s', (weight) => {
+  let image: GreyImage;
+  const area: PageArea = { x: 0, y: 72 - SIZE - 8, width: COLUMNS[1] + 2 * SIZE, height: (MARKED.length - 1) * ROW + 2 * SIZE };
+  beforeAll(async () => {
+    diskAssets();
+    const draft = await startDocument('Marks', MARKED.flatMap((pair) => pair.map((text) => [text, weight] as const)));
+    const page = addPage(draft);
+    MARKED.forEach((pair, row) => pair.forEach((text, column) => draft.type.draw(page, text, COLUMNS[column] as number, PAGE.height - 72 - row * ROW, { size: SIZE, weight })));
+    image = renderGrey(await finishDocument(draft), DPI, 1, area);
+  });
+
+  test.each(MARKED.map(([marked, letter], row) => [marked, letter, row] as const))('"%s" draws "%s" whole with the mark above it, inside its line', (_, __, row) => {
+    const baseline = 72 + row * ROW;
+    const top = px(baseline - LINE.above * SIZE);
+    const box = (x: number): Box => ({ x: px(x) - px(4), y: top, width: px(1.5 * SIZE), height: px(baseline + LINE.below * SIZE) - top });
+    const [marked, letter] = COLUMNS.slice(0, 2).map((x) => inkOf(image, box(x))) as [Uint8Array, Uint8Array];
+    const { width } = box(0);
+    // Compared above the baseline: below it, the dot of a letter drawn composed with its macron
+    // stands a pixel or two from where the letter without one has it, and is compared by its ink.
+    const split = (px(baseline) - top) * width;
+    const [upper, lower] = [(mask: Uint8Array) => mask.map((v, i) => (i < split ? v : 0)), (mask: Uint8Array) => mask.map((v, i) => (i < split ? 0 : v))];
+    const mark = upper(marked).map((value, index) => value & (1 - (letter[index] as number)));
+    // The letter itself is drawn as without the mark: no box, nothing moved.
+    expect(count(upper(letter).map((value, index) => value & (1 - (marked[index] as number)))), 'ink of the letter missing').toBeLessThanOrEqual(count(upper(letter)) * 0.03);
+    expect(Math.abs(count(lower(marked)) - count(lower(letter))), 'ink below the line').toBeLessThanOrEqual(Math.max(40, count(lower(letter)) * 0.15));
+    expect(count(mark), 'ink of the mark').toBeGreaterThan(150);
+    const [ofMark, ofLetter] = [extent(mark, width), extent(letter, width)];
+    expect(ofMark.bottom, 'the mark above the letter').toBeLessThan(ofLetter.top);
+    expect(ofMark.top, 'the mark inside the line').toBeGreaterThanOrEqual(0);
+    const centre = (e: { left: number; right: number }) => (e.left + e.right) / 2;
+    expect(Math.abs(centre(ofMark) - centre(ofLetter)), 'the mark over the letter’s middle').toBeLessThanOrEqual((ofLetter.right - ofLetter.left) * 0.12);
+  });
+});
+
+describe('a narration that stacks marks on its letters', () => {
+  const stacked = `a${'\u0301'.repeat(99)} b${'\u0323'.repeat(15)} Ọ${'\u0300'.repeat(40)}`;
+  const drawnAs = `a${'\u0301'.repeat(3)} b${'\u0323'.repeat(2)} Ọ${'\u0300'.repeat(3)}`;
+  const receipt = async (comments: string) => (await buildTransactionReceipt({ ...entry, Comments: comments }, contacts)).bytes;
+
+  test('draws three marks above and two below a letter, all inside its row, and its text keeps every mark', async () => {
+    diskAssets();
+    const [withMarks, asDrawn, plain] = await Promise.all([stacked, drawnAs, 'a b Ọ'].map(receipt)) as [Uint8Array, Uint8Array, Uint8Array];
+    expect(pdfText(withMarks).replace(/[ \t]+/g, ' ')).toContain(`Description: ${stacked.normalize('NFC')}\n`);
+    const [page, three] = [renderGrey(withMarks, 150), renderGrey(asDrawn, 150)];
+    expect(count(changed(page, three)), 'pixels unlike three marks above and two below').toBe(0);
+    // What the marks add lies below the text of the row above and above the text of the row below.
+    const diff = changed(page, renderGrey(plain, 150));
+    const rows = [...diff.keys()].filter((i) => diff[i]).map((i) => Math.floor(i / page.width));
+    expect(rows.length).toBeGreaterThan(50);
+    const words = pdfWords(withMarks)[0] as Word[];
+    const valueDate = words.find((word) => word.text === '2024-03-06') as Word;
+    const transactionId = words.find((word) => word.text === 'ID:') as Word;
+    expect(Math.min(...rows), 'the highest mark').toBeGreaterThan((valueDate.yMax * 150) / 72);
+    expect(Math.max(...rows), 'the lowest mark').toBeLessThan((transactionId.yMin * 150) / 72);
   });
 });

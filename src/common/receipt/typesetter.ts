@@ -1,9 +1,12 @@
 // Sets service texts (names in any Nigerian language among them) in a PDF. The PDF writer's own
 // text drawing puts glyphs one after another, with neither mark positioning nor a second font,
 // so this module shapes each text itself: for every character with its marks it picks the first
-// face of a chain that has all of them (decomposing where only the parts exist, as with "Ṣ"),
-// places the marks where the font's positioning puts them, and tags each such cluster with its
-// own text, so that a reader or a search gets back exactly the characters given.
+// face of a chain that has all of them (decomposing where only the parts exist, as with "Ṣ"), or
+// else borrows the marks its letter's face lacks from another face ("n̄": Roboto has no macron
+// and Noto's latin-ext face no "n"), places the marks where the fonts' positioning puts them, and
+// tags each such cluster with its own text, so that a reader or a search gets back exactly the
+// characters given.
+import { debugLog } from '../../platform/debug_log.ts';
 import type { PdfFile } from './pdf_file.ts';
 import type { Glyph, GlyphPosition, OpenTypeFont } from './open_type.ts';
 import { num, rgbFill, type Colour, type PageContent } from './page_content.ts';
@@ -41,11 +44,18 @@ interface EmbeddedFace {
   used: boolean;
 }
 
+/** A mark that the face of its letter lacks, drawn from another face of the chain. */
+interface Borrowed {
+  mark: string;
+  face: number;
+}
+
 /** A character with its marks, as given and as drawn (decomposed where only the parts exist). */
 interface Cluster {
   original: string;
   drawn: string;
   face: number;
+  borrowed: readonly Borrowed[];
 }
 
 /** One glyph as placed: offsets and advance in font units, `back` in thousandths of the size. */
@@ -97,6 +107,26 @@ function covers(font: OpenTypeFont, text: string): boolean {
 
 // Marks drawn above the letter (combining class 230 among the common combining marks).
 const ABOVE = /[\u0300-\u0314\u033d-\u0344\u0346\u034a-\u034c\u0350-\u0352\u0357\u035b\u0363-\u036f]/u;
+const MARK = /\p{M}/u;
+
+// A letter carries at most this many marks as drawn: a text can stack any number (a sender's
+// narration of a hundred accents, say), which would climb through the lines above. The tagged
+// text keeps them all.
+const MOST_ABOVE = 3;
+const MOST_OTHER = 2;
+
+/** The cluster with no more marks above, and below or elsewhere, than are drawn. */
+function drawable(cluster: string): string {
+  const chars = [...cluster.normalize('NFD')];
+  let above = 0;
+  let other = 0;
+  const kept = chars.filter((char, index) => {
+    if (index === 0 && !MARK.test(char)) return true;
+    if (ABOVE.test(char)) return ++above <= MOST_ABOVE;
+    return ++other <= MOST_OTHER;
+  });
+  return kept.length === chars.length ? cluster : kept.join('').normalize('NFC');
+}
 
 /**
  * "i" loses its dot under a tone ("ị̀" of Igbo and Yoruba). The fonts do this for "i" and a tone
@@ -108,35 +138,62 @@ function undotted(cluster: string, decomposed: string): string | undefined {
   return `ı${decomposed.slice(1)}`;
 }
 
+/**
+ * The ways a face may draw a cluster, best first: from a dotless "i", as given, decomposed, or as
+ * the letter composed with one of its marks and the others after it ("ẹ̄" as "ē" and a dot below,
+ * where no face has the macron on its own but one has "ē").
+ */
+function spellings(cluster: string): string[] {
+  const decomposed = cluster.normalize('NFD');
+  const dotless = undotted(cluster, decomposed);
+  const found = [...(dotless === undefined ? [] : [dotless]), cluster];
+  if (decomposed !== cluster) found.push(decomposed);
+  const [base = '', ...marks] = [...decomposed];
+  if (marks.length > 1 && !MARK.test(base))
+    marks.forEach((mark, index) => {
+      const composed = `${base}${mark}`.normalize('NFC');
+      const spelt = `${composed}${marks.filter((_, k) => k !== index).join('')}`;
+      // Only a spelling that means the same text: a mark may not move past another of its kind.
+      if ([...composed].length === 1 && spelt.normalize('NFD') === decomposed) found.push(spelt);
+    });
+  return found;
+}
+
+/**
+ * How a chain draws a cluster: by the first face that has it whole in one of its spellings; else
+ * by the first face with its letter, with the marks that face lacks borrowed from the first face
+ * that has each. A character or mark that no face has is drawn as the empty box of the letter's
+ * face (of the first face when no face has the letter); the tagged text still says what it was.
+ */
+function plan(faces: readonly ((text: string) => boolean)[], cluster: string): Omit<Cluster, 'original'> {
+  const options = spellings(cluster);
+  for (let face = 0; face < faces.length; face++) {
+    const drawn = options.find((text) => (faces[face] as (text: string) => boolean)(text));
+    if (drawn !== undefined) return { face, drawn, borrowed: [] };
+  }
+  const [letter = '', ...marks] = [...cluster.normalize('NFD')];
+  const dotless = undotted(cluster, cluster.normalize('NFD')) === undefined ? undefined : 'ı';
+  const face = faces.findIndex((has) => (dotless !== undefined && has(dotless)) || has(letter));
+  if (face < 0 || MARK.test(letter)) return { face: Math.max(0, face), drawn: cluster, borrowed: [] };
+  const has = faces[face] as (text: string) => boolean;
+  const base = dotless !== undefined && has(dotless) ? dotless : letter;
+  const own: string[] = [];
+  const borrowed: Borrowed[] = [];
+  for (const mark of marks) {
+    const lender = has(mark) ? -1 : faces.findIndex((other) => other(mark));
+    if (lender < 0) own.push(mark);
+    else borrowed.push({ mark, face: lender });
+  }
+  const part = `${base}${own.join('')}`.normalize('NFC');
+  return { face, drawn: spellings(part).find(has) ?? part, borrowed };
+}
+
 function hasAll(face: Face, text: string): boolean {
   for (const char of text) {
     const cp = char.codePointAt(0) as number;
     if (!face.ranges.some(([low, high]) => cp >= low && cp <= high)) return false;
   }
   return true;
-}
-
-/** How a face that has a cluster draws it: with a dotless "i", as given, or decomposed. */
-function drawnWith(has: (text: string) => boolean, cluster: string): string {
-  const decomposed = cluster.normalize('NFD');
-  const dotless = undotted(cluster, decomposed);
-  if (dotless && has(dotless)) return dotless;
-  if (has(cluster)) return cluster;
-  return decomposed !== cluster && has(decomposed) ? decomposed : cluster;
-}
-
-/**
- * The face of a chain that draws a cluster: the first that has it whole, drawn from a dotless "i"
- * or decomposed. When none has, the one with its base character draws the rest as the font's
- * empty box (and the tagged text still says what it was); the first face when none has that.
- */
-function firstFace(faces: readonly ((text: string) => boolean)[], cluster: string): number {
-  const decomposed = cluster.normalize('NFD');
-  const dotless = undotted(cluster, decomposed);
-  const index = faces.findIndex((has) => (dotless !== undefined && has(dotless)) || has(cluster) || (decomposed !== cluster && has(decomposed)));
-  if (index >= 0) return index;
-  const base = String.fromCodePoint(cluster.codePointAt(0) as number);
-  return Math.max(0, faces.findIndex((has) => has(base)));
 }
 
 export class Typesetter {
@@ -151,7 +208,8 @@ export class Typesetter {
    * Loads the faces that the given texts need, all at once: the first face of each chain always,
    * a later one only when it is the first to have a character (with its marks) of the texts, as
    * the faces' lists of characters tell before any is fetched. Each face is read once per visit;
-   * every document takes its own subset of it.
+   * every document takes its own subset of it. A later face that cannot be had costs only its
+   * letters, drawn as boxes; the first of a chain draws the document's own words and must be had.
    */
   static async create(doc: PdfFile, chains: FaceChains, texts: Iterable<readonly [string, Weight]>): Promise<Typesetter> {
     const wanted: Record<Weight, Set<string>> = { regular: new Set(), bold: new Set() };
@@ -160,8 +218,19 @@ export class Typesetter {
     const embed = async (weight: Weight) => {
       const chain = chains[weight];
       const needed = new Set([0]);
-      for (const cluster of wanted[weight]) needed.add(firstFace(chain.map((face) => (text: string) => hasAll(face, text)), cluster));
-      const fonts = await Promise.all(chain.map((face, index) => (needed.has(index) ? face.load() : undefined)));
+      for (const cluster of wanted[weight]) {
+        const { face, borrowed } = plan(chain.map((each) => (text: string) => hasAll(each, text)), drawable(cluster));
+        needed.add(face);
+        for (const mark of borrowed) needed.add(mark.face);
+      }
+      const load = (face: Face, index: number) =>
+        index === 0
+          ? face.load()
+          : face.load().catch((error: unknown) => {
+              debugLog(`${face.name} could not be had; its letters are drawn as boxes: ${String(error)}`);
+              return undefined;
+            });
+      const fonts = await Promise.all(chain.map((face, index) => (needed.has(index) ? load(face, index) : undefined)));
       return fonts.map((font, index): EmbeddedFace | undefined => {
         if (!font) return undefined;
         const tag = `TVR${weight === 'bold' ? 'B' : 'R'}${String.fromCharCode(65 + Math.floor(index / 26), 65 + (index % 26))}`;
@@ -186,12 +255,8 @@ export class Typesetter {
     const key = `${weight}\u0000${cluster}`;
     const known = this.resolved.get(key);
     if (known) return known;
-    const chain = this.chain(weight);
-    const face = firstFace(
-      chain.map((embedded) => (text: string) => embedded !== undefined && covers(embedded.font, text)),
-      cluster,
-    );
-    const found = { original: cluster, drawn: drawnWith((text) => chain[face] !== undefined && covers((chain[face] as EmbeddedFace).font, text), cluster), face };
+    const faces = this.chain(weight).map((embedded) => (text: string) => embedded !== undefined && covers(embedded.font, text));
+    const found = { original: cluster, ...plan(faces, drawable(cluster)) };
     this.resolved.set(key, found);
     return found;
   }
@@ -224,21 +289,84 @@ export class Typesetter {
     for (const original of clustersOf(word)) {
       const cluster = this.resolve(original, weight);
       const last = groups.at(-1);
-      if (last && last.face === cluster.face) last.clusters.push(cluster);
+      // A letter with borrowed marks is shaped alone: its marks are placed from its own glyph.
+      if (last && last.face === cluster.face && cluster.borrowed.length === 0 && (last.clusters[0] as Cluster).borrowed.length === 0) last.clusters.push(cluster);
       else groups.push({ face: cluster.face, clusters: [cluster] });
     }
-    const runs = groups.map(({ face, clusters }): Run => {
-      const { font } = this.face(weight, face);
-      if (FIGURES.test(word)) {
-        // Figures and their signs are neither kerned nor joined: the glyphs as mapped serve, and
-        // a statement's thousand amounts skip the shaper.
-        const glyphs = clusters.map((c) => font.glyphForCodePoint(c.drawn.codePointAt(0) as number));
-        return { face, items: glyphs.map((glyph) => ({ glyph, dx: 0, dy: 0, back: 0 })), advance: glyphs.reduce((sum, g) => sum + g.advanceWidth, 0) };
-      }
-      const { glyphs, positions } = font.layout(clusters.map((c) => c.drawn).join(''));
-      return { face, items: place(font, clusters, glyphs, positions), advance: positions.reduce((sum, p) => sum + p.xAdvance, 0) };
+    const runs = groups.flatMap(({ face, clusters }): Run[] => {
+      const run = this.shapeGroup(weight, face, clusters, FIGURES.test(word));
+      const [first] = clusters;
+      return first && first.borrowed.length > 0 ? this.withBorrowedMarks(weight, first, run) : [run];
     });
     this.words.set(key, runs);
+    return runs;
+  }
+
+  private shapeGroup(weight: Weight, face: number, clusters: readonly Cluster[], figures: boolean): Run {
+    const { font } = this.face(weight, face);
+    if (figures) {
+      // Figures and their signs are neither kerned nor joined: the glyphs as mapped serve, and
+      // a statement's thousand amounts skip the shaper.
+      const glyphs = clusters.map((c) => font.glyphForCodePoint(c.drawn.codePointAt(0) as number));
+      return { face, items: glyphs.map((glyph) => ({ glyph, dx: 0, dy: 0, back: 0 })), advance: glyphs.reduce((sum, g) => sum + g.advanceWidth, 0) };
+    }
+    const { glyphs, positions } = font.layout(clusters.map((c) => c.drawn).join(''));
+    return { face, items: place(font, clusters, glyphs, positions), advance: positions.reduce((sum, p) => sum + p.xAdvance, 0) };
+  }
+
+  /**
+   * A letter's run followed by the marks its face lacks, each from the face that lends it: placed
+   * where the letter's face holds a mark of its kind (above or below, against the lending face's
+   * own anchor of the mark), or, where either has no anchor, centred on the letter; over (or
+   * under) the marks already drawn there. The whole cluster is tagged with its text.
+   */
+  private withBorrowedMarks(weight: Weight, cluster: Cluster, run: Run): Run[] {
+    const own = this.face(weight, run.face).font;
+    const glyphs = run.items.filter((item): item is Placed => 'glyph' in item);
+    const letter = glyphs[0] as Placed;
+    const box = own.glyphBox(letter.glyph.id) ?? { xMin: 0, yMin: 0, xMax: letter.glyph.advanceWidth, yMax: own.xHeight };
+    // How far the drawn marks reach above and below the letter, in the letter's font units.
+    let top = box.yMax;
+    let bottom = box.yMin;
+    for (const { glyph, dy } of glyphs) {
+      const ink = own.glyphBox(glyph.id);
+      if (ink) [top, bottom] = [Math.max(top, ink.yMax + dy), Math.min(bottom, ink.yMin + dy)];
+    }
+    const runs: Run[] = [{ face: run.face, items: [{ tag: cluster.original }, ...glyphs], advance: run.advance }];
+    for (const { mark, face } of cluster.borrowed) {
+      const lender = this.face(weight, face).font;
+      const scale = lender.unitsPerEm / own.unitsPerEm;
+      const glyph = lender.glyphForCodePoint(mark.codePointAt(0) as number);
+      const ink = lender.glyphBox(glyph.id) ?? { xMin: 0, yMin: 0, xMax: 0, yMax: 0 };
+      const above = ABOVE.test(mark);
+      const kin = own.glyphIdForCodePoint(above ? 0x301 : 0x323);
+      const held = kin === 0 ? undefined : own.baseAnchor(letter.glyph.id, kin);
+      const holds = lender.markAnchor(glyph.id);
+      // The mark's origin from the letter's, in the lender's units.
+      let x: number;
+      let y: number;
+      if (held && holds) [x, y] = [held.x * scale - holds.x, held.y * scale - holds.y];
+      else {
+        x = ((box.xMin + box.xMax) / 2) * scale - (ink.xMin + ink.xMax) / 2;
+        // A mark is drawn for a letter of x-height standing on the line: raised by what the letter
+        // rises above that, lowered by what it reaches below the line.
+        y = above ? box.yMax * scale - lender.xHeight : Math.min(0, box.yMin * scale);
+      }
+      if (above) {
+        y += (top - box.yMax) * scale;
+        top = Math.max(top, (ink.yMax + y) / scale);
+      } else {
+        y -= (box.yMin - bottom) * scale;
+        bottom = Math.min(bottom, (ink.yMin + y) / scale);
+      }
+      // The pen stands after the letter's run.
+      const dx = x - run.advance * scale;
+      const placed: Placed = { glyph, dx, dy: y, back: ((glyph.advanceWidth + dx) * 1000) / lender.unitsPerEm };
+      const last = runs.at(-1) as Run;
+      if (last.face === face) last.items.push(placed);
+      else runs.push({ face, items: [placed], advance: 0 });
+    }
+    (runs.at(-1) as Run).items.push({ end: true });
     return runs;
   }
 

@@ -16,7 +16,8 @@ export function OthersTransferSuccessScreen() {
 
   function _generateAndSharePDF(done: TransferSuccessArgs) {
     const { request } = done;
-    // Nothing is shown while the receipt is built, nor when it cannot be: the button stays as it is.
+    // Nothing is shown while the receipt is built, and the button stays as it is; a receipt that
+    // cannot be made says so in a message.
     void generateTransferReceipt(
       {
         request: {

@@ -78,7 +78,7 @@ function TransactionActionsSheet({ transaction }: { transaction: Transaction }) 
 
   function generateReceipt() {
     closeSelf();
-    // Not awaited: the receipt is shared when ready, and nothing is shown when it ends.
+    // Not awaited: the receipt is shared when ready, or a message says it could not be made.
     void generateTransactionReceipt(transaction, contactsOf(settings));
   }
 
