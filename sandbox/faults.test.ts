@@ -140,7 +140,7 @@ describe('delay faults', () => {
 describe('faults before and after the bank has handled the request', () => {
   const TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
   const balances = () => bank.db.prepare('SELECT id, balance_kobo AS kobo FROM accounts WHERE customer_id = ? ORDER BY id').all(demo.customerId);
-  const entries = () => bank.db.prepare('SELECT count(*) FROM ledger_entries').pluck().get();
+  const entries = () => bank.db.prepare('SELECT count(*) FROM ledger_entries').pluck().get() as number;
   async function transfer(): Promise<RawAnswer | Error> {
     const token = await signIn(bank, 'demo', demo.password);
     const body = { DebitAccount: demo.accounts.savings.number, CreditAccount: demo.accounts.current.number, Amount: 1000.0, Comments: '' };
