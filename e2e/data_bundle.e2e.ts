@@ -21,7 +21,7 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     ledger: { accountId: number; entries: number; sumKobo: number }[];
     billPayments: BillPaymentRow[];
   }>;
-  const balanceOf = async (number: string) => (await state()).accounts.find((account) => account.number === number)?.balanceKobo;
+  const balanceOf = async (number: string, of?: Awaited<ReturnType<typeof state>>) => (of ?? (await state())).accounts.find((account) => account.number === number)?.balanceKobo ?? 0;
 
   /** Signs in and opens the data page from the Data card of the Bills tab. */
   async function openDataPage(username: string, password: string): Promise<Page> {
@@ -109,6 +109,34 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     expect(current(after).balance).toBe(current(before).balance - 50_000);
     expect(current(after).ledger.entries).toBe(current(before).ledger.entries + 1);
     expect(current(after).ledger.sumKobo).toBe(current(before).ledger.sumKobo - 50_000);
+  });
+
+  test('a 504 from a gateway after the bank has taken the payment: "may still go through", the plan let go, a press at once sends nothing, one payment in the ledger', async () => {
+    const page = await openDataPage(demo.username, demo.password);
+    const before = await state();
+    await choose(page, '08031234567', demo.accounts.savings.number, 'MTN', '3GB - 30 Days');
+    await setFault(journey.bank.servicesUrl, { method: 'POST', path: '//api/InterSwitch/biller', status: 504, after: true, times: 1 });
+    let payments = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/InterSwitch/biller')) payments++;
+    });
+    const messages = await watchMessages(page);
+    const pay = page.getByRole('button', { name: 'Continue to Payment' });
+    await pay.click();
+    await page.getByText('The bank could not confirm this payment, so it may still go through. Check your account history before you try again.').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByRole('button', { name: /^3GB - 30 Days/ }).getAttribute('aria-pressed')).toBe('false');
+    await expectAccessible(page);
+    await pay.click({ force: true });
+    await settled(page);
+    expect(payments).toBe(1);
+    expect(await pay.isDisabled()).toBe(true);
+    expect(await messages()).not.toContain('Payment completed successful');
+    const after = await state();
+    expect(after.billPayments).toEqual([expect.objectContaining({ accountNumber: demo.accounts.savings.number, paymentCode: 'MTN-D3GB30', amountKobo: 150_000 })]);
+    const savings = (of: typeof before) => of.ledger.find((row) => row.accountId === demo.accounts.savings.id) ?? { entries: 0, sumKobo: 0 };
+    expect(savings(after).entries).toBe(savings(before).entries + 1);
+    expect(savings(after).sumKobo).toBe(savings(before).sumKobo - 150_000);
+    expect(await balanceOf(demo.accounts.savings.number)).toBe((await balanceOf(demo.accounts.savings.number, before)) - 150_000);
   });
 
   test('a plan dearer than the balance shows the bank\'s message and moves nothing', async () => {

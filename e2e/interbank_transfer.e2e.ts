@@ -226,6 +226,37 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
     expect(balance(journey, demo.accounts.savings.number)).toBe(before - 300_000);
   });
 
+  test('a 504 from a gateway after the bank has moved the money: "may still go through", no success, nothing left to send again, one transfer in the ledger', async () => {
+    await setFault(journey.bank.servicesUrl, { method: 'POST', path: FUND_TRANSFER, status: 504, after: true, times: 1 });
+    const { page } = await journey.open();
+    const requests = countRequests(page);
+    const before = { demo: balance(journey, demo.accounts.savings.number), ada: balance(journey, ada.accounts.savings.number) };
+    await openTransfer(page, 'same');
+    await chooseDebit(page, demo.accounts.savings.number);
+    await recipient(page, ada.accounts.savings.number, 'Ada Okeke');
+    await proceed(page, '2500');
+    await (await enterPin(page, demo.pin.pin)).getByRole('button', { name: 'Confirm' }).click();
+    await toast(page, 'The bank could not confirm this transfer, so it may still go through. Check your account history before you try again.').waitFor({ timeout: 15_000 });
+    await page.getByRole('dialog', { name: 'Enter Your Transaction Pin' }).waitFor({ state: 'hidden' });
+    await page.getByRole('dialog', { name: 'Transfer confirmation' }).waitFor({ state: 'hidden' });
+    expect(await page.getByLabel('Amount').inputValue()).toBe('');
+    await expectAccessible(page);
+    // The customer's next press, at once: nothing is left to send.
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await settled(page);
+    expect(await page.getByRole('heading', { name: 'Transfer Successful!' }).count()).toBe(0);
+    expect(await toast(page, 'Transfer was successful').count()).toBe(0);
+    expect(requests(FUND_TRANSFER)).toBe(1);
+    expect(transfersOf(journey, demo.customerId)).toBe(1);
+    expect(latestTransferEntries(journey, demo.customerId).map(({ number, type, kobo }) => [number, type, kobo])).toEqual([
+      [demo.accounts.savings.number, 'Debit', 250_000],
+      [ada.accounts.savings.number, 'Credit', 250_000],
+    ]);
+    expect(balance(journey, demo.accounts.savings.number)).toBe(before.demo - 250_000);
+    expect(balance(journey, ada.accounts.savings.number)).toBe(before.ada + 250_000);
+    expect(unbalancedAccounts(journey)).toEqual([]);
+  });
+
   test('the customer without a BVN is refused before anything is sent', async () => {
     const { page } = await journey.open();
     const requests = countRequests(page);

@@ -39,32 +39,38 @@ describe.skipIf(!chromiumPath)('signing in', () => {
       expect(text).not.toContain('demo');
     }
 
-    // Both stores survive a reload, and their key (which never leaves the browser) opens them.
-    await page.reload();
-    await pastSplash(page);
-    const opened = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('tavrin-mobile');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const get = (key: string) =>
-        new Promise<unknown>((resolve) => {
-          const request = db.transaction('vault').objectStore('vault').get(key);
+    // Their key, which never leaves the browser, opens both stores. A reload is a new start, which
+    // never resumes a session: the local cache is then empty, and the encrypted store keeps the
+    // remembered username.
+    const openStores = () =>
+      page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('tavrin-mobile');
           request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
         });
-      const key = (await get('aes-key')) as CryptoKey;
-      const open = async (name: string) => {
-        const record = (await get(name)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, key, record.data);
-        return Object.fromEntries(JSON.parse(new TextDecoder().decode(plain)) as [string, unknown][]);
-      };
-      return { extractable: key.extractable, cache: await open('local_cache'), secure: await open('secure_store') };
-    });
+        const get = (key: string) =>
+          new Promise<unknown>((resolve) => {
+            const request = db.transaction('vault').objectStore('vault').get(key);
+            request.onsuccess = () => resolve(request.result);
+          });
+        const key = (await get('aes-key')) as CryptoKey;
+        const open = async (name: string) => {
+          const record = (await get(name)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, key, record.data);
+          return Object.fromEntries(JSON.parse(new TextDecoder().decode(plain)) as [string, unknown][]);
+        };
+        return { extractable: key.extractable, cache: await open('local_cache'), secure: await open('secure_store') };
+      });
+    const opened = await openStores();
     expect(opened.extractable).toBe(false);
     expect(opened.cache.session_id).toEqual({ kind: 'text', value: session });
     expect(opened.cache.customer_id).toEqual({ kind: 'integer', value: 1001 });
     expect(opened.secure).toEqual({ secure_username: 'demo', remember_password: 'true' });
+    await page.reload();
+    await pastSplash(page);
+    await expect.poll(async () => (await openStores()).cache).toEqual({});
+    expect((await openStores()).secure).toEqual({ secure_username: 'demo', remember_password: 'true' });
   });
 
   test('a wrong password shows the gateway\'s text and keeps the form as typed', async () => {

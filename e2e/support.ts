@@ -61,6 +61,29 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
     await state.browser?.close();
     await state.bank?.close();
   });
+  /** A page of the session: its errors fail the test, its requests are counted, its config.json names this bank. */
+  async function watched(session: Session, page: Page): Promise<void> {
+    if (clock === 'fake') fakeClocks.add(page);
+    const seen = { started: 0, open: 0 };
+    traffic.set(page, seen);
+    page.on('request', () => {
+      seen.started += 1;
+      seen.open += 1;
+    });
+    const ended = () => {
+      seen.open -= 1;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    page.on('pageerror', (error) => session.errors.push(error.message));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) session.errors.push(message.text());
+    });
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
+    );
+  }
+
   return {
     get bank() {
       return state.bank;
@@ -70,31 +93,18 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
       const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers, colorScheme });
       // Before the first page starts, so that every timer of the page follows this clock.
       if (clock === 'fake') await context.clock.install();
-      const page = await context.newPage();
-      if (clock === 'fake') fakeClocks.add(page);
-      const seen = { started: 0, open: 0 };
-      traffic.set(page, seen);
-      page.on('request', () => {
-        seen.started += 1;
-        seen.open += 1;
-      });
-      const ended = () => {
-        seen.open -= 1;
-      };
-      page.on('requestfinished', ended);
-      page.on('requestfailed', ended);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
-      });
-      await page.route('**/config.json', (route) =>
-        route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
-      );
-      const session = { page, context, errors };
+      const session: Session = { page: await context.newPage(), context, errors: [] };
       state.sessions.push(session);
-      await page.goto(origin + path);
+      await watched(session, session.page);
+      await session.page.goto(origin + path);
       return session;
+    },
+    /** Another tab of the session's browser, opened at `path`: a new start of the app beside the session's page. */
+    async tab(session: Session, path = '/'): Promise<Page> {
+      const page = await session.context.newPage();
+      await watched(session, page);
+      await page.goto(appUrl + path);
+      return page;
     },
   };
 }

@@ -130,7 +130,7 @@ function sandboxState(db: SqliteDatabase) {
       `SELECT p.customer_id AS customerId, a.number AS accountNumber, p.biller_id AS billerId, p.payment_code AS paymentCode,
               p.customer_reference AS customerReference, p.amount_kobo AS amountKobo, p.transaction_ref AS transactionRef,
               e.narration, e.balance_after_kobo AS balanceAfterKobo
-         FROM bill_payments p JOIN accounts a ON a.id = p.account_id LEFT JOIN ledger_entries e ON e.reference = p.transaction_ref
+         FROM bill_payments p JOIN accounts a ON a.id = p.account_id LEFT JOIN ledger_entries e ON e.reference = p.transaction_ref AND e.account_id = p.account_id
         ORDER BY p.id`,
     ).all(),
     // per account: how many postings, and what they add up to (always its balance)

@@ -6,6 +6,7 @@ import { decodeWith } from '../src/data/model/decoding.ts';
 import { BILL_TEXTS } from './billers.ts';
 import { bankTime } from './clock.ts';
 import { controlHeaders, resetSandbox } from './control.ts';
+import { BILLER_SETTLEMENT } from './ledger.ts';
 import { ada, BILLERS, DATA_BILLERS, demo, SETTINGS, tunde } from './seed.ts';
 import { clientHeaders, raw, signIn, startTestBank } from './testing.ts';
 import type { TestBank } from './testing.ts';
@@ -105,7 +106,7 @@ async function expectRefused(token: string, body: unknown, message: string) {
 }
 
 describe('paying a bill', () => {
-  test('debits the account by the price, posts one ledger entry and answers with a reference', async () => {
+  test('debits the account by the price, credits the biller\'s settlement account under the same reference and answers with it', async () => {
     const token = await signIn(bank, 'demo', demo.password);
     const before = await balanceOf(demo.accounts.savings.number);
     const answer = await pay(token, payment());
@@ -117,15 +118,12 @@ describe('paying a bill', () => {
     expect(Object.keys(body.Payload)).toEqual(['$id', 'transactionRef', 'responseCode', 'responseMessage', 'responseCodeGrouping', 'rechargePIN', 'miscData', 'StatusMessage', 'responseDescription']);
 
     expect(await balanceOf(demo.accounts.savings.number)).toBe(before - 35_000);
-    const entry = bank.db.prepare('SELECT * FROM ledger_entries WHERE reference = ?').get(record.Payload.transactionRef);
-    expect(entry).toMatchObject({
-      account_id: demo.accounts.savings.id,
-      entry_type: 'Debit',
-      amount_kobo: 35_000,
-      balance_after_kobo: before - 35_000,
-      transaction_type: 'Bill Payment',
-      narration: 'Data bundle - MTN Data 1GB - 1 Day for 08031234567',
-    });
+    const entries = bank.db.prepare('SELECT * FROM ledger_entries WHERE reference = ? ORDER BY id').all(record.Payload.transactionRef);
+    const posting = { amount_kobo: 35_000, transaction_type: 'Bill Payment', narration: 'Data bundle - MTN Data 1GB - 1 Day for 08031234567' };
+    expect(entries).toEqual([
+      expect.objectContaining({ ...posting, account_id: demo.accounts.savings.id, entry_type: 'Debit', balance_after_kobo: before - 35_000 }),
+      expect.objectContaining({ ...posting, account_id: BILLER_SETTLEMENT.accountOf(DATA_BILLERS.mtn).accountId, entry_type: 'Credit', balance_after_kobo: 35_000 }),
+    ]);
     const payments = (await state()).billPayments;
     expect(payments).toEqual([
       expect.objectContaining({ customerId: demo.customerId, accountNumber: demo.accounts.savings.number, billerId: DATA_BILLERS.mtn, amountKobo: 35_000, customerReference: '08031234567' }),
@@ -189,26 +187,49 @@ describe('paying a bill', () => {
     ['an amount of zero', { Amount: 0 }, BILL_TEXTS.notPositive],
     ['a negative amount', { Amount: -35_000 }, BILL_TEXTS.notPositive],
     ['a fraction of a kobo', { Amount: 35_000.5 }, BILL_TEXTS.notWholeKobo],
-    ['an empty phone number', { CustomerId: '' }, BILL_TEXTS.noReference],
-    ['blanks for a phone number', { CustomerId: '   ' }, BILL_TEXTS.noReference],
-    ['a phone number too short', { CustomerId: '0803123456' }, BILL_TEXTS.badPhone],
-    ['a phone number with letters', { CustomerId: '0803123456x' }, BILL_TEXTS.badPhone],
     ['the loan account, which owes money', { OriginatorAccountNumber: demo.accounts.loan.number }, BILL_TEXTS.insufficient],
   ])('refuses %s with status 200, no payload and a clear message, and moves nothing', async (_, overrides, message) => {
     await expectRefused(await signIn(bank, 'demo', demo.password), payment(overrides), message);
+  });
+
+  // Each biller's rule for the customer's reference, and no reference longer than 20 characters.
+  const CABLE = { BillerId: 201, PaymentCode: 'CABA-FAMILY', Amount: 790_000 };
+  const BETTING = { BillerId: 4101, PaymentCode: 'BETA-WALLET', Amount: 250_000, IsAllAmountNotFixed: true };
+  const WATER = { BillerId: 104, PaymentCode: 'WATER-BILL', Amount: 250_000, IsAllAmountNotFixed: true };
+  describe.each([
+    ['a data bundle', {}, ['08031234567', '+2348031234567', '2348031234567', '09012345678', ' 08031234567 '], [
+      ['', BILL_TEXTS.noReference], ['   ', BILL_TEXTS.noReference], ['0803123456', BILL_TEXTS.badPhone], ['0803123456x', BILL_TEXTS.badPhone],
+      ['0'.repeat(21), BILL_TEXTS.referenceTooLong],
+    ]],
+    ['a cable package', CABLE, ['7012345678', '70123456789', '701234567890', ' 7012345678 '], [
+      [' ', BILL_TEXTS.noReference], ['701234567', BILL_TEXTS.badSmartCard], ['7012345678901', BILL_TEXTS.badSmartCard], ['70123 45678', BILL_TEXTS.badSmartCard],
+      ['701234567X', BILL_TEXTS.badSmartCard], ['x'.repeat(5000), BILL_TEXTS.referenceTooLong],
+    ]],
+    ['a betting deposit', BETTING, ['abc', 'BetUser2024', '8031234567', 'A'.repeat(20)], [
+      ['ab', BILL_TEXTS.badCustomerId], ['A'.repeat(21), BILL_TEXTS.referenceTooLong], ['bet_user', BILL_TEXTS.badCustomerId], ['bet user', BILL_TEXTS.badCustomerId],
+      ['ọlá123', BILL_TEXTS.badCustomerId],
+    ]],
+    ['a water bill, whose biller has no rule of its own', WATER, ['WB-0042-7781', 'x'.repeat(20)], [
+      ['x'.repeat(21), BILL_TEXTS.referenceTooLong], ['x'.repeat(900_000), BILL_TEXTS.referenceTooLong],
+    ]],
+  ] as const)('the customer reference of %s', (_, bill, taken, refusedReferences) => {
+    test.each(taken)('takes %j, trimmed', async (reference) => {
+      const answer = await pay(await signIn(bank, 'demo', demo.password), payment({ ...bill, CustomerId: reference }));
+      expect(answer.json().Message).toBe(BILL_TEXTS.paid);
+      expect((await state()).billPayments[0].customerReference).toBe(reference.trim());
+    });
+    test.each(refusedReferences.map(([reference, text]) => [reference.length > 30 ? `${reference.slice(0, 3)}… (${reference.length} characters)` : JSON.stringify(reference), reference, text]))(
+      'refuses %s and moves nothing',
+      async (_name, reference, text) => {
+        await expectRefused(await signIn(bank, 'demo', demo.password), payment({ ...bill, CustomerId: reference }), text);
+      },
+    );
   });
 
   test('refuses a plan dearer than the balance and moves nothing', async () => {
     // tunde holds ₦45,200; the MTN 200GB plan costs ₦50,000.
     const body = payment({ Email: '', OriginatorAccountNumber: tunde.accounts.savings.number, PaymentCode: 'MTN-D200GB90', Amount: 5_000_000 });
     await expectRefused(await signIn(bank, 'tunde', tunde.password), body, BILL_TEXTS.insufficient);
-  });
-
-  test.each(['+2348031234567', '2348031234567', '09012345678', ' 08031234567 '])('takes the phone number %s, trimmed', async (phone) => {
-    const token = await signIn(bank, 'demo', demo.password);
-    const answer = await pay(token, payment({ CustomerId: phone }));
-    expect(answer.json().Message).toBe(BILL_TEXTS.paid);
-    expect((await state()).billPayments[0].customerReference).toBe(phone.trim());
   });
 
   test('takes the whole balance but not a kobo more, even when two payments race', async () => {

@@ -6,8 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from './app.ts';
 import { guard, textField } from './auth.ts';
 import { bankTime } from './clock.ts';
+import type { SqliteDatabase } from './db.ts';
 import { naira, refusal, servicesAnswer, servicesOutcome } from './envelope.ts';
 import type { Json } from './envelope.ts';
+import { BILLER_SETTLEMENT, checkDailyLimit, post, Refused } from './ledger.ts';
 
 const API = '//api/InterSwitch';
 
@@ -22,6 +24,9 @@ export const BILL_TEXTS = {
   insufficient: 'Insufficient funds in the debit account',
   noReference: 'Enter the customer reference for this biller',
   badPhone: 'Enter a valid Nigerian phone number to credit',
+  referenceTooLong: 'The customer reference must be at most 20 characters',
+  badSmartCard: 'A smart card number is 10 to 12 digits',
+  badCustomerId: 'A betting customer ID is 3 to 20 letters or digits',
   depositLimits: 'A betting deposit is a whole number of naira from ₦500 to ₦50,000',
   emptyCategory: 'No billers in this category',
 } as const;
@@ -66,6 +71,7 @@ interface OptionRow {
 interface AccountRow {
   id: number;
   balanceKobo: number;
+  kyc: number | null;
 }
 
 const BILLER_COLUMNS = `id, category_id AS categoryId, name, is_recharge AS isRecharge, option_is_fixed_amount AS optionIsFixedAmount,
@@ -75,6 +81,68 @@ const OPTION_COLUMNS = `id, biller_id AS billerId, name, code, amount_kobo AS am
 
 /** 080…, 070…, 081…, 090…, 091… with 11 digits, or the same with 234 or +234 for the 0. */
 const NIGERIAN_MOBILE = /^(?:0|\+?234)[789][01]\d{8}$/;
+
+/** The longest customer reference any biller takes: a phone, smart card, meter or wallet number fits. */
+export const REFERENCE_MAX_LENGTH = 20;
+
+/** The rule of a category's customer references, beyond the recharge billers' phone number. */
+const REFERENCE_RULES: Record<number, { pattern: RegExp; text: string }> = {
+  2: { pattern: /^[0-9]{10,12}$/, text: BILL_TEXTS.badSmartCard },
+  41: { pattern: /^[A-Za-z0-9]{3,20}$/, text: BILL_TEXTS.badCustomerId },
+};
+
+/**
+ * Why the bank refuses this customer reference (already trimmed) for this biller, or nothing when
+ * it takes it: never blank, at most REFERENCE_MAX_LENGTH characters, and the biller's own rule.
+ */
+export function referenceProblem(biller: { categoryId: number; isRecharge: number }, reference: string): string | undefined {
+  if (reference === '') return BILL_TEXTS.noReference;
+  if ([...reference].length > REFERENCE_MAX_LENGTH) return BILL_TEXTS.referenceTooLong;
+  if (biller.isRecharge === 1 && !NIGERIAN_MOBILE.test(reference)) return BILL_TEXTS.badPhone;
+  const rule = REFERENCE_RULES[biller.categoryId];
+  return rule && !rule.pattern.test(reference) ? rule.text : undefined;
+}
+
+export interface BillPosting {
+  customerId: number;
+  /** The debit account, with its KYC level, which sets the day's limit. */
+  account: { id: number; kyc: number | null };
+  biller: { id: number; name: string; categoryId: number };
+  option: { code: string; name: string };
+  /** Trimmed, and already found good by `referenceProblem`. */
+  reference: string;
+  kobo: number;
+  at: Date;
+}
+
+/**
+ * Posts one bill payment: the debit, its credit to the biller's settlement account and the
+ * payment's record, all or nothing, within the day's limit and the balance (judged in the same
+ * transaction). Returns the payment's transaction reference; throws `Refused` otherwise.
+ */
+export function postBillPayment(db: SqliteDatabase, payment: BillPosting): string {
+  const { customerId, account, biller, option, reference, kobo, at } = payment;
+  const ref = transactionRef(at);
+  const narration = `${NARRATION_PREFIX[biller.categoryId] ?? 'Bill payment'} - ${biller.name} ${option.name} for ${reference}`;
+  const postedBy = db.prepare<[number], string>("SELECT first_name || ' ' || last_name FROM customers WHERE id = ?").pluck().get(customerId) ?? '';
+  const settlement = BILLER_SETTLEMENT.accountOf(biller.id).accountId;
+  return db.transaction(() => {
+    checkDailyLimit(db, { customerId, kycLevel: account.kyc, kobo, at, what: 'payment' });
+    try {
+      post(db, { accountId: account.id, type: 'Debit', kobo, transactionType: 'Bill Payment', narration, reference: ref, postedBy, at });
+    } catch (error) {
+      // A loan account, which owes, has nothing to pay with either.
+      if (error instanceof Refused) throw new Refused(BILL_TEXTS.insufficient);
+      throw error;
+    }
+    post(db, { accountId: settlement, type: 'Credit', kobo, transactionType: 'Bill Payment', narration, reference: ref, postedBy, at });
+    db.prepare(
+      `INSERT INTO bill_payments (customer_id, account_id, biller_id, payment_code, customer_reference, amount_kobo, transaction_ref, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
+    ).run(customerId, account.id, biller.id, option.code, reference, kobo, ref, at.toISOString());
+    return ref;
+  })();
+}
 
 /** A biller with every key the client reads, in its order; amounts in hundredths of a naira (kobo). */
 function billerJson(biller: BillerRow, options: OptionRow[]): Json {
@@ -113,19 +181,7 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
   const optionsOf = db.prepare<[number], OptionRow>(`SELECT ${OPTION_COLUMNS} FROM biller_options WHERE biller_id = ? ORDER BY id`);
   const billerById = db.prepare<[number], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers WHERE id = ?`);
   const optionByCode = db.prepare<[number, string], OptionRow>(`SELECT ${OPTION_COLUMNS} FROM biller_options WHERE biller_id = ? AND code = ?`);
-  const ownAccount = db.prepare<[string, number], AccountRow>('SELECT id, balance_kobo AS balanceKobo FROM accounts WHERE number = ? AND customer_id = ?');
-  const customerName = db.prepare<[number], string>("SELECT first_name || ' ' || last_name FROM customers WHERE id = ?").pluck();
-  const debit = db.prepare<[number, number, number], number>(
-    'UPDATE accounts SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ? RETURNING balance_kobo',
-  ).pluck();
-  const insertEntry = db.prepare(
-    `INSERT INTO ledger_entries (account_id, entry_type, amount_kobo, balance_after_kobo, transaction_type, narration, reference, posted_by, posted_at, value_date)
-     VALUES (?, 'Debit', ?, ?, 'Bill Payment', ?, ?, ?, ?, ?)`,
-  );
-  const insertPayment = db.prepare(
-    `INSERT INTO bill_payments (customer_id, account_id, biller_id, payment_code, customer_reference, amount_kobo, transaction_ref, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
-  );
+  const ownAccount = db.prepare<[string, number], AccountRow>('SELECT id, balance_kobo AS balanceKobo, kyc_level AS kyc FROM accounts WHERE number = ? AND customer_id = ?');
 
   // Without "categoryId" every supported biller; with it, that category's billers. "IsAirTime" is
   // always "false" from the client and narrows nothing.
@@ -164,24 +220,16 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
     const limits = DEPOSIT_LIMITS[biller.categoryId];
     if (limits && (amount % 100 !== 0 || amount < limits[0] || amount > limits[1])) return declined(BILL_TEXTS.depositLimits);
     const customerReference = reference.trim();
-    if (customerReference === '') return declined(BILL_TEXTS.noReference);
-    if (biller.isRecharge === 1 && !NIGERIAN_MOBILE.test(customerReference)) return declined(BILL_TEXTS.badPhone);
+    const problem = referenceProblem(biller, customerReference);
+    if (problem !== undefined) return declined(problem);
 
-    const at = now();
-    const postedAt = bankTime(at);
-    const ref = transactionRef(at);
-    const prefix = NARRATION_PREFIX[biller.categoryId] ?? 'Bill payment';
-    const narration = `${prefix} - ${biller.name} ${option.name} for ${customerReference}`;
-    // The debit, its ledger entry and the payment record stand or fall together; the balance is
-    // checked in the same statement that takes the money.
-    const paid = db.transaction(() => {
-      const balanceAfter = debit.get(amount, account.id, amount);
-      if (balanceAfter === undefined) return false;
-      insertEntry.run(account.id, amount, balanceAfter, narration, ref, customerName.get(session.customerId) ?? '', postedAt, `${postedAt.slice(0, 10)}T00:00:00`);
-      insertPayment.run(session.customerId, account.id, biller.id, option.code, customerReference, amount, ref, at.toISOString());
-      return true;
-    })();
-    if (!paid) return declined(BILL_TEXTS.insufficient);
+    let ref: string;
+    try {
+      ref = postBillPayment(db, { customerId: session.customerId, account, biller, option, reference: customerReference, kobo: amount, at: now() });
+    } catch (error) {
+      if (error instanceof Refused) return servicesOutcome(error.status, error.message);
+      throw error;
+    }
 
     return servicesAnswer({
       transactionRef: ref,

@@ -3,7 +3,7 @@ import { clearFaults, controlHeaders, releaseHeld, resetSandbox, setFault } from
 import type { Fault } from './control.ts';
 import { demo } from './seed.ts';
 import { clientHeaders, login, LOGIN, raw, signIn, startTestBank } from './testing.ts';
-import type { TestBank } from './testing.ts';
+import type { RawAnswer, TestBank } from './testing.ts';
 
 let bank: TestBank;
 beforeAll(async () => {
@@ -137,6 +137,42 @@ describe('delay faults', () => {
   });
 });
 
+describe('faults before and after the bank has handled the request', () => {
+  const TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
+  const balances = () => bank.db.prepare('SELECT id, balance_kobo AS kobo FROM accounts WHERE customer_id = ? ORDER BY id').all(demo.customerId);
+  const entries = () => bank.db.prepare('SELECT count(*) FROM ledger_entries').pluck().get() as number;
+  async function transfer(): Promise<RawAnswer | Error> {
+    const token = await signIn(bank, 'demo', demo.password);
+    const body = { DebitAccount: demo.accounts.savings.number, CreditAccount: demo.accounts.current.number, Amount: 1000.0, Comments: '' };
+    return raw(bank.gatewayUrl, TRANSFER, { method: 'POST', headers: { ...clientHeaders(token), Origin: 'http://localhost:5120' }, body }).catch((error: Error) => error);
+  }
+
+  test('after: the money moves, then a 5xx comes back as a gateway\'s HTML page, with the CORS headers', async () => {
+    const [before, ledger] = [balances(), entries()];
+    await setFault(bank.gatewayUrl, { path: TRANSFER, status: 504, after: true, times: 1 });
+    const answer = (await transfer()) as RawAnswer;
+    expect(answer.status).toBe(504);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain('<title>504 Gateway Timeout</title>');
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:5120');
+    expect(entries()).toBe(ledger + 2);
+    expect(balances()).not.toEqual(before);
+  });
+
+  test.each([
+    ['after: the money moves, then the connection drops', { after: true }, 2],
+    ['without after: the connection drops before the bank sees the request', {}, 0],
+  ])('%s', async (_, when, posted) => {
+    const ledger = entries();
+    await setFault(bank.gatewayUrl, { path: TRANSFER, drop: true, ...when, times: 1 });
+    const answer = await transfer();
+    expect(answer).toBeInstanceOf(Error);
+    expect(entries()).toBe(ledger + posted);
+    // The connection is gone, not the bank: the next request is answered.
+    expect(((await transfer()) as RawAnswer).status).toBe(200);
+  });
+});
+
 describe('charset faults', () => {
   // "Ọlájùmọ̀kẹ́ Ṣàngódèyí" mixes Latin-1 letters (á, ù, à, è, í) with letters beyond it (Ọ, ẹ, Ṣ)
   const basicInfo = async (fault: Omit<Fault, 'path'>) => {
@@ -191,6 +227,10 @@ describe('the control routes', () => {
     ['times of zero', { path: SETTINGS, status: 500, times: 0 }],
     ['a hold and a delay at once', { path: SETTINGS, held: true, delayMs: 100 }],
     ['an unknown key', { path: SETTINGS, stauts: 500 }],
+    ['after, with neither a status nor drop', { path: SETTINGS, after: true }],
+    ['after with a body', { path: SETTINGS, after: true, status: 504, body: 'empty' }],
+    ['after with a delay', { path: SETTINGS, after: true, status: 504, delayMs: 10 }],
+    ['drop with a status', { path: SETTINGS, drop: true, status: 504 }],
   ])('refuse a fault with %s', async (_, fault) => {
     const answer = await raw(bank.servicesUrl, '/__sandbox/faults', { method: 'POST', headers: { ...clientHeaders(), ...controlHeaders }, body: fault });
     expect(answer.status).toBe(400);

@@ -1,5 +1,7 @@
 // Fault switches: per request path, answer with a given status, slowly, with a broken body or in
-// a broken charset, so that every failure path of the client can be driven for real.
+// a broken charset, or drop the connection, before the bank has handled the request or after it,
+// so that every failure path of the client can be driven for real.
+import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
@@ -26,6 +28,14 @@ export interface Fault {
   rawBody?: string;
   charset?: FaultCharset;
   invalidUtf8?: boolean;
+  /** Closes the connection without any answer. */
+  drop?: boolean;
+  /**
+   * Lets the bank handle the request first (the money moves), then answers `status` with a
+   * gateway's HTML error page, or drops the connection: what a proxy in front of the bank does
+   * when it gives up on an answer that is on its way.
+   */
+  after?: boolean;
   /** How many requests it applies to; until cleared when absent. */
   times?: number;
 }
@@ -43,7 +53,7 @@ const MAX_DELAY_MS = 300_000;
 export function parseFault(input: unknown): Fault | string {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) return 'a fault is a JSON object';
   const raw = input as Record<string, unknown>;
-  const known = ['method', 'path', 'status', 'delayMs', 'held', 'body', 'rawBody', 'charset', 'invalidUtf8', 'times'];
+  const known = ['method', 'path', 'status', 'delayMs', 'held', 'body', 'rawBody', 'charset', 'invalidUtf8', 'drop', 'after', 'times'];
   const unknown = Object.keys(raw).find((key) => !known.includes(key));
   if (unknown !== undefined) return `unknown fault key "${unknown}"`;
   const isInt = (value: unknown, low: number, high: number) => Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
@@ -84,6 +94,23 @@ export function parseFault(input: unknown): Fault | string {
     if (typeof raw.invalidUtf8 !== 'boolean') return 'invalidUtf8 must be true or false';
     if (raw.invalidUtf8 && fault.charset !== undefined) return 'invalidUtf8 declares UTF-8 itself: give no charset with it';
     if (raw.invalidUtf8) fault.invalidUtf8 = true;
+  }
+  if (raw.drop !== undefined) {
+    if (typeof raw.drop !== 'boolean') return 'drop must be true or false';
+    if (raw.drop && (fault.status !== undefined || fault.body !== undefined || fault.rawBody !== undefined || fault.charset !== undefined || fault.invalidUtf8)) {
+      return 'a dropped connection has no answer: give no status, body or charset with drop';
+    }
+    if (raw.drop) fault.drop = true;
+  }
+  if (raw.after !== undefined) {
+    if (typeof raw.after !== 'boolean') return 'after must be true or false';
+    if (raw.after) {
+      if (fault.status === undefined && !fault.drop) return 'after needs a status or drop';
+      if (fault.body !== undefined || fault.rawBody !== undefined || fault.charset !== undefined || fault.invalidUtf8 || fault.delayMs !== undefined || fault.held) {
+        return 'after takes a status or drop alone: no body, charset, delay or hold';
+      }
+      fault.after = true;
+    }
   }
   if (raw.times !== undefined) {
     if (!isInt(raw.times, 1, Number.MAX_SAFE_INTEGER)) return 'times must be a positive integer';
@@ -173,6 +200,12 @@ function breakUtf8(text: string): Buffer {
   return Buffer.concat([bytes.subarray(0, cut), Buffer.from([0xff]), bytes.subarray(cut)]);
 }
 
+/** What a gateway in front of the bank answers in its own words when it gives up: a small HTML page. */
+export function gatewayErrorPage(status: number): string {
+  const title = `${status} ${STATUS_CODES[status] ?? 'Error'}`;
+  return `<!DOCTYPE html>\n<html><head><title>${title}</title></head><body><h1>${title}</h1><p>The server in front of the bank gave up on this request.</p></body></html>\n`;
+}
+
 /** Adds the fault hooks to an app; the control routes under /__sandbox/ are never faulted. */
 export function installFaults(app: FastifyInstance, book: FaultBook): void {
   const applied = new WeakMap<FastifyRequest, Fault>();
@@ -183,9 +216,16 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
     const fault = book.take(request.method, path);
     if (!fault) return;
     applied.set(request, fault);
+    // The bank handles it; the answer is replaced as it leaves.
+    if (fault.after) return;
     if (fault.held) await book.sleep();
     else if (fault.delayMs) await book.sleep(fault.delayMs);
     if (book.closing) return reply.code(503).type('application/json; charset=utf-8').send('{"$id":"1","Message":"Sandbox closing"}');
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     if (fault.status === undefined && fault.body === undefined && fault.rawBody === undefined) return;
     const body = fault.rawBody ?? (fault.body === undefined ? INJECTED : BODIES[fault.body]);
     reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(body);
@@ -194,6 +234,16 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
 
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = applied.get(request);
+    if (fault?.after) {
+      // The bank's work is done and its answer is lost on the way back.
+      if (fault.drop) {
+        request.raw.socket.destroy();
+        return payload;
+      }
+      const status = fault.status ?? 502;
+      reply.code(status).header('content-type', 'text/html; charset=utf-8');
+      return gatewayErrorPage(status);
+    }
     if (!fault || (fault.charset === undefined && !fault.invalidUtf8)) return payload;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
     if (fault.invalidUtf8) {

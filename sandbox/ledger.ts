@@ -26,6 +26,8 @@ export function formatNaira(kobo: number): string {
 
 export const LEDGER_TEXTS = {
   insufficientFunds: 'Insufficient funds',
+  dailyLimit: (what: 'transfer' | 'payment', tier: number, limitKobo: number, leftKobo: number) =>
+    `This ${what} is above your daily limit of ${formatNaira(limitKobo)} (KYC tier ${tier}); ${formatNaira(leftKobo)} is left for today`,
   loanNotDebited: 'Money cannot be sent out of a loan account',
   overRepayment: (owedKobo: number) => `The amount is more than this loan owes: ${formatNaira(owedKobo)} is left to repay`,
 } as const;
@@ -144,4 +146,51 @@ export function insertSettlementAccount(db: SqliteDatabase, now: Date): void {
   ).run(SETTLEMENT.customerId, SETTLEMENT.personId, now.toISOString());
   db.prepare('INSERT INTO accounts (id, number, customer_id, offering_id, balance_kobo, opened_at) VALUES (?, ?, ?, ?, 0, ?)')
     .run(SETTLEMENT.accountId, SETTLEMENT.number, SETTLEMENT.customerId, SETTLEMENT.offeringId, bankTime(now));
+}
+
+/** What a customer may debit in one Lagos day, by the debit account's KYC tier (an unknown tier is 1). */
+export const DAILY_LIMIT_KOBO: Readonly<Record<1 | 2 | 3, number>> = { 1: 5_000_000, 2: 20_000_000, 3: 500_000_000 };
+
+/**
+ * Refuses (422) a debit of `kobo` that would take the customer's debits of this Lagos day past
+ * the daily limit of the debit account's tier. Every debit of the customer's accounts counts:
+ * transfers of every kind and bill payments alike. Call inside the posting's transaction, so the
+ * day's total it judges is the one the posting adds to.
+ */
+export function checkDailyLimit(db: SqliteDatabase, debit: { customerId: number; kycLevel: number | null; kobo: number; at: Date; what: 'transfer' | 'payment' }): void {
+  const tier = Math.min(3, Math.max(1, debit.kycLevel ?? 1)) as 1 | 2 | 3;
+  const debitedToday = db.prepare<[number, string], number>(
+    `SELECT coalesce(sum(e.amount_kobo), 0) FROM ledger_entries e JOIN accounts a ON a.id = e.account_id
+      WHERE a.customer_id = ? AND e.entry_type = 'Debit' AND e.posted_at >= ?`,
+  ).pluck().get(debit.customerId, bankTime(lagosDayStart(debit.at))) ?? 0;
+  const limit = DAILY_LIMIT_KOBO[tier];
+  if (debitedToday + debit.kobo > limit) throw new Refused(LEDGER_TEXTS.dailyLimit(debit.what, tier, limit, Math.max(0, limit - debitedToday)), 422);
+}
+
+/**
+ * The bank's own accounts that bill payments are credited to, one per biller, held by an internal
+ * customer that cannot sign in and that no enquiry finds, of a product the product list leaves
+ * out: every payment's debit has its credit, so the bank's books balance.
+ */
+export const BILLER_SETTLEMENT = {
+  customerId: 9002,
+  personId: 9902,
+  offeringId: 902,
+  offeringName: 'Biller Settlement',
+  name: 'Lumo MFB Biller Settlement',
+  /** The account of one biller: its id and its number. */
+  accountOf: (billerId: number) => ({ accountId: 30_000 + billerId, number: `998${String(billerId).padStart(7, '0')}` }),
+} as const;
+
+export function insertBillerSettlementAccounts(db: SqliteDatabase, billerIds: readonly number[], now: Date): void {
+  db.prepare('INSERT INTO offerings (id, name, is_loan, listed) VALUES (?, ?, 0, 0)').run(BILLER_SETTLEMENT.offeringId, BILLER_SETTLEMENT.offeringName);
+  db.prepare(
+    `INSERT INTO customers (id, person_id, first_name, last_name, phone, email, id_number, mother_maiden_name, date_of_birth, created_at)
+     VALUES (?, ?, 'Lumo MFB', 'Biller Settlement', '00000000000', NULL, '00000000000', '-', '2000-01-01', ?)`,
+  ).run(BILLER_SETTLEMENT.customerId, BILLER_SETTLEMENT.personId, now.toISOString());
+  const insert = db.prepare('INSERT INTO accounts (id, number, customer_id, offering_id, balance_kobo, opened_at) VALUES (?, ?, ?, ?, 0, ?)');
+  for (const billerId of billerIds) {
+    const { accountId, number } = BILLER_SETTLEMENT.accountOf(billerId);
+    insert.run(accountId, number, BILLER_SETTLEMENT.customerId, BILLER_SETTLEMENT.offeringId, bankTime(now));
+  }
 }

@@ -26,10 +26,10 @@
 //   account is not the signed-in customer's.
 //   Refused unless: every key is there; the originator account is not a loan; the amount is more
 //   than zero in naira and kobo and within the balance and the day's limit of the customer's KYC
-//   tier (DAILY_LIMIT_KOBO); the "Narration" is at most NARRATION_MAX_LENGTH characters; the
-//   originator account has a BVN (Status 400, "You need BVN to make transfer"); this session
-//   validated the transaction PIN within PIN_APPROVAL_MINUTES (see approvePin: one validation,
-//   one attempt, whatever its outcome); the
+//   tier (DAILY_LIMIT_KOBO, counting every debit of the day, bill payments too); the "Narration"
+//   is at most NARRATION_MAX_LENGTH characters; the originator account has a BVN (Status 400,
+//   "You need BVN to make transfer"); this session validated the transaction PIN within
+//   PIN_APPROVAL_MINUTES (see approvePin: one validation, one attempt, whatever its outcome); the
 //   NameEnquiryRef is one issued for this account and bank, unexpired and unused.
 //   The debit and its credit (the beneficiary's account at this bank, the settlement account for
 //   another bank) are one transaction, with a ledger entry each under the transfer's reference.
@@ -38,7 +38,7 @@ import { guard, textField } from './auth.ts';
 import type { Session } from './auth.ts';
 import type { SqliteDatabase } from './db.ts';
 import { servicesAnswer } from './envelope.ts';
-import { formatNaira, isLongerThanNarration, koboOf, lagosDayStart, LEDGER_TEXTS, NARRATION_MAX_LENGTH, nipReference, post, Refused, SETTLEMENT } from './ledger.ts';
+import { checkDailyLimit, DAILY_LIMIT_KOBO, isLongerThanNarration, koboOf, LEDGER_TEXTS, NARRATION_MAX_LENGTH, nipReference, post, Refused, SETTLEMENT } from './ledger.ts';
 import type { Bank } from './ledger.ts';
 import { tokenDigest } from './secrets.ts';
 import { OWN_BANK } from './seed.ts';
@@ -50,8 +50,7 @@ export const FUND_TRANSFER = `${API}/nip/FundTransfer`;
 
 export const ENQUIRY_MINUTES = 5;
 export const PIN_APPROVAL_MINUTES = 5;
-/** What a customer may send to other people in one Lagos day, by KYC tier (an unknown tier is 1). */
-export const DAILY_LIMIT_KOBO: Readonly<Record<1 | 2 | 3, number>> = { 1: 5_000_000, 2: 20_000_000, 3: 500_000_000 };
+export { DAILY_LIMIT_KOBO };
 
 export const TEXTS = {
   badAccountNumber: 'Account number must be 10 digits',
@@ -66,8 +65,7 @@ export const TEXTS = {
   sameAccount: 'The debit and credit accounts are the same',
   narrationTooLong: `Narration must be at most ${NARRATION_MAX_LENGTH} characters`,
   bvnRequired: 'You need BVN to make transfer',
-  dailyLimit: (tier: number, limitKobo: number, leftKobo: number) =>
-    `This transfer is above your daily limit of ${formatNaira(limitKobo)} (KYC tier ${tier}); ${formatNaira(leftKobo)} is left for today`,
+  dailyLimit: (tier: number, limitKobo: number, leftKobo: number) => LEDGER_TEXTS.dailyLimit('transfer', tier, limitKobo, leftKobo),
   done: 'Transfer successful',
   statusDone: 'Approved or completed successfully',
 } as const;
@@ -149,9 +147,6 @@ export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
     `SELECT bank_code AS bankCode, account_number AS accountNumber, account_name AS name, bvn, kyc_level AS kyc, created_at AS createdAt
        FROM name_enquiries WHERE ref = ?`,
   );
-  const sentSince = db.prepare<[number, string], number>(
-    "SELECT coalesce(sum(amount_kobo), 0) FROM interbank_transfers WHERE customer_id = ? AND status = 'Successful' AND created_at >= ?",
-  ).pluck();
 
   /** The transfer as asked, once every check that needs no posting has passed; throws `Refused` otherwise. */
   function checkedTransfer(session: Session, body: unknown, at: Date): CheckedTransfer {
@@ -193,10 +188,7 @@ export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
         throw new Refused(TEXTS.badEnquiry, 409);
       }
 
-      const tier = Math.min(3, Math.max(1, originator.kyc ?? 1)) as 1 | 2 | 3;
-      const sentToday = sentSince.get(session.customerId, lagosDayStart(at).toISOString()) ?? 0;
-      const limit = DAILY_LIMIT_KOBO[tier];
-      if (sentToday + kobo > limit) throw new Refused(TEXTS.dailyLimit(tier, limit, Math.max(0, limit - sentToday)), 422);
+      checkDailyLimit(db, { customerId: session.customerId, kycLevel: originator.kyc, kobo, at, what: 'transfer' });
 
       const sameBank = enquiry.bankCode === OWN_BANK.code;
       const creditId = sameBank ? ownAccountId.get(enquiry.accountNumber) : SETTLEMENT.accountId;

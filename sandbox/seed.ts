@@ -4,7 +4,7 @@
 import { bankTime } from './clock.ts';
 import { wipe } from './db.ts';
 import type { SqliteDatabase } from './db.ts';
-import { insertSettlementAccount } from './ledger.ts';
+import { insertBillerSettlementAccounts, insertSettlementAccount } from './ledger.ts';
 import { hashSecret, normaliseAnswer } from './secrets.ts';
 
 export const OWN_BANK = { name: 'Lumo MFB', code: '090999' } as const;
@@ -519,6 +519,7 @@ function insertAll(db: SqliteDatabase, secrets: Secrets, now: Date): void {
   }
 
   insertSettlementAccount(db, now);
+  insertBillerSettlementAccounts(db, BILLERS.map((biller) => biller.id), now);
   BANKS.forEach(([name, code], index) => run('INSERT INTO banks (id, name, code, is_own) VALUES (?, ?, ?, ?)', index + 1, name, code, Number(code === OWN_BANK.code)));
   EXTERNAL_ACCOUNTS.forEach((account, index) =>
     run('INSERT INTO external_accounts (id, bank_code, account_number, account_name, bvn, kyc_level) VALUES (?, ?, ?, ?, ?, ?)', index + 1, account.bankCode, account.number, account.name, account.bvn, account.kyc));

@@ -10,12 +10,14 @@
 //            that is not more than zero in naira and kobo, more than the debit account holds, or
 //            more than a loan credit account owes: { "$id": "1", "Payload": null,
 //            "ErrorDetails": "<why>", "ResponseCode": 400 }
+//   422:     more than the day's limit of the debit account's KYC tier (DAILY_LIMIT_KOBO), every
+//            debit of the day counted, the same envelope.
 //   401:     no known session.  403: an account that is not the signed-in customer's.
 // The client counts any 200 as a transfer done, so every refusal has another status.
 import type { FastifyInstance } from 'fastify';
 import { guard, textField } from './auth.ts';
 import { gatewayAnswer, naira } from './envelope.ts';
-import { internalReference, isLongerThanNarration, koboOf, LEDGER_TEXTS, NARRATION_MAX_LENGTH, post, Refused } from './ledger.ts';
+import { checkDailyLimit, internalReference, isLongerThanNarration, koboOf, LEDGER_TEXTS, NARRATION_MAX_LENGTH, post, Refused } from './ledger.ts';
 import type { Bank } from './ledger.ts';
 
 export const MOBILE_TRANSFER = '/TavrinOnlineGateway/api/transaction/mobiletransfer';
@@ -29,7 +31,7 @@ export const TEXTS = {
   notOwnAccount: 'Both accounts must be your own',
 } as const;
 
-interface OwnAccount { id: number; number: string; customerId: number; isLoan: number }
+interface OwnAccount { id: number; number: string; customerId: number; isLoan: number; kyc: number | null }
 
 /** What a customer's own narration adds to the bank's, when there is one. */
 function withComment(text: string, comment: string): string {
@@ -39,7 +41,7 @@ function withComment(text: string, comment: string): string {
 export function ownTransferRoutes(app: FastifyInstance, { db, now }: Bank): void {
   const authorised = guard(db, 'gateway', now);
   const accountOf = db.prepare<[string], OwnAccount>(
-    'SELECT a.id, a.number, a.customer_id AS customerId, o.is_loan AS isLoan FROM accounts a JOIN offerings o ON o.id = a.offering_id WHERE a.number = ?',
+    'SELECT a.id, a.number, a.customer_id AS customerId, o.is_loan AS isLoan, a.kyc_level AS kyc FROM accounts a JOIN offerings o ON o.id = a.offering_id WHERE a.number = ?',
   );
   const nameOf = db.prepare<[number], string>("SELECT first_name || ' ' || last_name FROM customers WHERE id = ?").pluck();
 
@@ -67,10 +69,13 @@ export function ownTransferRoutes(app: FastifyInstance, { db, now }: Bank): void
     const reference = internalReference();
     const postedBy = nameOf.get(session.customerId) ?? '';
     try {
-      const balances = db.transaction(() => ({
-        debit: post(db, { accountId: debit.id, type: 'Debit', kobo, transactionType: 'Transfer', narration: withComment(`Transfer to own account ${credit.number}`, comment), reference, postedBy, at }),
-        credit: post(db, { accountId: credit.id, type: 'Credit', kobo, transactionType: 'Transfer', narration: withComment(`Transfer from own account ${debit.number}`, comment), reference, postedBy, at }),
-      }))();
+      const balances = db.transaction(() => {
+        checkDailyLimit(db, { customerId: session.customerId, kycLevel: debit.kyc, kobo, at, what: 'transfer' });
+        return {
+          debit: post(db, { accountId: debit.id, type: 'Debit', kobo, transactionType: 'Transfer', narration: withComment(`Transfer to own account ${credit.number}`, comment), reference, postedBy, at }),
+          credit: post(db, { accountId: credit.id, type: 'Credit', kobo, transactionType: 'Transfer', narration: withComment(`Transfer from own account ${debit.number}`, comment), reference, postedBy, at }),
+        };
+      })();
       return gatewayAnswer({ CreditAccountBalance: naira(balances.credit), DebitAccountBalance: naira(balances.debit), ReferenceNumber: reference });
     } catch (error) {
       if (error instanceof Refused) return refuse(error.status, error.message);

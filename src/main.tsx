@@ -31,7 +31,9 @@ async function main(): Promise<void> {
   }
   registerWebFacilities(settings.reachabilityProbe);
   registerAppUpdates().catch((error: unknown) => debugLog(`The offline shell could not be installed: ${String(error)}`));
-  void LocalCache.instance.initialize();
+  // A new start never resumes a session: the last visit's is forgotten as the cache opens. The
+  // encrypted store keeps the remembered username and each customer's preferences.
+  void LocalCache.instance.initialize({ forgetLastVisit: true });
   if (!hasFacility('http')) debugLog('No HTTP client: every request will fail');
   root.render(
     <StrictMode>

@@ -36,8 +36,9 @@ export interface Driver {
   /** The request gives up after 60 seconds. */
   timeout?: boolean;
   /**
-   * A request that moves money: once sent, a broken connection, no answer in time, or an answer
-   * that cannot be read leaves its outcome unknown, and the customer is told so in these words.
+   * A request that moves money: once sent, a broken connection, no answer in time, an answer that
+   * cannot be read, or a status of 500 or above leaves its outcome unknown, and the customer is
+   * told so in these words.
    */
   movement?: 'transfer' | 'payment';
   /** Where a time-out is told in words of the request's own, the text it gives instead. */
@@ -86,6 +87,7 @@ export const unknownOutcome = {
   unanswered: (movement: string) => `No answer came within ${TIMEOUT_SECONDS} seconds, so this ${movement} may still go through. Check your account history before you try again.`,
   cutOff: (movement: string) => `The connection failed before an answer came, so this ${movement} may still go through. Check your account history before you try again.`,
   unreadable: (movement: string) => `The bank's answer could not be read, so this ${movement} may still go through. Check your account history before you try again.`,
+  unconfirmed: (movement: string) => `The bank could not confirm this ${movement}, so it may still go through. Check your account history before you try again.`,
 };
 
 /** Whether a text tells that the money may have moved. */
@@ -106,11 +108,14 @@ interface FaultCase {
 const statusCase = (status: number): FaultCase => ({
   name: String(status),
   deliver: () => ({ fault: { status } }),
-  // A 204 answer carries no body, whatever was sent with it.
+  // A 204 answer carries no body, whatever was sent with it. A 5xx to a money request leaves its
+  // outcome unknown.
   text: (d) =>
     status === 401 && d.unauthorizedText !== undefined
       ? d.unauthorizedText
-      : `Exception: ${d.statusFailure}${d.statusFailureWithBody ? (status === 204 ? '' : INJECTED_BODY) : status}`,
+      : status >= 500 && d.movement
+        ? unknownOutcome.unconfirmed(d.movement)
+        : `Exception: ${d.statusFailure}${d.statusFailureWithBody ? (status === 204 ? '' : INJECTED_BODY) : status}`,
 });
 
 /** Removes the key at a dotted path ("Payload.0.Name") from a copy of the answer. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { controlHeaders } from '../../sandbox/control.ts';
+import { BILLER_SETTLEMENT } from '../../sandbox/ledger.ts';
 import { demo, OFFICERS } from '../../sandbox/seed.ts';
 import { clientHeaders, ledgerMismatches, raw, signIn as signInAtBank } from '../../sandbox/testing.ts';
 import { webkit, webkitJourney } from './support.ts';
@@ -25,7 +26,11 @@ describe.skipIf(!webkit)('payments, loans and the PIN in WebKit', () => {
     await page.click({ role: 'button', name: 'Continue to Payment', exact: true });
     await page.get({ role: 'text', name: 'Payment completed successful', exact: true });
     expect(balance(journey.bank, demo.accounts.savings.number)).toBe(before - 150_000);
-    expect(latestEntries(journey.bank, demo.customerId).map(({ number, type, kobo }) => [number, type, kobo])).toEqual([[demo.accounts.savings.number, 'Debit', 150_000]]);
+    // The debit and its credit to the biller's settlement account.
+    expect(latestEntries(journey.bank, demo.customerId).map(({ number, type, kobo }) => [number, type, kobo])).toEqual([
+      [demo.accounts.savings.number, 'Debit', 150_000],
+      [BILLER_SETTLEMENT.accountOf(348).number, 'Credit', 150_000],
+    ]);
     expect((await bankState()).billPayments).toEqual([expect.objectContaining({ accountNumber: demo.accounts.savings.number, paymentCode: 'MTN-D3GB30', customerReference: '08031234567', amountKobo: 150_000 })]);
     expect(ledgerMismatches(journey.bank)).toEqual([]);
   });

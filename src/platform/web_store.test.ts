@@ -211,3 +211,47 @@ describe('the encrypted store', () => {
     expect(await contents()).toEqual({ userId: 42 });
   });
 });
+
+/** The browser's lock manager, as far as the store asks it: one holder per name at a time, the others queued. */
+function fakeLocks() {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      const turn = (tails.get(name) ?? Promise.resolve()).catch(() => undefined).then(work);
+      tails.set(name, turn);
+      return turn;
+    },
+  };
+}
+
+describe('two tabs on one store', () => {
+  test('each write keeps what the other tab wrote since this one opened, and memory keeps this tab\'s own view', async () => {
+    await (await openStore()).set('secure_username', 'demo');
+    const first = await openStore();
+    const second = await openStore();
+    await first.set('balances_hidden_1001', 'true');
+    await second.set('secure_username', 'ada');
+    await second.set('remember_password', 'true');
+    expect(await contents()).toEqual({ secure_username: 'ada', remember_password: 'true', balances_hidden_1001: 'true' });
+    expect(Object.fromEntries(second.values)).toEqual({ secure_username: 'ada', remember_password: 'true' });
+    await first.set('balances_hidden_1002', 'false');
+    expect(await contents()).toEqual({ secure_username: 'ada', remember_password: 'true', balances_hidden_1001: 'true', balances_hidden_1002: 'false' });
+  });
+
+  test('writes of the two tabs at the same moment take turns, so neither is lost', async () => {
+    vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks() });
+    const first = await openStore();
+    const second = await openStore();
+    fake.holding = true;
+    const writes = [first.set('balances_hidden_1001', 'true'), second.set('secure_username', 'ada')];
+    await vi.waitFor(() => expect(fake.held).toHaveLength(1));
+    // The second tab has not read the record yet: it waits for the first tab's write.
+    expect(fake.puts).toHaveLength(1);
+    fake.release();
+    await vi.waitFor(() => expect(fake.held).toHaveLength(1));
+    fake.holding = false;
+    fake.release();
+    await Promise.all(writes);
+    expect(await contents()).toEqual({ balances_hidden_1001: 'true', secure_username: 'ada' });
+  });
+});

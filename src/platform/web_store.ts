@@ -79,6 +79,16 @@ function encryptionKey(): Promise<CryptoKey> {
   return aesKey;
 }
 
+/**
+ * Runs `work` while no other tab of the app runs work under the same name: the browser's lock
+ * manager where there is one, else at once (a browser without it is one without a second tab's
+ * guarantee either).
+ */
+function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request(`tavrin-mobile:${name}`, work) : work();
+}
+
 async function seal(values: ReadonlyMap<string, StoredValue>): Promise<SealedRecord> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const plain = new TextEncoder().encode(JSON.stringify([...values]));
@@ -134,9 +144,15 @@ export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
       } catch (error) {
         return memoryStore(recordName, error);
       }
-      // Writes are chained so that storage always ends with the latest contents, and changes made
-      // while a write waits its turn join it: the four values saved at sign-in are one write, and
-      // a write of the other store is not kept waiting behind four.
+      // Memory holds this tab's own view, read once; storage may meanwhile hold another tab's
+      // writes. So a write carries this tab's changes alone: it reads the record afresh and puts
+      // them on top, with no other tab's write between that reading and its own, and another tab's
+      // keys (a customer's hidden balances) are kept. Memory never takes the other tab's values: a
+      // tab must not find another tab's session in its own cache.
+      //
+      // Writes are chained, and changes made while a write waits its turn join it: the four values
+      // saved at sign-in are one write, and a write of the other store is not kept waiting behind four.
+      let changes: Array<{ key: string; value: StoredValue } | 'clear'> = [];
       let pending: Promise<void> = Promise.resolve();
       let queued: Promise<void> | undefined;
       const persist = (): Promise<void> => {
@@ -144,9 +160,21 @@ export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
           .catch(() => undefined)
           .then(() => {
             queued = undefined;
-            return seal(values); // the contents as they are when the write starts
-          })
-          .then((sealed) => write(recordName, sealed));
+            const taken = changes; // the changes made until the write starts
+            changes = [];
+            return exclusively(recordName, async () => {
+              const merged = await readSealed(recordName);
+              for (const change of taken) {
+                if (change === 'clear') merged.clear();
+                else merged.set(change.key, change.value);
+              }
+              await write(recordName, await seal(merged));
+            }).catch((error: unknown) => {
+              // Not lost: they go again, before any made since, with the next write.
+              changes = [...taken, ...changes];
+              throw error;
+            });
+          });
         pending = queued;
         return queued;
       };
@@ -154,10 +182,12 @@ export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
         values,
         set(key, value) {
           values.set(key, value);
+          changes.push({ key, value });
           return persist();
         },
         clear() {
           values.clear();
+          changes = ['clear'];
           return persist();
         },
       };

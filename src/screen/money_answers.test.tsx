@@ -1,6 +1,6 @@
-// The requests that move money, each answered at status 200 with a body that cannot be read. The
-// money may have moved: the customer is told so, sees no success, and a further press at once sends
-// nothing, because the screen has let go of what it sent.
+// The requests that move money, each answered at status 200 with a body that cannot be read, or
+// with a status of 500 or above. The money may have moved: the customer is told so, sees no
+// success, and a further press at once sends nothing, because the screen has let go of what it sent.
 import { describe, expect, test } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { HttpResponse } from '../platform/facilities.ts';
@@ -171,17 +171,38 @@ const REQUESTS: MoneyRequest[] = [
 
 const sentTo = (app: App, path: string) => app.bank.requests.filter((request) => request.method === 'POST' && new URL(request.url).pathname.endsWith(path)).length;
 
+/** Sends the request, answered by `answer`: the customer is told `text`, and the screen lets go of what it sent. */
+async function expectUnknownOutcome(request: MoneyRequest, answer: () => HttpResponse, text: string): Promise<App> {
+  const app = await request.send(answer);
+  await waitFor(() => expect(app.messages).toContain(text));
+  expect(sentTo(app, request.path)).toBe(1);
+  await waitFor(() => request.letGo(app));
+  await request.pressAgain(app);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(sentTo(app, request.path)).toBe(1);
+  return app;
+}
+
 describe.each(REQUESTS)('$name answered 200 with a body that cannot be read', (request) => {
   test.each(unreadableAnswers(request.broken))('%s: "may still go through", no success, and a further press sends nothing', async (_, answer) => {
-    const app = await request.send(answer);
     const text = `The bank's answer could not be read, so this ${request.movement} may still go through. Check your account history before you try again.`;
-    await waitFor(() => expect(app.messages).toContain(text));
-    expect(sentTo(app, request.path)).toBe(1);
-    await waitFor(() => request.letGo(app));
-    await request.pressAgain(app);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(sentTo(app, request.path)).toBe(1);
+    const app = await expectUnknownOutcome(request, answer, text);
     expect(app.messages.filter((shown) => shown.startsWith('Unreadable answer'))).toEqual([]);
     // A whole journey through the form and its sheets: time enough on a busy machine.
+  }, 30_000);
+});
+
+/** A gateway's own error page, as one in front of the bank sends it after the bank has done the work. */
+const gatewayPage = (status: number) => (): HttpResponse => ({
+  status,
+  contentType: 'text/html',
+  body: new TextEncoder().encode(`<html><head><title>${status}</title></head><body><h1>${status}</h1></body></html>`),
+});
+
+describe.each(REQUESTS)('$name answered with a status of 500 or above', (request) => {
+  test.each([500, 502, 503, 504])('%i: "could not confirm", no success, and a further press sends nothing', async (status) => {
+    const text = `The bank could not confirm this ${request.movement}, so it may still go through. Check your account history before you try again.`;
+    const app = await expectUnknownOutcome(request, gatewayPage(status), text);
+    expect(app.messages.filter((shown) => shown.startsWith('Exception:'))).toEqual([]);
   }, 30_000);
 });

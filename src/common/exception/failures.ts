@@ -1,8 +1,17 @@
 // The failure kinds every service client throws. `textOf` gives the text a transient message shows.
 
-/** A plain failure: its text form is "Exception: " followed by the message. */
+/**
+ * A plain failure: its text form is "Exception: " followed by the message. One thrown for an
+ * answer's status carries that status.
+ */
 export class AppException extends Error {
   override name = 'AppException';
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
   get text(): string {
     return `Exception: ${this.message}`;
   }

@@ -84,7 +84,7 @@ export class ServiceClient {
       const special = operation.failureForStatus?.(response.status);
       if (special) throw special;
       const detail = operation.statusFailureWithBody ? decodeBody(response.body, response.contentType) : String(response.status);
-      throw new AppException(operation.statusFailure + detail);
+      throw new AppException(operation.statusFailure + detail, response.status);
     }
     const json = parseJson(decodeBody(response.body, response.contentType));
     // Both services answer with an object envelope; anything else is unreadable before any judgement.

@@ -466,7 +466,7 @@ describe('"Confirm" on the PIN sheet', () => {
   });
 
   test('shows a small progress indicator in place of "Confirm" while the transfer runs', async () => {
-    const held = heldAnswer(() => jsonResponse(502, 'bad gateway'));
+    const held = heldAnswer(() => jsonResponse(400, 'refused'));
     const app = await openTransfer(SAME, { bank: transferBankHttp({ [TRANSFER_PATHS.transfer]: held.handler }) });
     await fillAndProceed(app);
     const pinSheet = await confirmWithPin(app);
@@ -475,7 +475,7 @@ describe('"Confirm" on the PIN sheet', () => {
     await act(async () => held.release());
     // A refused transfer leaves the sheet open, with the reason shown and the PIN emptied.
     expect(await within(pinSheet).findByRole('button', { name: 'Confirm' })).toBeTruthy();
-    expect(app.messages).toEqual(['Exception: Transfer was unsuccessful: 502']);
+    expect(app.messages).toEqual(['Exception: Transfer was unsuccessful: 400']);
     expect((within(pinSheet).getByLabelText('Enter Pin') as HTMLInputElement).value).toBe('');
     expect(sheets()).toEqual(['Transfer confirmation', 'Enter Your Transaction Pin']);
   });

@@ -38,6 +38,19 @@ describe('LocalCache', () => {
     expect(restarted.getValue('integer', 'customer_id')).toBe(245);
   });
 
+  test('a start that forgets the last visit reads none of it, and leaves none of it in storage', async () => {
+    const { cache, store } = await openCache();
+    await cache.saveValue('session_id', 'S-1');
+    await cache.saveValue('customer_bvn', '22154398761');
+    const restarted = new LocalCache(store);
+    await restarted.initialize({ forgetLastVisit: true });
+    expect([restarted.getValue('text', 'session_id'), restarted.getValue('text', 'customer_bvn')]).toEqual([undefined, undefined]);
+    expect(store.persisted.size).toBe(0);
+    // What this visit writes is kept as before.
+    await restarted.saveValue('session_id', 'S-2');
+    expect(store.persisted.get('session_id')).toEqual(cached.text('S-2'));
+  });
+
   test.each<[string, CacheKind, string, unknown]>([
     ['a text read as text', 'text', 'name', 'Ada'],
     ['an integer read as integer', 'integer', 'level', 3],

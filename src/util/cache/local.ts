@@ -52,9 +52,18 @@ export class LocalCache implements SignInGeneration {
 
   constructor(private readonly opener: KeyValueStoreOpener) {}
 
-  async initialize(): Promise<void> {
+  /**
+   * Opens the store. With `forgetLastVisit`, what an earlier start left (the session identifier and
+   * the customer's facts of a tab closed while signed in) is cleared, in memory and in storage,
+   * before anything can read it: the app never resumes a session, so nothing of it need outlive
+   * the tab.
+   */
+  async initialize({ forgetLastVisit = false }: { forgetLastVisit?: boolean } = {}): Promise<void> {
     try {
-      this.store = await this.opener.open();
+      const store = await this.opener.open();
+      const forgotten = forgetLastVisit ? store.clear() : undefined;
+      this.store = store;
+      await forgotten?.catch(storageFailed);
     } catch (error) {
       debugLog(`The local cache could not be opened: ${String(error)}`);
     }

@@ -86,10 +86,11 @@ describe('BillerPaymentCubit.makeBillPayment', () => {
 
   test.each<[string, (() => HttpResponse) | undefined, Record<string, StoredValue>, string, number]>([
     ['no cached session', () => jsonResponse(200, paymentAnswer()), { customer_id: cached.integer(245), user_email: cached.text('a@b.ng') }, 'No session id found', 0],
-    ['status 500', () => jsonResponse(500, paymentAnswer()), SIGNED_IN, 'Exception: Payment failed: 500', 1],
     ['status 401', () => jsonResponse(401, paymentAnswer()), SIGNED_IN, 'Exception: Payment failed: 401', 1],
+    ['status 499', () => jsonResponse(499, paymentAnswer()), SIGNED_IN, 'Exception: Payment failed: 499', 1],
     ['a refusal with a message', () => jsonResponse(200, paymentRefusal('Insufficient funds in the debit account')), SIGNED_IN, 'Exception: Insufficient funds in the debit account', 1],
-    // Sent, with no answer or none that can be read: the bundle may have been bought.
+    // Sent, with no answer, none that can be read or a 5xx: the bundle may have been bought.
+    ['status 500', () => jsonResponse(500, paymentAnswer()), SIGNED_IN, 'The bank could not confirm this payment, so it may still go through. Check your account history before you try again.', 1],
     ['no connection', undefined, SIGNED_IN, 'The connection failed before an answer came, so this payment may still go through. Check your account history before you try again.', 1],
     ...unreadableAnswers(paymentAnswer({ responseCode: 90000 })).map(([name, answer]): [string, () => HttpResponse, Record<string, StoredValue>, string, number] => [
       `answered with ${name}`,
@@ -136,7 +137,7 @@ describe('one payment at a time', () => {
   test('a payment left waiting by a log-out tells the next customer nothing and does not block them', async () => {
     let answers = 0;
     const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
-    const world = await paymentWorld(() => (answers++ === 0 ? held.handler() : jsonResponse(500, paymentAnswer())));
+    const world = await paymentWorld(() => (answers++ === 0 ? held.handler() : jsonResponse(400, paymentAnswer())));
     const first = world.cubit.makeBillPayment(...ARGS);
     await world.cache.clearAll();
     await world.cache.saveValue('session_id', 'sess-77');
@@ -147,7 +148,7 @@ describe('one payment at a time', () => {
     expect(JSON.parse(world.http.requests[1]!.body!).Email).toBe('tunde@example.ng');
     held.release();
     await first;
-    expect(messages.shown).toEqual(['Exception: Payment failed: 500']);
+    expect(messages.shown).toEqual(['Exception: Payment failed: 400']);
     expect(world.cubit.state).toEqual({ kind: 'BillerPaymentFailure' });
   });
 });

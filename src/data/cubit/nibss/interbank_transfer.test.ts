@@ -152,7 +152,7 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     ['the enquiry knows no such account', { [VALIDATE]: ok(enquiryAnswer(null, 'Invalid account')) }, [VALIDATE], 'Exception: Error: Invalid account'],
     ['the enquiry lacks its reference', { [VALIDATE]: ok(enquiryAnswer(withoutKey(enquiryPayload(), 'NameEnquiryRef'))) }, [VALIDATE], 'Unreadable answer: Payload.NameEnquiryRef is missing'],
     ['the enquiry cannot connect', { [VALIDATE]: undefined as unknown as Handler }, [VALIDATE], 'Connection failed: connection refused (GET //api/nip/validate)'],
-    ['the transfer answers 502', { [TRANSFER]: () => jsonResponse(502, transferAnswer()) }, [VALIDATE, TRANSFER], 'Exception: Transfer was unsuccessful: 502'],
+    ['the transfer answers 499', { [TRANSFER]: () => jsonResponse(499, transferAnswer()) }, [VALIDATE, TRANSFER], 'Exception: Transfer was unsuccessful: 499'],
     ['the transfer is refused with a message', { [TRANSFER]: ok(transferAnswer('x', { Payload: null, Message: 'Daily limit exceeded' })) }, [VALIDATE, TRANSFER], 'Exception: Daily limit exceeded'],
   ])('%s: the failure is shown, the state fails and the PIN sheet stays', async (_, overrides, sent, text) => {
     const routes: Record<string, Handler> = { ...TRANSFER_ROUTES, ...overrides };
@@ -169,6 +169,8 @@ describe('NibssCubit.transferFundToOtherBank', () => {
     ...unreadableAnswers(transferAnswer('x', { Payload: { $id: '2', StatusMessage: 0 } })).map(
       ([name, answer]): [string, Handler, string] => [`answered with ${name}`, answer, "The bank's answer could not be read, so this transfer may still go through. Check your account history before you try again."],
     ),
+    // A gateway in between may answer a 5xx after the bank has moved the money.
+    ['answered 502', () => jsonResponse(502, '<html><body>Bad Gateway</body></html>', 'text/html'), 'The bank could not confirm this transfer, so it may still go through. Check your account history before you try again.'],
     ['not answered within 60 seconds', heldAnswer().handler, 'No answer came within 60 seconds, so this transfer may still go through. Check your account history before you try again.'],
     ['refused at the connection', undefined, 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.'],
     ['cut off while waiting for the answer', () => Promise.reject(new TypeError('Failed to fetch')), 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.'],

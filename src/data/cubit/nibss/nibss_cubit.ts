@@ -20,9 +20,9 @@ import { NameEnquiry, type NameEnquiryState, type Superseded } from './name_enqu
  *   and the screen then changes nothing, since the name it carries belongs to a text no longer
  *   typed. So the name shown always belongs to the number in the field.
  * - `transferFundToOtherBank` answers `'done'`, `'failed'` (nothing moved: a refusal, a failure
- *   before the transfer was sent, a holder whose name is not the one shown, a status) or
- *   `'unknown'` (sent, and no readable answer came: the money may have moved, and the screen must
- *   let go of what it sent).
+ *   before the transfer was sent, a holder whose name is not the one shown, a status below 500) or
+ *   `'unknown'` (sent, and no readable answer came, or a status of 500 or above: the money may
+ *   have moved, and the screen must let go of what it sent).
  * - After a successful transfer, the PIN sheet (the entry `from` handed in), if its page is still
  *   the top page, is replaced by `TRANSFER_SUCCESS_ROUTE`, whose route arguments are a
  *   `TransferSuccessArgs`; read them with `transferSuccessArgsOf(entry.args)`.
@@ -75,7 +75,7 @@ export class NibssCubit extends StateHolder<NibssState> {
   /**
    * Sends a transfer to another customer of the bank or to another bank, after the PIN has been
    * validated, each outcome with its own transient message: `'done'` when the service carried it
-   * out, `'unknown'` when it was sent and no readable answer came, `'failed'` otherwise.
+   * out, `'unknown'` when it was sent and no readable answer came (or a 5xx), `'failed'` otherwise.
    */
   transferFundToOtherBank(
     beneficiaryAccountNumber: string | undefined,

@@ -12,6 +12,7 @@ const MOBILE_TRANSFER = 'POST /TavrinOnlineGateway/api/transaction/mobiletransfe
 
 const UNREADABLE = "The bank's answer could not be read, so this transfer may still go through. Check your account history before you try again.";
 const CUT_OFF = 'The connection failed before an answer came, so this transfer may still go through. Check your account history before you try again.';
+const UNCONFIRMED = 'The bank could not confirm this transfer, so it may still go through. Check your account history before you try again.';
 
 let messages: ReturnType<typeof fakeMessages>;
 beforeEach(() => {
@@ -39,7 +40,8 @@ describe('SelfTransferCubit.mobileTransfer', () => {
 
   test.each<[string, (() => HttpResponse) | undefined, string, string]>([
     ['status 401', () => jsonResponse(401, ''), 'Unauthorized transaction 401', 'Unauthorized transactions'],
-    ['status 500', () => jsonResponse(500, 'oops', 'text/plain'), 'Exception: Failed to transfer to own account 500', 'Exception: Failed to transfer to own account 500'],
+    // A gateway in between may answer a 5xx after the bank has moved the money.
+    ['status 500', () => jsonResponse(500, 'oops', 'text/plain'), 'Exception: Failed to transfer to own account 500', UNCONFIRMED],
     ['the gateway\'s refusal, status 400', () => jsonResponse(400, { $id: '1', Payload: null, ErrorDetails: 'Insufficient funds', ResponseCode: 400 }), 'Exception: Failed to transfer to own account 400', 'Exception: Failed to transfer to own account 400'],
     // The money may have moved; the client cannot tell, and says so.
     ['no connection', undefined, 'Connection failed: connection refused (POST /TavrinOnlineGateway/api/transaction/mobiletransfer)', CUT_OFF],

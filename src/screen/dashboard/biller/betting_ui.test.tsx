@@ -86,6 +86,17 @@ describe('the platforms', () => {
     expect(app.http.requests.length).toBe(before);
   });
 
+  test('a customer ID that is not 3 to 20 letters or digits is said before the confirmation, and nothing is sent', async () => {
+    const app = await openForm();
+    await app.user.click(screen.getByRole('button', { name: 'Bet Platform A' }));
+    await app.user.type(phone(), '80 31');
+    const before = app.http.requests.length;
+    await app.user.click(deposit());
+    expect(app.messages).toEqual(['Please enter a valid customer ID']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.http.requests.length).toBe(before);
+  });
+
   test('take the eighteen accents in turn by position: the nineteenth takes the first again', async () => {
     const many = Array.from({ length: 20 }, (_, index) => biller(5000 + index, `Platform ${index + 1}`));
     await openForm({ http: billsHttp({ billers: many }) });

@@ -45,12 +45,20 @@ export function canContinueDeposit({ platform, phoneNumber, amount }: Choices): 
 }
 
 const NO_DEPOSIT_OPTION = 'This platform takes no deposits';
+const BAD_CUSTOMER_ID = 'Please enter a valid customer ID';
+
+/** The customer's ID at a betting platform: 3 to 20 letters or digits (blanks around it aside). */
+export function isValidBettingCustomerId(text: string): boolean {
+  return /^[A-Za-z0-9]{3,20}$/.test(text.trim());
+}
 
 /**
- * The checks after the button's own, in order: a debit account, then a platform that offers a
- * payment to fund its wallet (its first option, whose code the deposit is paid under).
+ * The checks after the button's own, in order: a valid customer ID (the phone number field's
+ * text), a debit account, then a platform that offers a payment to fund its wallet (its first
+ * option, whose code the deposit is paid under).
  */
 export function bettingPaymentOf(platforms: readonly BillerPayload[], choices: Choices, debit: DropdownItem | undefined): PaymentOrProblem {
+  if (!isValidBettingCustomerId(choices.phoneNumber)) return { problem: BAD_CUSTOMER_ID };
   if (!debit) return { problem: NO_DEBIT_ACCOUNT };
   const platform = platforms.find((each) => each.Name === choices.platform);
   const option = platform?.Options[0];

@@ -77,7 +77,7 @@ describe('the bill payment request', () => {
 
 describe('the cable package paid', () => {
   const twins = read([biller(201, 'Cable Provider A', [billerOption('Weekend', 'WKND-A', 20_000), billerOption('Weekend', 'WKND-B', 25_000)]), biller(202, 'Cable Provider B', [billerOption('Weekend', 'WKND-C', 30_000)])]);
-  const twin = (choices: Partial<CableChoices>) => paymentOf(cablePaymentOf(twins, { provider: 'Cable Provider A', packageName: 'Weekend', smartCardNumber: '1', ...choices }, CURRENT));
+  const twin = (choices: Partial<CableChoices>) => paymentOf(cablePaymentOf(twins, { provider: 'Cable Provider A', packageName: 'Weekend', smartCardNumber: '7012345678', ...choices }, CURRENT));
 
   test.each([
     ['the chip tapped, among two of one name', { tapped: { provider: 'Cable Provider A', index: 1 } }, 'WKND-B', 25_000],
@@ -88,8 +88,37 @@ describe('the cable package paid', () => {
   });
 });
 
+describe('the customer reference, checked before the confirmation', () => {
+  test.each([
+    ['cable', '7012345678', undefined],
+    ['cable', ' 70123456789 ', undefined],
+    ['cable', '701234567890', undefined],
+    ['cable', '701234567', 'Please enter a valid smart card number'],
+    ['cable', '7012345678901', 'Please enter a valid smart card number'],
+    ['cable', '70123 45678', 'Please enter a valid smart card number'],
+    ['cable', '701234567O', 'Please enter a valid smart card number'],
+    ['cable', '٧٠١٢٣٤٥٦٧٨', 'Please enter a valid smart card number'],
+    ['cable', 'x'.repeat(5000), 'Please enter a valid smart card number'],
+    ['betting', 'abc', undefined],
+    ['betting', ' BetUser2024 ', undefined],
+    ['betting', '8031234567', undefined],
+    ['betting', 'A'.repeat(20), undefined],
+    ['betting', 'ab', 'Please enter a valid customer ID'],
+    ['betting', 'A'.repeat(21), 'Please enter a valid customer ID'],
+    ['betting', 'bet_user', 'Please enter a valid customer ID'],
+    ['betting', 'bet user', 'Please enter a valid customer ID'],
+    ['betting', 'ọlá123', 'Please enter a valid customer ID'],
+  ] as const)('%s: %j gives %s', (page, reference, problem) => {
+    const checked = page === 'cable' ? cable({ smartCardNumber: reference }) : bettingPaymentOf(BETTING, { platform: 'Bet Platform B', phoneNumber: reference, amount: '1000' }, CURRENT);
+    if (problem === undefined) expect(paymentOf(checked).customerId).toBe(reference.trim());
+    else expect(checked).toEqual({ problem });
+  });
+});
+
 describe('the checks before the confirmation, in order', () => {
   test.each([
+    ['cable: a smart card number too short, before the package and the debit account', () => cable({ provider: 'Cable Provider B', smartCardNumber: '701234567' }, null), 'Please enter a valid smart card number'],
+    ['betting: a customer ID too short, before the debit account', () => bettingPaymentOf(BETTING, { platform: 'Bet Platform B', phoneNumber: '80', amount: '1000' }, undefined), 'Please enter a valid customer ID'],
     ['cable: a package name the provider does not sell, before the debit account', () => cable({ provider: 'Cable Provider B' }, null), 'Please select a package'],
     ['cable: no debit account', () => cable({}, null), 'Please select debit account'],
     ['betting: no debit account, before the platform\'s options', () => betting('1000', null, read([biller(4102, 'Bet Platform B')])), 'Please select debit account'],

@@ -120,6 +120,21 @@ describe('the form', () => {
     expect(chosenPackages()).toEqual(['Basic Bouquet₦4500.00']);
   });
 
+  test.each([0, -190_000])('a package priced at %i is not offered; a provider with only such packages has none', async (price) => {
+    const providers = [
+      biller(201, 'Cable Provider A', [billerOption('Free Preview', 'CABA-FREE', price), billerOption('Family Bouquet', 'CABA-FAMILY', 790_000)]),
+      biller(202, 'Cable Provider B', [billerOption('Free Preview', 'CABB-FREE', price)]),
+    ];
+    const app = await openForm({ http: billsHttp({ billers: providers }) });
+    await tap(app, 'Cable Provider A');
+    expect(chipTexts()).toEqual(['Family Bouquet₦7900.00']);
+    await tap(app, 'Cable Provider B');
+    await app.user.type(smartCard(), '7012345678');
+    expect(packageChips()).toBeNull();
+    expect(screen.getByText('No packages available for this provider.')).toBeTruthy();
+    expect(proceed().disabled).toBe(true);
+  });
+
   test('a provider without packages says so, and the button stays disabled', async () => {
     const app = await openForm();
     await tap(app, 'Cable Provider C');
@@ -138,7 +153,7 @@ describe('the form', () => {
     expect(screen.getAllByRole('button', { name: 'Twin', pressed: true })).toHaveLength(2);
   });
 
-  test('"Continue to Payment" follows the smart card field as it is typed; without a debit account it says so and sends nothing', async () => {
+  test('"Continue to Payment" follows the smart card field as it is typed; a short number or no debit account is said and sends nothing', async () => {
     const app = await openForm();
     await tap(app, 'Cable Provider A');
     await app.user.click(screen.getByRole('button', { name: /Basic Bouquet/ }));
@@ -147,7 +162,9 @@ describe('the form', () => {
     expect(proceed().disabled).toBe(false);
     const before = app.http.requests.length;
     await app.user.click(proceed());
-    expect(app.messages).toEqual(['Please select debit account']);
+    await app.user.type(smartCard(), '012345678');
+    await app.user.click(proceed());
+    expect(app.messages).toEqual(['Please enter a valid smart card number', 'Please select debit account']);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.http.requests.length).toBe(before);
     await app.user.clear(smartCard());

@@ -26,6 +26,17 @@ export function canContinueCable({ provider, packageName, smartCardNumber }: Cho
 }
 
 const NO_PACKAGE = 'Please select a package';
+const BAD_SMART_CARD = 'Please enter a valid smart card number';
+
+/** A smart card number is 10 to 12 digits (blanks around it aside): one mistyped digit short or long pays no one. */
+export function isValidSmartCardNumber(text: string): boolean {
+  return /^[0-9]{10,12}$/.test(text.trim());
+}
+
+/** The packages a provider offers: one priced at nothing or less is no package. */
+export function offeredPackages(provider: BillerPayload): readonly SubscriptionOption[] {
+  return provider.Options.filter((option) => option.Amount > 0);
+}
 
 /**
  * The package "Continue to Payment" pays: the chip tapped, while its provider is still the one
@@ -35,13 +46,15 @@ const NO_PACKAGE = 'Please select a package';
 export function chosenPackage(providers: readonly BillerPayload[], choices: Choices): { provider: BillerPayload; option: SubscriptionOption } | undefined {
   const provider = providers.find((each) => each.Name === choices.provider);
   if (!provider || choices.packageName === undefined) return undefined;
-  const tapped = choices.tapped?.provider === provider.Name ? provider.Options[choices.tapped.index] : undefined;
-  const option = tapped?.Name === choices.packageName ? tapped : provider.Options.find((each) => each.Name === choices.packageName);
+  const packages = offeredPackages(provider);
+  const tapped = choices.tapped?.provider === provider.Name ? packages[choices.tapped.index] : undefined;
+  const option = tapped?.Name === choices.packageName ? tapped : packages.find((each) => each.Name === choices.packageName);
   return option && { provider, option };
 }
 
-/** The checks after the button's own, in order: a package this provider sells, a debit account. */
+/** The checks after the button's own, in order: a valid smart card number, a package this provider sells, a debit account. */
 export function cablePaymentOf(providers: readonly BillerPayload[], choices: Choices, debit: DropdownItem | undefined): PaymentOrProblem {
+  if (!isValidSmartCardNumber(choices.smartCardNumber)) return { problem: BAD_SMART_CARD };
   const chosen = chosenPackage(providers, choices);
   if (!chosen) return { problem: NO_PACKAGE };
   if (!debit) return { problem: NO_DEBIT_ACCOUNT };
@@ -99,7 +112,8 @@ function CableForm({ providers, choices, onChange, debit, onPay, paying, onBack 
   }
 
   // The first provider of that name gives the packages.
-  const packages = providers.find((provider) => provider.Name === choices.provider)?.Options ?? [];
+  const provider = providers.find((each) => each.Name === choices.provider);
+  const packages = provider ? offeredPackages(provider) : [];
   return (
     <>
       <TitleBar title="Cable TV Subscription" onBack={onBack} />

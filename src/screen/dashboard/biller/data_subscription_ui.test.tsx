@@ -104,6 +104,20 @@ describe('the plans of the chosen network', () => {
     expect(within(plans).getAllByRole('button').map((chip) => chip.textContent)).toEqual(chips);
   });
 
+  test.each([0, -35_000])('a plan priced at %i is not offered, and a network with only such plans has none to pay', async (price) => {
+    const billers = [
+      biller(348, 'MTN Data', [billerOption('Free 1GB', 'MTN-FREE', price), billerOption('1GB - 1 Day', 'MTN-D1GB1', 35_000)]),
+      biller(205, '9Mobile Data', [billerOption('Free 1GB', '9MOB-FREE', price)]),
+    ];
+    const page = await openPage({ category: () => jsonResponse(200, categoryAnswer(billers)) });
+    await page.user.click(button('MTN'));
+    const plans = () => screen.getByRole('heading', { name: 'Choose Data Plan' }).parentElement!;
+    expect(within(plans()).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['1GB - 1 Day₦350.00']);
+    await page.user.click(button('9Mobile'));
+    expect(within(plans()).queryAllByRole('button')).toEqual([]);
+    expect(payButton().disabled).toBe(true);
+  });
+
   test('a network whose biller the answer lacks shows the heading over no plans', async () => {
     const page = await openPage({ category: () => jsonResponse(200, categoryAnswer([biller(348, 'MTN Data', [billerOption('1GB - 1 Day', 'MTN-D1GB1', 35_000)])])) });
     await page.user.click(button('9Mobile'));

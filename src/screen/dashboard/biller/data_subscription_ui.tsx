@@ -33,10 +33,13 @@ interface Plan {
 
 const DEFAULT_DATA_CATEGORY = '4';
 
-/** The options of the network's biller: the first biller of the answer with its identifier. */
+/**
+ * The plans of the network's biller, the first biller of the answer with its identifier: its
+ * options but those priced at nothing or less, which are no plans.
+ */
 export function plansOf(state: BillerState, billerId: number): readonly SubscriptionOption[] {
   if (state.kind !== 'FetchBillersCategorySuccess') return [];
-  return state.response.Payload.find((biller) => biller.BillerId === billerId)?.Options ?? [];
+  return state.response.Payload.find((biller) => biller.BillerId === billerId)?.Options.filter((option) => option.Amount > 0) ?? [];
 }
 
 /**
