@@ -106,6 +106,37 @@ describe.skipIf(!chromiumPath)('receipts for every name', () => {
     await expectAccessible(page);
   });
 
+  test('a receipt asked for just before a sign-out is not handed over on the sign-in screen, and fetches no faces there', async () => {
+    const { page, context } = await journey.open();
+    // The writer's script is slow to come, as on a weak link; it arrives after the sign-out.
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    await context.route(/\/assets\/receipts-[^/]+\.js$/, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await historyWithNames(page, []);
+    const messages = await watchMessages(page);
+    await rows(page).first().getByRole('button').click();
+    await page.getByRole('button', { name: 'Generate Receipt' }).click();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('heading', { name: /^Welcome back!/ }).waitFor();
+    const faces: string[] = [];
+    page.on('request', (request) => {
+      if (FACES.test(new URL(request.url()).pathname)) faces.push(request.url());
+    });
+    const handedOver = page.waitForEvent('download', { timeout: 30_000 }).then(() => 'downloaded');
+    const dropped = page.waitForEvent('console', { predicate: (line) => line.text().includes('was not shared'), timeout: 30_000 }).then(() => 'dropped');
+    arrive();
+    expect(await Promise.race([handedOver, dropped])).toBe('dropped');
+    handedOver.catch(() => undefined);
+    await settled(page);
+    expect(faces).toEqual([]);
+    expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual([]);
+  });
+
   test('the offline shell keeps every face once the writer has been used', async () => {
     const { page } = await journey.open('/', { serviceWorkers: 'allow' });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
