@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { demo, fullName } from '../sandbox/seed.ts';
 import { pageDrawings } from '../src/test/pdf_reading.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
+import { appUrl, browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
 
 const HAUSA = 'Ɓello Ɗanjuma Ƙasimu';
 const IGBO = 'Ụ̀chè Ńkèchí Ṅnọchịrị n̄ Ọ̄kọ̄';
@@ -106,8 +106,39 @@ describe.skipIf(!chromiumPath)('receipts for every name', () => {
     await expectAccessible(page);
   });
 
-  test('the offline shell keeps every face once the writer has been used', async () => {
-    const { page } = await journey.open('/', { serviceWorkers: 'allow' });
+  test('a receipt asked for just before a sign-out is not handed over on the sign-in screen, and fetches no faces there', async () => {
+    const { page, context } = await journey.open();
+    // The writer's script is slow to come, as on a weak link; it arrives after the sign-out.
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    await context.route(/\/assets\/receipts-[^/]+\.js$/, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await historyWithNames(page, []);
+    const messages = await watchMessages(page);
+    await rows(page).first().getByRole('button').click();
+    await page.getByRole('button', { name: 'Generate Receipt' }).click();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('heading', { name: /^Welcome back!/ }).waitFor();
+    const faces: string[] = [];
+    page.on('request', (request) => {
+      if (FACES.test(new URL(request.url()).pathname)) faces.push(request.url());
+    });
+    const handedOver = page.waitForEvent('download', { timeout: 30_000 }).then(() => 'downloaded');
+    const dropped = page.waitForEvent('console', { predicate: (line) => line.text().includes('was not shared'), timeout: 30_000 }).then(() => 'dropped');
+    arrive();
+    expect(await Promise.race([handedOver, dropped])).toBe('dropped');
+    handedOver.catch(() => undefined);
+    await settled(page);
+    expect(faces).toEqual([]);
+    expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual([]);
+  });
+
+  test('the offline shell keeps every face once the writer has been used, and draws Hausa and Igbo receipts with them in a later visit', async () => {
+    const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await pastSplash(page);
     await signIn(page);
@@ -128,5 +159,28 @@ describe.skipIf(!chromiumPath)('receipts for every name', () => {
     await expect
       .poll(kept, { timeout: 30_000 })
       .toEqual(['noto-sans-latin-ext-400', 'noto-sans-latin-ext-700', 'roboto-latin-400', 'roboto-latin-700', 'roboto-latin-ext-400', 'roboto-latin-ext-700', 'roboto-vietnamese-400', 'roboto-vietnamese-700']);
+
+    // A later visit that cannot reach the app's own server (the bank still answers): the shell
+    // starts, and receipts for a Hausa and an Igbo name are made from what it kept.
+    const reached: string[] = [];
+    await context.route(
+      (url) => url.origin === new URL(appUrl).origin,
+      (route) => {
+        reached.push(new URL(route.request().url()).pathname);
+        return route.abort();
+      },
+    );
+    // The worker's own request for the settings, which the page's route does not see.
+    await context.route('**/config.json', (route) => route.fulfill({ json: { gatewayBaseUrl: journey.bank.gatewayUrl, servicesBaseUrl: journey.bank.servicesUrl } }));
+    await page.reload();
+    await historyWithNames(page, [HAUSA, IGBO]);
+    const messages = await watchMessages(page);
+    for (const [index, name] of [HAUSA, IGBO].entries()) {
+      const receipt = await receiptOf(page, index);
+      expect(receipt.text).toContain(`Dear: ${name.normalize('NFC')}`);
+      expect(receipt.fonts).toContain('NotoSans-Regular');
+    }
+    expect(reached.filter((path) => /\.(js|woff2?)$|lumologo/.test(path))).toEqual([]);
+    expect((await messages()).filter((text) => text !== 'Login Successful')).toEqual([]);
   });
 });

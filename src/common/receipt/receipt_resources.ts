@@ -66,10 +66,14 @@ const FACE_FILES = [robotoLatin400, robotoLatinExt400, robotoVietnamese400, noto
  * Fetches every face a document may draw with, one after another behind the document that asked,
  * so that any document possible now is possible without a network later in the visit (and, once
  * the offline shell keeps what was fetched, in later visits). A face that fails is fetched again
- * after the next document.
+ * after the next document; so is one not yet fetched when `lasts` says the fetching should end
+ * (the customer who asked for the document has signed out).
  */
-export async function keepFaces(): Promise<void> {
-  for (const url of FACE_FILES) await load(url).catch(() => undefined);
+export async function keepFaces(lasts: () => boolean = () => true): Promise<void> {
+  for (const url of FACE_FILES) {
+    if (!lasts()) return;
+    await load(url).catch(() => undefined);
+  }
 }
 
 export const FACES: FaceChains = {

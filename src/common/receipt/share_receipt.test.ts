@@ -4,6 +4,8 @@ import type { ShareableFile, ShareOutcome } from '../../platform/facilities.ts';
 import { pdfFonts, pdfImages, pdfText, pngFile } from '../../test/pdf_tools.ts';
 import type { ReceiptEntry, TransferReceiptValues } from './share_receipt.ts';
 
+/** The sign-in a document is asked in; none of these tests signs out. */
+const signedIn = { signInGeneration: 1 };
 const contacts = { historySupportEmail: 'statements@lumomfb.ng', supportEmail: 'support@lumomfb.ng', supportPhone: '+234 201 330 0000' };
 const entry: ReceiptEntry = {
   $id: '7',
@@ -53,7 +55,7 @@ const allFacesKept = (asked: readonly string[]) => vi.waitFor(() => expect(faces
 describe('generating and sharing', () => {
   test('the history receipt goes to the share facility as a PDF named by its safe reference', async () => {
     const { generateTransactionReceipt, shared } = await fresh();
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ name: 'transaction_receipt_FT_24_03.pdf', type: 'application/pdf' });
     expect(new TextDecoder().decode(shared[0]?.bytes.subarray(0, 5))).toBe('%PDF-');
@@ -64,8 +66,8 @@ describe('generating and sharing', () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 30), toFake: ['Date'] });
     try {
       const { generateTransferReceipt, shared } = await fresh();
-      await generateTransferReceipt(transfer, contacts);
-      await generateTransferReceipt(transfer, contacts);
+      await generateTransferReceipt(transfer, contacts, signedIn);
+      await generateTransferReceipt(transfer, contacts, signedIn);
       expect(shared.map((file) => file.name)).toEqual(['transaction_receipt.pdf', 'transaction_receipt.pdf']);
       expect(pdfText(shared[0]?.bytes as Uint8Array)).toContain('Tuesday, March 5, 2024 – 2:30 PM');
     } finally {
@@ -75,7 +77,7 @@ describe('generating and sharing', () => {
 
   test('the statement is shared under its name', async () => {
     const { generateStatement, shared } = await fresh();
-    await generateStatement({ customerName: 'Tunde Bello', accountNumber: '0123456789', start: '2024-01-01', end: '2024-03-05', entries: [entry] }, contacts);
+    await generateStatement({ customerName: 'Tunde Bello', accountNumber: '0123456789', start: '2024-01-01', end: '2024-03-05', entries: [entry] }, contacts, signedIn);
     expect(shared.map((file) => file.name)).toEqual(['statement_0123456789_2024-01-01_2024-03-05.pdf']);
   });
 
@@ -86,15 +88,15 @@ describe('generating and sharing', () => {
     ['a share facility that takes nothing', { share: async () => 'failed' as const }, /receipt could not be made: .*took nothing/],
   ])('a receipt that fails for %s says so, the cause in the log', async (_, options, cause) => {
     const { generateTransactionReceipt, logged, messages, NOT_MADE } = await fresh(options);
-    await expect(generateTransactionReceipt(entry, contacts)).resolves.toBeUndefined();
+    await expect(generateTransactionReceipt(entry, contacts, signedIn)).resolves.toBeUndefined();
     expect(messages).toEqual([NOT_MADE.receipt]);
     expect(messages[0]).toBe('The receipt could not be made. Please try again.');
     expect(logged.join('\n')).toMatch(cause);
   });
 
   test.each([
-    ['the transfer receipt', (m: Awaited<ReturnType<typeof fresh>>) => m.generateTransferReceipt(transfer, contacts), 'The receipt could not be made. Please try again.'],
-    ['the statement', (m: Awaited<ReturnType<typeof fresh>>) => m.generateStatement({ customerName: 'Tunde Bello', accountNumber: '0123456789', start: '2024-01-01', end: '2024-03-05', entries: [entry] }, contacts), 'The statement could not be made. Please try again.'],
+    ['the transfer receipt', (m: Awaited<ReturnType<typeof fresh>>) => m.generateTransferReceipt(transfer, contacts, signedIn), 'The receipt could not be made. Please try again.'],
+    ['the statement', (m: Awaited<ReturnType<typeof fresh>>) => m.generateStatement({ customerName: 'Tunde Bello', accountNumber: '0123456789', start: '2024-01-01', end: '2024-03-05', entries: [entry] }, contacts, signedIn), 'The statement could not be made. Please try again.'],
   ])('%s that cannot be made says so', async (_, generate, message) => {
     const made = await fresh({ failing: /lumologo/ });
     await generate(made);
@@ -104,18 +106,57 @@ describe('generating and sharing', () => {
 
   test('a receipt the customer chose not to share is no failure', async () => {
     const { generateTransactionReceipt, shared, messages } = await fresh({ share: async () => 'cancelled' });
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     expect(shared).toHaveLength(1);
     expect(messages).toEqual([]);
   });
 
+  // The customer signs out (by hand or after idle minutes) while the document is being made: the
+  // sign-in ends as the logo is fetched, and the logo arrives whole or broken.
+  type Made = Awaited<ReturnType<typeof fresh>>;
+  type SignIn = typeof signedIn;
+  const statementInput = { customerName: 'Tunde Bello', accountNumber: '0123456789', start: '2024-01-01', end: '2024-03-05', entries: [entry] };
+  test.each([
+    ['a history receipt', 'whole', (m: Made, signIn: SignIn) => m.generateTransactionReceipt(entry, contacts, signIn)],
+    ['a history receipt', 'broken', (m: Made, signIn: SignIn) => m.generateTransactionReceipt(entry, contacts, signIn)],
+    ['a transfer receipt', 'whole', (m: Made, signIn: SignIn) => m.generateTransferReceipt(transfer, contacts, signIn)],
+    ['a statement', 'whole', (m: Made, signIn: SignIn) => m.generateStatement(statementInput, contacts, signIn)],
+    ['a statement', 'broken', (m: Made, signIn: SignIn) => m.generateStatement(statementInput, contacts, signIn)],
+  ])('%s whose customer signs out while it is made (the logo %s) is neither shared nor reported, and fetches no more faces', async (_, logo, generate) => {
+    const signIn = { signInGeneration: 1 };
+    const serve = (url: string) => {
+      if (!url.endsWith('lumologo.png')) return undefined;
+      signIn.signInGeneration += 1;
+      return logo === 'broken' ? new TextEncoder().encode('<html>Service unavailable</html>') : undefined;
+    };
+    const made = await fresh({ serve });
+    await generate(made, signIn);
+    const askedThen = facesIn(made.assets.asked);
+    // Long enough for the faces kept behind a document to be asked for, were they.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(made.shared).toEqual([]);
+    expect(made.messages).toEqual([]);
+    expect(facesIn(made.assets.asked)).toEqual(askedThen);
+    expect(made.logged.join('\n')).toMatch(logo === 'whole' ? /was not shared: the customer who asked for it has signed out/ : /could not be made/);
+  });
+
+  test('the faces kept behind a document stop at the sign-out of the customer who asked for it', async () => {
+    const signIn = { signInGeneration: 1 };
+    const made = await fresh({ serve: (url) => (url.includes('roboto-latin-ext-400') && (signIn.signInGeneration += 1), undefined) });
+    await made.generateTransactionReceipt(entry, contacts, signIn);
+    expect(made.shared).toHaveLength(1);
+    await vi.waitFor(() => expect(facesIn(made.assets.asked)).toContain('roboto-latin-ext-400'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(facesIn(made.assets.asked).sort()).toEqual(['roboto-latin-400', 'roboto-latin-700', 'roboto-latin-ext-400']);
+  });
+
   test('a file that could not be fetched is fetched again for the next receipt, which is made', async () => {
     const { generateTransactionReceipt, shared, assets, diskAssets } = await fresh({ failing: /roboto-latin-400/ });
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     expect(shared).toEqual([]);
     // The same visit, the file reachable again.
     const again = diskAssets();
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     expect(shared).toHaveLength(1);
     expect(assets.asked.some((url) => url.includes('roboto-latin-400'))).toBe(true);
     expect(again.asked.some((url) => url.includes('roboto-latin-400'))).toBe(true);
@@ -128,9 +169,9 @@ describe('generating and sharing', () => {
     let served = 0;
     const serve = (url: string) => (url.endsWith(file) && served++ === 0 ? broken : undefined);
     const { generateTransactionReceipt, shared, assets } = await fresh({ serve });
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     expect(shared).toEqual([]);
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     expect(shared).toHaveLength(1);
     expect(assets.asked.filter((url) => url.endsWith(file))).toHaveLength(2);
   });
@@ -142,7 +183,7 @@ describe('generating and sharing', () => {
       [0, 0, 0, 0, 0, 255, 255, 255, 255, 255, 255, 255, 255],
     ]);
     const { generateTransactionReceipt, shared } = await fresh({ serve: (url) => (url.endsWith('lumologo.png') ? logo : undefined) });
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     expect(shared).toHaveLength(1);
     expect(pdfImages(shared[0]?.bytes as Uint8Array)).toEqual([{ width: 2, height: 2, bits: 8 }]);
   });
@@ -156,7 +197,7 @@ describe('generating and sharing', () => {
   ])('for %s the receipt waits only for the faces that draw it, and every other face is kept after it', async (_, name, more) => {
     const atShare: string[][] = [];
     const made = await fresh({ share: async () => (atShare.push([...made.assets.asked]), 'shared') });
-    await made.generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    await made.generateTransactionReceipt({ ...entry, UserName: name }, contacts, signedIn);
     expect(pdfText(made.shared[0]?.bytes as Uint8Array)).toContain(`Dear: ${name}`);
     expect(facesIn(atShare[0] ?? []).sort()).toEqual(['roboto-latin-400', 'roboto-latin-700', ...more].sort());
     await allFacesKept(made.assets.asked);
@@ -164,10 +205,10 @@ describe('generating and sharing', () => {
 
   test('the fonts and logo are fetched once for a visit', async () => {
     const { generateTransactionReceipt, assets } = await fresh();
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     await allFacesKept(assets.asked);
     const first = assets.asked.length;
-    await generateTransactionReceipt({ ...entry, UserName: 'Ɓala Ɗanjuma' }, contacts);
+    await generateTransactionReceipt({ ...entry, UserName: 'Ɓala Ɗanjuma' }, contacts, signedIn);
     expect(assets.asked).toHaveLength(first);
     expect(new Set(assets.asked).size).toBe(first);
   });
@@ -178,10 +219,10 @@ describe('generating and sharing', () => {
     ['Yoruba with a mid tone', 'Ọ̄lá Ẹ̄mí n̄'],
   ])('after a first receipt, a receipt for a %s name is made without a network', async (_, name) => {
     const { generateTransactionReceipt, shared, messages, assets, diskAssets } = await fresh();
-    await generateTransactionReceipt(entry, contacts);
+    await generateTransactionReceipt(entry, contacts, signedIn);
     await allFacesKept(assets.asked);
     const offline = diskAssets({ failing: /./ });
-    await generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    await generateTransactionReceipt({ ...entry, UserName: name }, contacts, signedIn);
     expect(messages).toEqual([]);
     expect(pdfText(shared[1]?.bytes as Uint8Array)).toContain(`Dear: ${name}`);
     expect(offline.asked).toEqual([]);
@@ -190,7 +231,7 @@ describe('generating and sharing', () => {
   test('a face that cannot be had costs only its letters: the receipt is made, those letters drawn as boxes', async () => {
     const { generateTransactionReceipt, shared, messages, logged } = await fresh({ failing: /noto-sans/ });
     const name = 'Ɓala Ɗanjuma';
-    await generateTransactionReceipt({ ...entry, UserName: name }, contacts);
+    await generateTransactionReceipt({ ...entry, UserName: name }, contacts, signedIn);
     expect(messages).toEqual([]);
     const bytes = shared[0]?.bytes as Uint8Array;
     expect(pdfText(bytes)).toContain(`Dear: ${name}`);

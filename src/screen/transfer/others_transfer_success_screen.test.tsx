@@ -46,7 +46,7 @@ describe('the transfer success screen', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  test('"Download Receipt (PDF)" builds the receipt from the five values and the contacts, at every press', async () => {
+  test('"Download Receipt (PDF)" builds the receipt from the five values and the contacts, for the sign-in it was asked in, at every press', async () => {
     const app = await openSuccess();
     const download = screen.getByRole('button', { name: 'Download Receipt (PDF)' });
     await app.user.click(download);
@@ -59,8 +59,8 @@ describe('the transfer success screen', () => {
       nameEnquiryRef: 'NE-1',
     };
     expect(vi.mocked(generateTransferReceipt).mock.calls).toEqual([
-      [values, TEST_SETTINGS],
-      [values, TEST_SETTINGS],
+      [values, TEST_SETTINGS, app.cache],
+      [values, TEST_SETTINGS, app.cache],
     ]);
     expect(app.messages).toEqual([]);
     expect((download as HTMLButtonElement).disabled).toBe(false);

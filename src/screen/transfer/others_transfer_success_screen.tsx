@@ -11,7 +11,7 @@ import styles from './others_transfer_success_screen.module.css';
  */
 export function OthersTransferSuccessScreen() {
   const { entry, navigator } = useScreen();
-  const { settings } = useApp();
+  const { settings, cache } = useApp();
   const values = transferSuccessArgsOf(entry.argsOf('/others-transfer-success'));
 
   function _generateAndSharePDF(done: TransferSuccessArgs) {
@@ -33,6 +33,7 @@ export function OthersTransferSuccessScreen() {
         nameEnquiryRef: done.nameEnquiryRef,
       },
       settings,
+      cache,
     );
   }
 

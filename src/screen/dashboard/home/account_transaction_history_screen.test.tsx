@@ -250,7 +250,7 @@ describe("a row's sheet", () => {
     expect(app.stack()).toEqual(['/account-history-details']);
   });
 
-  test('"Generate Receipt" closes the sheet and builds the receipt of the entry, with the deployment\'s contacts', async () => {
+  test('"Generate Receipt" closes the sheet and builds the receipt of the entry, with the deployment\'s contacts, for the sign-in it was asked in', async () => {
     const { app } = await openSheetOf(transaction({ RefNumber: null }));
     await app.user.click(screen.getByRole('button', { name: 'Generate Receipt' }));
     expect(app.stack()).toEqual(['/account-history-details']);
@@ -269,6 +269,7 @@ describe("a row's sheet", () => {
         ValueDate: '2024-03-05T00:00:00',
       },
       CONTACTS,
+      app.cache,
     );
   });
 });
@@ -294,6 +295,7 @@ describe('the statement', () => {
         entries: expect.arrayContaining([expect.objectContaining({ Comments: 'first' }), expect.objectContaining({ Comments: 'second' })]),
       },
       CONTACTS,
+      app.cache,
     );
   });
 
@@ -304,7 +306,7 @@ describe('the statement', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     await app.user.click(screen.getByRole('button', { name: /Statement/ }));
     await waitFor(() => expect(receipts.generateStatement).toHaveBeenCalledTimes(1));
-    expect(receipts.generateStatement).toHaveBeenCalledWith(expect.objectContaining({ customerName: 'Chiamaka Okafor', accountNumber: '1100234567', start: '2023-11-26' }), CONTACTS);
+    expect(receipts.generateStatement).toHaveBeenCalledWith(expect.objectContaining({ customerName: 'Chiamaka Okafor', accountNumber: '1100234567', start: '2023-11-26' }), CONTACTS, app.cache);
   });
 
   test('says so when the account cannot be found among the customer\'s', async () => {

@@ -41,7 +41,7 @@ export function AccountTransactionHistoryScreen() {
   const dashboard = useHolder('DashboardCubit');
   const state = useHolderState(history);
   const { entry, closeSelf } = useScreen();
-  const { settings } = useApp();
+  const { settings, cache } = useApp();
   const attempt = useOneAttempt();
   const search = useHistorySearch(state.kind === 'TxnHistorySuccess' ? state.payload.Payload : undefined);
 
@@ -84,7 +84,7 @@ export function AccountTransactionHistoryScreen() {
         await showToastMessage(STATEMENT_UNAVAILABLE);
         return;
       }
-      await generateStatement({ ...owner, start: range.start, end: range.end, entries: payload.Payload }, contactsOf(settings));
+      await generateStatement({ ...owner, start: range.start, end: range.end, entries: payload.Payload }, contactsOf(settings), cache);
     });
   }
 

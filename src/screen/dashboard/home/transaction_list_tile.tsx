@@ -74,12 +74,12 @@ export const TransactionListTile = memo(function TransactionListTile({ transacti
 
 function TransactionActionsSheet({ transaction }: { transaction: Transaction }) {
   const { closeSelf } = useScreen();
-  const { settings } = useApp();
+  const { settings, cache } = useApp();
 
   function generateReceipt() {
     closeSelf();
     // Not awaited: the receipt is shared when ready, or a message says it could not be made.
-    void generateTransactionReceipt(transaction, contactsOf(settings));
+    void generateTransactionReceipt(transaction, contactsOf(settings), cache);
   }
 
   function shareDetails() {
