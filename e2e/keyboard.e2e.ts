@@ -168,7 +168,7 @@ const JOURNEYS: KeyboardJourney[] = [
     },
   },
   {
-    name: 'a transfer between own accounts reaches the bank and moves the balances; Escape leaves the sheet for "Proceed"',
+    name: 'a transfer between own accounts reaches the bank and moves the balances; the sheet closes onto "Proceed"',
     async run(page, journey) {
       const before = [balance(journey, demo.accounts.savings.number), balance(journey, demo.accounts.current.number)];
       await home(page);
@@ -185,11 +185,9 @@ const JOURNEYS: KeyboardJourney[] = [
       // The sheet opens with the focus on itself, not on the button that moves money.
       await expectFocus(sheet);
       await pressOn(page, sheet.getByRole('button', { name: 'Confirm transfer' }));
-      await expect.poll(() => sheet.getByText(/You about to transfer/).textContent()).toContain('transfer  Naira');
+      await sheet.waitFor({ state: 'detached' });
       expect([balance(journey, demo.accounts.savings.number), balance(journey, demo.accounts.current.number)]).toEqual([before[0]! - 500_000, before[1]! + 500_000]);
       // The screen behind drew its progress page while the transfer ran; its "Proceed" is a new one, and has the focus.
-      await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached' });
       await expectFocus(proceed);
     },
   },
