@@ -23,6 +23,7 @@ const EARLIEST = '2000-01-01';
 /** A tile's height before it is measured. */
 const ROW_ESTIMATE_PX = 88;
 
+export const END_BEFORE_START = 'The end date is before the start date';
 export const STATEMENT_UNAVAILABLE = 'The statement could not be prepared. Please try again.';
 
 /** A range text: the date in the device's time, "yyyy-MM-dd". */
@@ -68,9 +69,16 @@ export function AccountTransactionHistoryScreen() {
     // Cleared, or typed outside what the picker offers: nothing changes.
     if (value === '' || value < EARLIEST || value > rangeText(new Date())) return;
     if (value === (which === 'start' ? startDate : endDate)) return;
+    const [start, end] = which === 'start' ? [value, endText] : [startText, value];
+    // Refused rather than asked: the bank's answer to such a range is an empty list that reads as
+    // no money moved. The labels keep the range the list shows.
+    if (end < start) {
+      void showToastMessage(END_BEFORE_START);
+      return;
+    }
     if (which === 'start') setStartDate(value);
     else setEndDate(value);
-    void history.fetchCustomerTxnHistory(accountId, which === 'start' ? value : startText, which === 'end' ? value : endText);
+    void history.fetchCustomerTxnHistory(accountId, start, end);
   }
 
   function _generateStatementOfRange() {
@@ -129,7 +137,8 @@ export function AccountTransactionHistoryScreen() {
       </div>
       {state.kind === 'TxnHistorySuccess' && (
         <>
-          <RangeOverview transactions={state.payload.Payload} range={state.range} />
+          {/* Of the entries the list shows: a search narrows the totals and the chart with it. */}
+          <RangeOverview transactions={search.shown} range={state.range} />
           <HistorySearchField search={search} />
           <SearchOutcome search={search} />
         </>
