@@ -65,9 +65,13 @@ afterEach(() => {
   undoLayOut();
 });
 
-async function openHistory(options: RenderOptions & { http?: ReturnType<typeof historyBank> } = {}) {
+/** The history as the home page leaves it: the customer's choice to hide balances read (shown, unless `balancesHidden`). */
+async function openHistory(options: RenderOptions & { http?: ReturnType<typeof historyBank>; balancesHidden?: boolean } = {}) {
   const http = options.http ?? historyBank();
   const app = await renderRoute('/account-history-details', { args: { customer_id_arg: '2001' }, ...options, http });
+  const visibility = signedInHolders(app.services).get('BalanceVisibilityCubit');
+  await act(() => visibility.load());
+  if (options.balancesHidden) await act(() => visibility.toggle());
   await screen.findByRole('heading', { name: 'Latest Transactions' });
   return { ...app, http };
 }
@@ -422,6 +426,20 @@ describe('the search and the summary above the list', () => {
     // Cleared, the whole range again.
     fireEvent.change(search(), { target: { value: '' } });
     await waitFor(() => expect(overview.querySelector('dl')?.textContent).toBe('Money in₦250,000.00Money out₦14,000.50'));
+  });
+
+  test('with balances hidden, each row\'s balance, the totals and the chart\'s figures read "****", told as hidden; the amounts and the bars stay', async () => {
+    await openHistory({ http: historyBank(() => jsonResponse(200, historyAnswer(entries))), balancesHidden: true });
+    const overview = await screen.findByRole('region', { name: 'Money in and out' });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows().map((row) => row.querySelector('[class*="balance"]')?.textContent)).toEqual(['Balance: ****hidden', 'Balance: ****hidden', 'Balance: ****hidden']);
+    expect(rows()[1]!.textContent).toContain('Amount: 12,500.50');
+    expect(overview.querySelector('dl')?.textContent).toBe('Money in****hiddenMoney out****hidden');
+    const cells = [...within(overview).getByRole('table').querySelectorAll('td')].map((cell) => cell.textContent);
+    expect(new Set(cells)).toEqual(new Set(['****hidden']));
+    expect(overview.querySelectorAll('rect').length).toBe(3);
+    // The stars are not read out: "hidden" is.
+    expect(overview.querySelector('dd [aria-hidden="true"]')?.textContent).toBe('****');
   });
 
   test('is not drawn while the range loads or when it failed', async () => {

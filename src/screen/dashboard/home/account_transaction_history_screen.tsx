@@ -7,6 +7,7 @@ import { useApp, useHolderState, useScreen } from '../../../app/app_context.tsx'
 import { useHolder } from '../../../app/use_holder.ts';
 import { generateStatement } from '../../../common/receipt/share_receipt.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { useBalancesHidden } from '../../../common/widget/balance_figure.tsx';
 import { useFocusedRow } from '../../../common/widget/use_focused_row.ts';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
@@ -45,6 +46,7 @@ export function AccountTransactionHistoryScreen() {
   const { settings } = useApp();
   const attempt = useOneAttempt();
   const search = useHistorySearch(state.kind === 'TxnHistorySuccess' ? state.payload.Payload : undefined);
+  const balancesHidden = useBalancesHidden();
 
   const [opening] = useState(() => new Date());
   const defaultStart = new Date(opening.getTime() - DEFAULT_RANGE_MS);
@@ -106,7 +108,7 @@ export function AccountTransactionHistoryScreen() {
       );
       break;
     case 'TxnHistorySuccess':
-      area = <HistoryList transactions={search.shown} />;
+      area = <HistoryList transactions={search.shown} balancesHidden={balancesHidden} />;
       break;
     case 'TxnHistoryIdle':
     case 'TxnHistoryFailure':
@@ -138,7 +140,7 @@ export function AccountTransactionHistoryScreen() {
       {state.kind === 'TxnHistorySuccess' && (
         <>
           {/* Of the entries the list shows: a search narrows the totals and the chart with it. */}
-          <RangeOverview transactions={search.shown} range={state.range} />
+          <RangeOverview transactions={search.shown} range={state.range} hidden={balancesHidden} />
           <HistorySearchField search={search} />
           <SearchOutcome search={search} />
         </>
@@ -196,7 +198,7 @@ function DateLabel({ name, prompt, picked, initial, onPick }: DateLabelProps) {
 }
 
 /** The entries, drawn only where they can be seen: a long history keeps a few dozen rows in the page. */
-function HistoryList({ transactions }: { transactions: readonly Transaction[] }) {
+function HistoryList({ transactions, balancesHidden }: { transactions: readonly Transaction[]; balancesHidden: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   // A history's rows are alike: the last one measured is the best guess for those not yet drawn.
   // A guess that is right moves nothing, where a wrong one moves every row below each new row.
@@ -227,6 +229,7 @@ function HistoryList({ transactions }: { transactions: readonly Transaction[] })
               index={item.index}
               start={item.start}
               count={transactions.length}
+              balanceHidden={balancesHidden}
               measure={virtualizer.measureElement}
             />
           );
@@ -242,14 +245,15 @@ interface HistoryRowProps {
   /** Where the row begins, in pixels from the top of the list. */
   start: number;
   count: number;
+  balanceHidden: boolean;
   measure: (row: HTMLLIElement | null) => void;
 }
 
 /** A drawn row: redrawn only when it moves or its entry changes, not each time the drawn range does. */
-const HistoryRow = memo(function HistoryRow({ transaction, index, start, count, measure }: HistoryRowProps) {
+const HistoryRow = memo(function HistoryRow({ transaction, index, start, count, balanceHidden, measure }: HistoryRowProps) {
   return (
     <li ref={measure} data-index={index} className={styles.row} style={{ transform: `translateY(${start}px)` }} aria-setsize={count} aria-posinset={index + 1}>
-      <TransactionListTile transaction={transaction} />
+      <TransactionListTile transaction={transaction} balanceHidden={balanceHidden} />
     </li>
   );
 });
