@@ -99,6 +99,19 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
   };
 }
 
+/** The WCAG contrast ratio of two opaque colours written as the browser computes them ("rgb(…)"). */
+export function contrastOf(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 /** Runs axe-core on the page as it stands and expects no violations. */
 export async function expectAccessible(page: Page): Promise<void> {
   // Evaluated over the DevTools protocol, so the page's CSP does not stand in the way.
