@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
@@ -47,6 +47,8 @@ export function AccountTransactionHistoryScreen() {
   const attempt = useOneAttempt();
   const search = useHistorySearch(state.kind === 'TxnHistorySuccess' ? state.payload.Payload : undefined);
   const balancesHidden = useBalancesHidden();
+  const scroller = useRef<HTMLDivElement>(null);
+  const above = useRef<HTMLDivElement>(null);
 
   const [opening] = useState(() => new Date());
   const defaultStart = new Date(opening.getTime() - DEFAULT_RANGE_MS);
@@ -108,7 +110,7 @@ export function AccountTransactionHistoryScreen() {
       );
       break;
     case 'TxnHistorySuccess':
-      area = <HistoryList transactions={search.shown} balancesHidden={balancesHidden} />;
+      area = <HistoryList transactions={search.shown} balancesHidden={balancesHidden} scroller={scroller} above={above} />;
       break;
     case 'TxnHistoryIdle':
     case 'TxnHistoryFailure':
@@ -123,31 +125,37 @@ export function AccountTransactionHistoryScreen() {
     </button>
   );
 
+  // One scroller for the range, the summary and the entries: as the list scrolls, what stands above
+  // it gives way, so that a small screen or large text keeps room to read the entries.
   return (
     <main className={styles.screen}>
       <PageHeader onBack={() => closeSelf()} action={statement} />
-      <h1 className={styles.heading}>Latest Transactions</h1>
-      <div className={styles.range}>
-        <DateLabel
-          name="Start date"
-          prompt="Select Start Date"
-          picked={startDate}
-          initial={rangeText(defaultStart)}
-          onPick={(value) => pick('start', value)}
-        />
-        <DateLabel name="End date" prompt="Select End Date" picked={endDate} initial={rangeText(opening)} onPick={(value) => pick('end', value)} />
+      <div ref={scroller} className={styles.scroller}>
+        <div ref={above} className={styles.above}>
+          <h1 className={styles.heading}>Latest Transactions</h1>
+          <div className={styles.range}>
+            <DateLabel
+              name="Start date"
+              prompt="Select Start Date"
+              picked={startDate}
+              initial={rangeText(defaultStart)}
+              onPick={(value) => pick('start', value)}
+            />
+            <DateLabel name="End date" prompt="Select End Date" picked={endDate} initial={rangeText(opening)} onPick={(value) => pick('end', value)} />
+          </div>
+          {state.kind === 'TxnHistorySuccess' && (
+            <>
+              {/* Of the entries the list shows: a search narrows the totals and the chart with it. */}
+              <RangeOverview transactions={search.shown} range={state.range} hidden={balancesHidden} />
+              <HistorySearchField search={search} />
+              <SearchOutcome search={search} />
+            </>
+          )}
+        </div>
+        <section className={styles.history} aria-label="Transactions">
+          {area}
+        </section>
       </div>
-      {state.kind === 'TxnHistorySuccess' && (
-        <>
-          {/* Of the entries the list shows: a search narrows the totals and the chart with it. */}
-          <RangeOverview transactions={search.shown} range={state.range} hidden={balancesHidden} />
-          <HistorySearchField search={search} />
-          <SearchOutcome search={search} />
-        </>
-      )}
-      <section className={styles.history} aria-label="Transactions">
-        {area}
-      </section>
     </main>
   );
 }
@@ -197,12 +205,32 @@ function DateLabel({ name, prompt, picked, initial, onPick }: DateLabelProps) {
   );
 }
 
+interface HistoryListProps {
+  transactions: readonly Transaction[];
+  balancesHidden: boolean;
+  /** The screen's scroller, which holds what stands above the list too. */
+  scroller: RefObject<HTMLDivElement | null>;
+  /** What stands above the list in the scroller; the list begins below it. */
+  above: RefObject<HTMLDivElement | null>;
+}
+
 /** The entries, drawn only where they can be seen: a long history keeps a few dozen rows in the page. */
-function HistoryList({ transactions, balancesHidden }: { transactions: readonly Transaction[]; balancesHidden: boolean }) {
-  const scroller = useRef<HTMLDivElement>(null);
+function HistoryList({ transactions, balancesHidden, scroller, above }: HistoryListProps) {
+  const list = useRef<HTMLUListElement>(null);
   // A history's rows are alike: the last one measured is the best guess for those not yet drawn.
   // A guess that is right moves nothing, where a wrong one moves every row below each new row.
   const typical = useRef(ROW_ESTIMATE_PX);
+  // Where the list begins in the scroller: it moves as the summary above it is drawn or folds.
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    const element = above.current;
+    if (!element) return;
+    const measure = () => setListTop(list.current?.offsetTop ?? 0);
+    measure();
+    const watcher = new ResizeObserver(measure);
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, [above]);
   const { rangeExtractor, listHandlers } = useFocusedRow();
   // The virtualiser hands back fresh functions each render; the list is never memoised, so that is safe.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -212,30 +240,29 @@ function HistoryList({ transactions, balancesHidden }: { transactions: readonly 
     estimateSize: () => typical.current,
     measureElement: (element, entry, instance) => (typical.current = measureElement(element, entry, instance)),
     overscan: 6,
+    scrollMargin: listTop,
     rangeExtractor,
     // Rows are drawn in the frame after the scroll rather than inside its event.
     useFlushSync: false,
   });
   return (
-    <div ref={scroller} className={styles.scroller}>
-      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }} {...listHandlers}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const transaction = transactions[item.index];
-          if (!transaction) return null;
-          return (
-            <HistoryRow
-              key={item.key}
-              transaction={transaction}
-              index={item.index}
-              start={item.start}
-              count={transactions.length}
-              balanceHidden={balancesHidden}
-              measure={virtualizer.measureElement}
-            />
-          );
-        })}
-      </ul>
-    </div>
+    <ul ref={list} className={styles.list} style={{ height: virtualizer.getTotalSize() }} {...listHandlers}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const transaction = transactions[item.index];
+        if (!transaction) return null;
+        return (
+          <HistoryRow
+            key={item.key}
+            transaction={transaction}
+            index={item.index}
+            start={item.start - listTop}
+            count={transactions.length}
+            balanceHidden={balancesHidden}
+            measure={virtualizer.measureElement}
+          />
+        );
+      })}
+    </ul>
   );
 }
 
