@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { BackGesture, HttpAdapter, UserActivity } from '../platform/facilities.ts';
+import { MessageRoom } from '../common/widget/message_room.ts';
 import { TransientMessagesHost } from '../common/widget/transient_messages_host.tsx';
 import { SplashScreen } from '../screen/splash/splash_screen.tsx';
 import type { LocalCache } from '../util/cache/local.ts';
@@ -38,11 +39,12 @@ export function createAppServices({ cache, secure, http, settings, backGesture }
 /** The application root: the state-holder registrations, the stores and the navigator. */
 export function MyApp(props: MyAppProps) {
   const [app] = useState(() => createAppServices(props));
+  const [room] = useState(() => new MessageRoom());
   const { first = <SplashScreen /> } = props;
   return (
     <AppContext.Provider value={app}>
-      <NavigatorView navigator={app.navigator} first={first} />
-      <TransientMessagesHost />
+      <NavigatorView navigator={app.navigator} first={first} room={room} />
+      <TransientMessagesHost room={room} />
       <IdleSignOut minutes={props.settings.idleSignOutMinutes} activity={props.activity} />
     </AppContext.Provider>
   );

@@ -41,6 +41,12 @@ export interface Reachability {
 
 export interface TransientMessages {
   show(text: string): void;
+  /**
+   * The customer has moved to another screen: the messages shown before their latest tap or key
+   * press belonged to the screen they left, and go. Those shown since are about the move itself
+   * (a sign-in's, a payment's outcome) and stay.
+   */
+  screenChanged(): void;
 }
 
 /** The phone's back gesture and the way out of the app. */

@@ -12,3 +12,11 @@ export async function showToastMessage(text: string): Promise<void> {
   if (hasFacility('messages')) facility('messages').show(text);
   else debugLog(`No transient messages on this device: ${text}`);
 }
+
+/**
+ * The customer has moved to another page or tab: what the screen they left said goes with it,
+ * whatever the move itself has just said stays.
+ */
+export function messagesScreenChanged(): void {
+  if (hasFacility('messages')) facility('messages').screenChanged();
+}
