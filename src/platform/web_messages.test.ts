@@ -12,8 +12,8 @@ describe('transient messages', () => {
   async function start(refused: () => boolean) {
     let ids = 0;
     const toast = Object.assign(
-      vi.fn(() => ++ids),
-      { dismiss: vi.fn() },
+      vi.fn((_text: string, _options?: unknown) => ++ids),
+      { dismiss: vi.fn((_id: number) => undefined) },
     );
     vi.doMock('sonner', () => {
       if (refused()) throw new TypeError('Failed to fetch dynamically imported module');
