@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { RunningAttempts } from '../common/helper/one_attempt.ts';
 import type { LocalCache } from '../util/cache/local.ts';
 import type { EncryptedStorage } from '../util/cache/secure_cache.ts';
 import type { DeploymentSettings } from './deployment_settings.ts';
@@ -15,6 +16,8 @@ export interface AppServices {
   navigator: Navigator<ReactNode>;
   /** Starts downloading a route's screen ahead of opening it. */
   preloadScreen: (route: RouteName) => void;
+  /** Whether a money-moving attempt runs on any screen. */
+  attempts: RunningAttempts;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

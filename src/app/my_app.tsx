@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import type { BackGesture, HttpAdapter, UserActivity } from '../platform/facilities.ts';
+import { RunningAttempts } from '../common/helper/one_attempt.ts';
 import { MessageRoom } from '../common/widget/message_room.ts';
+import { UpdateOffer } from '../common/widget/update_offer.tsx';
 import { TransientMessagesHost } from '../common/widget/transient_messages_host.tsx';
 import { SplashScreen } from '../screen/splash/splash_screen.tsx';
 import type { LocalCache } from '../util/cache/local.ts';
@@ -33,6 +35,7 @@ export function createAppServices({ cache, secure, http, settings, backGesture }
     settings,
     navigator: new Navigator<ReactNode>(backGesture),
     preloadScreen: preloadRoute,
+    attempts: new RunningAttempts(),
   };
 }
 
@@ -44,6 +47,7 @@ export function MyApp(props: MyAppProps) {
   return (
     <AppContext.Provider value={app}>
       <NavigatorView navigator={app.navigator} first={first} room={room} />
+      <UpdateOffer room={room} />
       <TransientMessagesHost room={room} />
       <IdleSignOut minutes={props.settings.idleSignOutMinutes} activity={props.activity} />
     </AppContext.Provider>

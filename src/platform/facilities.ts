@@ -108,6 +108,14 @@ export interface AssetLoader {
   load(url: string): Promise<Uint8Array>;
 }
 
+/** A new version of the app, deployed and ready to take over this page. */
+export interface AppUpdates {
+  /** Calls the listener once a new version is ready (at once when one already is); returns the function that stops listening. */
+  onReady(listener: () => void): () => void;
+  /** Reloads the page into the new version. */
+  apply(): void;
+}
+
 /** The page's record of the addresses it fetched (the browser's resource timings). */
 export interface RequestRecord {
   /** Forgets every address recorded so far. */
@@ -128,6 +136,7 @@ export interface PlatformFacilities {
   clipboard: ClipboardFacility;
   assets: AssetLoader;
   requestRecord: RequestRecord;
+  updates: AppUpdates;
 }
 
 const registered: Partial<PlatformFacilities> = {};

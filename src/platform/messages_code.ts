@@ -6,9 +6,8 @@ type MessagesCode = typeof Sonner;
 
 /**
  * How a transient message looks, whether the library draws it or it is drawn plainly: white text
- * on the brand's dark blue (theme.css). It takes no
- * taps: they reach what is under it, and nothing holds it on screen. A button inside one still
- * takes its tap (the messages' layer gives it back).
+ * on the brand's dark blue (theme.css). It takes no taps: they reach what is under it, and nothing
+ * holds it on screen.
  */
 export const MESSAGE_LOOK = {
   pointerEvents: 'none',

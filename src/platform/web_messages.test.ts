@@ -67,7 +67,7 @@ describe('transient messages', () => {
     expect(shownNow()).toEqual([]);
   });
 
-  test('the update offer and the host wait for the code, however late it arrives', async () => {
+  test('the host waits for the code, however late it arrives', async () => {
     let refuse = true;
     await start(() => refuse);
     const { keepAskingForMessagesCode, messagesCodeArrived } = await import('./messages_code.ts');
