@@ -65,8 +65,15 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
     get bank() {
       return state.bank;
     },
-    /** Service workers are blocked unless asked for: page routes do not see a worker's requests. */
-    async open(path = '/', { serviceWorkers = 'block', origin = appUrl }: { serviceWorkers?: 'allow' | 'block'; /** Where the app is served from. */ origin?: string } = {}): Promise<Session> {
+    /**
+     * Service workers are blocked unless asked for: page routes do not see a worker's requests.
+     * The page's config.json names this journey's bank unless `config` is "served": then the one
+     * the app's server gives is read, for a deployment with a bank of its own.
+     */
+    async open(
+      path = '/',
+      { serviceWorkers = 'block', origin = appUrl, config = 'routed' }: { serviceWorkers?: 'allow' | 'block'; /** Where the app is served from. */ origin?: string; config?: 'routed' | 'served' } = {},
+    ): Promise<Session> {
       const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers, colorScheme });
       // Before the first page starts, so that every timer of the page follows this clock.
       if (clock === 'fake') await context.clock.install();
@@ -88,9 +95,11 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
       page.on('console', (message) => {
         if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
       });
-      await page.route('**/config.json', (route) =>
-        route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
-      );
+      if (config === 'routed') {
+        await page.route('**/config.json', (route) =>
+          route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
+        );
+      }
       const session = { page, context, errors };
       state.sessions.push(session);
       await page.goto(origin + path);
