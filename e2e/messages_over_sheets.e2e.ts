@@ -257,13 +257,14 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
 
   test('reads at AA contrast and lies above a sheet at twice the text size too, the sheet leaving it room', async () => {
     const { page } = await journey.open();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await page.setViewportSize({ width: 320, height: 640 });
     await pastSplash(page);
     await signIn(page);
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
-    // The bank chooser is the tallest sheet; a long message, the widest.
+    // The bank chooser is the tallest sheet: at this size it must give the message room.
     await openTransfer(page, /Transfer To Another Bank/, 'Transfer to Another Bank');
     await expect.poll(() => page.getByRole('button', { name: /^Select Recipient Bank/ }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Proceed' }).click();
@@ -275,11 +276,13 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     const seen = await overlapsOf(page, 'Select Recipient Bank', 'Please enter amount');
     const colours = await message(page, 'Please enter amount').evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
     await page.clock.resume();
+    // The message checked too: without motion it never stands half faded, so axe reads it whole
+    // (or, once its time is up, not at all).
+    await expectAccessible(page, { messages: true });
     expect(seen).toEqual({ found: true, covered: [], onScreen: true });
     // Opaque, so the ratio is the text's on the message's own fill, whatever lies under it.
     expect(colours[1]).toMatch(/^rgb\(/);
     expect(contrastOf(colours[0]!, colours[1]!)).toBeGreaterThanOrEqual(4.5);
-    await expectAccessible(page);
   });
 
   test('a message does not outlive its page: one left on the airtime tab is gone over the cable TV page', async () => {

@@ -121,16 +121,19 @@ export function contrastOf(a: string, b: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-/** Runs axe-core on the page as it stands and expects no violations. */
-export async function expectAccessible(page: Page): Promise<void> {
+/**
+ * Runs axe-core on the page as it stands and expects no violations. Transient messages are left
+ * out unless `messages` (they fade in and out, and a fading one reads as faint); a test that has
+ * seen one come to rest checks it too.
+ */
+export async function expectAccessible(page: Page, { messages = false } = {}): Promise<void> {
   // Evaluated over the DevTools protocol, so the page's CSP does not stand in the way.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (messages) => {
     const axe = (globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    // Transient messages come and go; their look is fixed (white on 60 % dark blue).
-    const result = await axe.run({ exclude: [['[data-sonner-toaster]']] }, { resultTypes: ['violations'] });
+    const result = await axe.run(messages ? document : { exclude: [['[data-sonner-toaster]']] }, { resultTypes: ['violations'] });
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
+  }, messages);
   expect(violations).toEqual([]);
 }
 
