@@ -105,10 +105,12 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     });
     const sheet = await fillAndProceed(page, '250.75');
     const answered = page.waitForResponse((response) => response.url().endsWith(MOBILE_TRANSFER) && response.request().method() === 'POST');
+    // Held from before the taps: the sheet closes once the transfer has gone through.
+    const button = (await sheet.getByRole('button', { name: 'Confirm transfer' }).elementHandle())!;
     await sheet.getByRole('button', { name: 'Confirm transfer' }).dblclick();
     // Then taps every few milliseconds while the answer comes and after: none may find the amount
     // before the screen has drawn it emptied.
-    await sheet.getByRole('button', { name: 'Confirm transfer' }).evaluate(async (button: HTMLElement) => {
+    await button.evaluate(async (button: HTMLElement) => {
       for (let tap = 0; tap < 400; tap++) {
         button.click();
         await new Promise((resolve) => setTimeout(resolve, 3));
