@@ -155,7 +155,9 @@ async function measure(page: Page, cdp: CDPSession, step: number, frameLimit: nu
     cdp,
     () =>
       page.evaluate(async ({ step, frameLimit }) => {
-        const list = document.querySelector('section[aria-label="Transactions"] div') as HTMLElement;
+        // The entries scroll with the range and summary above them, in the region's parent.
+        const entries = document.querySelector('section[aria-label="Transactions"]') as HTMLElement;
+        const list = entries.parentElement as HTMLElement;
         let tasksOver50 = 0;
         const observer = new PerformanceObserver((entries) => void (tasksOver50 += entries.getEntries().length));
         observer.observe({ type: 'longtask' });
@@ -166,7 +168,9 @@ async function measure(page: Page, cdp: CDPSession, step: number, frameLimit: nu
         let mostBlankPx = 0;
         /** The height of the list's box that no row covers, as the last frame left it. */
         const blank = () => {
-          const box = list.getBoundingClientRect();
+          // The part of the scroller's box given to the entries: below what stands above them.
+          const scroller = list.getBoundingClientRect();
+          const box = { top: Math.max(scroller.top, entries.getBoundingClientRect().top), bottom: scroller.bottom };
           const spans = [...list.querySelectorAll('li')]
             .map((row) => row.getBoundingClientRect())
             .map((row): [number, number] => [Math.max(box.top, row.top), Math.min(box.bottom, row.bottom)])

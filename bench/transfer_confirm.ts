@@ -71,7 +71,7 @@ for (let run = 0; run < RUNS; run++) {
   totals.push(marks.outcome - marks.click);
   const timing = response.request().timing();
   requests.push(timing.responseEnd - timing.requestStart);
-  await page.keyboard.press('Escape');
+  // The sheet closes itself once the transfer has gone through.
   await sheet.waitFor({ state: 'hidden' });
 }
 

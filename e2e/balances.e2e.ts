@@ -49,6 +49,41 @@ describe.skipIf(!chromiumPath)('balances on the home page', () => {
     expect(await accountRows(page).first().innerText()).toContain('1,842,650.25');
   });
 
+  test('hidden by the eye, they are hidden in the history too: each row\'s balance, the totals and the chart\'s figures, told as hidden', async () => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    await signIn(page);
+    await expect.poll(() => accountRows(page).count(), { timeout: 15_000 }).toBe(2);
+    await eye(page).click();
+    await accountRows(page).filter({ hasText: 'Savings Account' }).click();
+    await page.getByRole('heading', { name: 'Latest Transactions' }).waitFor();
+    const rows = page.getByRole('region', { name: 'Transactions' }).getByRole('listitem');
+    await rows.first().waitFor();
+
+    const overview = page.getByRole('region', { name: 'Money in and out' });
+    expect(await overview.locator('dd [aria-hidden="true"]').allInnerTexts()).toEqual(['****', '****']);
+    // To a screen reader each figure reads "hidden" after its label, never the stars.
+    expect(await overview.locator('dd').allTextContents()).toEqual(['****hidden', '****hidden']);
+    const cells = await overview.getByRole('table').locator('td').allTextContents();
+    expect(cells.length).toBeGreaterThan(0);
+    expect(new Set(cells)).toEqual(new Set(['****hidden']));
+    for (const row of await rows.all()) {
+      expect(await row.innerText()).toMatch(/Balance: \*\*\*\*/);
+      expect(await row.innerText()).not.toMatch(/Balance: \d/);
+      expect(await row.getByRole('button').getAttribute('aria-label')).toBeNull();
+      expect(await row.getByRole('button').textContent()).toContain('Balance: ****hidden');
+    }
+    await expectAccessible(page);
+
+    // Shown again from the home page, shown in the history.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await eye(page).click();
+    await accountRows(page).filter({ hasText: 'Savings Account' }).click();
+    await rows.first().waitFor();
+    expect(await rows.first().innerText()).toMatch(/Balance: [\d,]+\.\d\d/);
+    expect(await overview.locator('dd').first().innerText()).toMatch(/^₦[\d,]+\.\d\d$/);
+  });
+
   test('a row\'s copy button puts the account number on the clipboard and says so', async () => {
     const { page, context } = await journey.open();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

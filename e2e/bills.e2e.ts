@@ -164,10 +164,18 @@ describe.skipIf(!chromiumPath)('the bill pages', () => {
     expect(await proceed.isDisabled()).toBe(true);
   });
 
-  test('electricity: a distributor, a meter type and a meter number enable "Verify Meter", which says verification is not available and sends nothing', async () => {
+  test('electricity: says at once that it cannot pay yet; a distributor, a meter type and a meter number enable "Verify Meter", which says verification is not available and sends nothing', async () => {
     const page = await signedInOn('Bills');
     await page.getByRole('button', { name: 'Electricity' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Electricity Bill Payment' }).waitFor();
+    const title = page.getByRole('heading', { level: 1, name: 'Electricity Bill Payment' });
+    await title.waitFor();
+    // Under the title, before the first choice, and in view on a phone without scrolling.
+    const line = page.getByText('Electricity payments are not available yet', { exact: true });
+    const [titleBox, lineBox, firstChoice] = await Promise.all([title.boundingBox(), line.boundingBox(), page.getByRole('heading', { name: 'Select Electricity Distributor' }).boundingBox()]);
+    expect(lineBox!.y).toBeGreaterThan(titleBox!.y + titleBox!.height - 1);
+    expect(lineBox!.y + lineBox!.height).toBeLessThanOrEqual(firstChoice!.y);
+    expect(await line.isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Verify Meter' }).getAttribute('aria-describedby')).toBe(await line.getAttribute('id'));
     await expectAccessible(page);
     const verify = page.getByRole('button', { name: 'Verify Meter' });
     await page.getByRole('button', { name: /^EKEDC/ }).click();

@@ -61,7 +61,8 @@ async function openHistoryOf(page: Page, product: 'Savings Account' | 'Current A
 
 /** Scrolls the list until the entry at `index` (0 first) is drawn, and gives its row. */
 async function rowAt(page: Page, index: number) {
-  await page.getByRole('region', { name: 'Transactions' }).locator('div').first().evaluate((list, top) => (list.scrollTop = top), Math.max(0, index * 88 - 200));
+  // The list scrolls with what stands above it, in the region's parent.
+  await page.getByRole('region', { name: 'Transactions' }).evaluate((list, below) => (list.parentElement!.scrollTop = Math.max(0, (list as HTMLElement).offsetTop + below)), index * 88 - 200);
   const row = page.locator(`li[aria-posinset="${index + 1}"]`);
   await row.waitFor();
   return row;

@@ -188,7 +188,7 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
     }
   });
 
-  test('a wrong PIN closes the PIN sheet and sends no transfer', async () => {
+  test('a wrong PIN says "Incorrect transaction PIN", closes the PIN sheet and sends no transfer', async () => {
     const { page } = await journey.open();
     const requests = countRequests(page);
     const before = balance(journey, demo.accounts.savings.number);
@@ -199,6 +199,8 @@ describe.skipIf(!chromiumPath)('transfers to other customers of the bank and to 
     await (await enterPin(page, '9999')).getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('dialog', { name: 'Enter Your Transaction Pin' }).waitFor({ state: 'hidden' });
     await page.getByRole('dialog', { name: 'Transfer confirmation' }).waitFor();
+    await page.locator('[data-sonner-toast]').getByText('Incorrect transaction PIN', { exact: true }).waitFor();
+    await expectAccessible(page);
     expect(requests(PIN_CHECK)).toBe(1);
     expect(requests(FUND_TRANSFER)).toBe(0);
     expect(transfersOf(journey, demo.customerId)).toBe(0);

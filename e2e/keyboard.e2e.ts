@@ -87,7 +87,8 @@ const JOURNEYS: KeyboardJourney[] = [
       await expectFocus(password);
       // With the message shown, a round of Tab goes through the form's controls only, and on.
       const stops: string[] = [];
-      for (let presses = 0; presses < 8; presses++) {
+      // (The form's four controls, the three quick tiles and the account link, and round again.)
+      for (let presses = 0; presses < 11; presses++) {
         await page.keyboard.press('Tab');
         stops.push(await page.evaluate(() => (document.activeElement?.closest('[data-sonner-toaster]') ? 'message' : (document.activeElement?.tagName ?? ''))));
       }
@@ -156,9 +157,10 @@ const JOURNEYS: KeyboardJourney[] = [
       expect(receipt.suggestedFilename()).toMatch(/^transaction_receipt_.+\.pdf$/);
       await expectFocus(row);
       // The keys scroll the list under the focused row, far past the rows it draws: the row stays, focused.
-      const list = page.getByRole('region', { name: 'Transactions' }).locator('div').first();
+      // The entries scroll with the range and summary above them, in the region's parent.
+      const list = page.getByRole('region', { name: 'Transactions' });
       await page.keyboard.press('End');
-      await expect.poll(() => list.evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+      await expect.poll(() => list.evaluate((region) => region.parentElement!.scrollTop)).toBeGreaterThan(2_000);
       await expectFocus(row);
 
       await tabTo(page, page.getByRole('button', { name: 'Back' }), { back: true });
@@ -168,7 +170,7 @@ const JOURNEYS: KeyboardJourney[] = [
     },
   },
   {
-    name: 'a transfer between own accounts reaches the bank and moves the balances; Escape leaves the sheet for "Proceed"',
+    name: 'a transfer between own accounts reaches the bank and moves the balances; the sheet closes onto "Proceed"',
     async run(page, journey) {
       const before = [balance(journey, demo.accounts.savings.number), balance(journey, demo.accounts.current.number)];
       await home(page);
@@ -185,11 +187,9 @@ const JOURNEYS: KeyboardJourney[] = [
       // The sheet opens with the focus on itself, not on the button that moves money.
       await expectFocus(sheet);
       await pressOn(page, sheet.getByRole('button', { name: 'Confirm transfer' }));
-      await expect.poll(() => sheet.getByText(/You about to transfer/).textContent()).toContain('transfer  Naira');
+      await sheet.waitFor({ state: 'detached' });
       expect([balance(journey, demo.accounts.savings.number), balance(journey, demo.accounts.current.number)]).toEqual([before[0]! - 500_000, before[1]! + 500_000]);
       // The screen behind drew its progress page while the transfer ran; its "Proceed" is a new one, and has the focus.
-      await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached' });
       await expectFocus(proceed);
     },
   },

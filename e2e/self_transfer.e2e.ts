@@ -65,9 +65,14 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     const answered = page.waitForResponse((response) => response.url().endsWith(MOBILE_TRANSFER) && response.request().method() === 'POST');
     await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
     expect((await answered).status()).toBe(200);
-    // The sheet stays, the amount emptied.
-    await expect.poll(() => sheet.getByText(/You about to transfer/).textContent()).toBe(`You about to transfer  Naira from ${savings.number} to  ${current.number}`);
+    // Said, and the sheet closes onto the form: the amount and comment emptied, the accounts kept.
+    await page.locator('[data-sonner-toast]').getByText('Transfer successful', { exact: true }).waitFor();
+    await sheet.waitFor({ state: 'hidden' });
     expect(await page.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('');
+    expect(await page.getByRole('textbox', { name: 'Comment (optional)' }).inputValue()).toBe('');
+    expect(await page.getByRole('button', { name: /^Select Debit Account/ }).innerText()).toContain(savings.number);
+    expect(await page.getByRole('button', { name: /^Select Credit Account/ }).innerText()).toContain(current.number);
+    await expectAccessible(page);
 
     const after = await bankState();
     expect(balanceOf(after, savings.id)).toBe((balanceOf(before, savings.id) ?? 0) - 500_000);
@@ -100,10 +105,12 @@ describe.skipIf(!chromiumPath)('a transfer between own accounts', () => {
     });
     const sheet = await fillAndProceed(page, '250.75');
     const answered = page.waitForResponse((response) => response.url().endsWith(MOBILE_TRANSFER) && response.request().method() === 'POST');
+    // Held from before the taps: the sheet closes once the transfer has gone through.
+    const button = (await sheet.getByRole('button', { name: 'Confirm transfer' }).elementHandle())!;
     await sheet.getByRole('button', { name: 'Confirm transfer' }).dblclick();
     // Then taps every few milliseconds while the answer comes and after: none may find the amount
     // before the screen has drawn it emptied.
-    await sheet.getByRole('button', { name: 'Confirm transfer' }).evaluate(async (button: HTMLElement) => {
+    await button.evaluate(async (button: HTMLElement) => {
       for (let tap = 0; tap < 400; tap++) {
         button.click();
         await new Promise((resolve) => setTimeout(resolve, 3));

@@ -1,6 +1,9 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { setFault } from '../sandbox/control.ts';
-import { browserJourney, chromiumPath, DEMO, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, contrastOf, DEMO, expectAccessible, pastSplash, signIn } from './support.ts';
+
+const fillOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor);
 
 describe.skipIf(!chromiumPath)('signing in', () => {
   const journey = browserJourney();
@@ -71,6 +74,35 @@ describe.skipIf(!chromiumPath)('signing in', () => {
     await pastSplash(page);
     await expect.poll(async () => (await openStores()).cache).toEqual({});
     expect((await openStores()).secure).toEqual({ secure_username: 'demo', remember_password: 'true' });
+  });
+
+  test('in the dark scheme "Login" stands out from the fields, its own text readable on it', async () => {
+    const { page } = await journey.open();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await pastSplash(page);
+    const button = await fillOf(page, 'button[type="submit"]');
+    const field = await page.getByLabel('Username').evaluate((input) => getComputedStyle(input.parentElement!).backgroundColor);
+    const text = await page.getByRole('button', { name: 'Login' }).evaluate((element) => getComputedStyle(element).color);
+    // As a control's edge must stand out from what is next to it.
+    expect(contrastOf(button, field)).toBeGreaterThanOrEqual(3);
+    expect(contrastOf(button, text)).toBeGreaterThanOrEqual(4.5);
+    await expectAccessible(page);
+  });
+
+  test.each(['Quick Airtime', 'Quick Bills', 'Quick Transfer'])('the tile "%s" asks to sign in first and puts the focus on the username', async (caption) => {
+    const { page } = await journey.open();
+    await pastSplash(page);
+    let sent = 0;
+    page.on('request', (request) => void (request.method() !== 'OPTIONS' && new URL(request.url()).pathname.includes('/api/') && sent++));
+    const tile = page.getByRole('button', { name: caption, exact: true });
+    const box = await tile.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+    await tile.click();
+    await page.locator('[data-sonner-toast]').getByText('Please sign in to continue', { exact: true }).waitFor();
+    expect(await page.getByLabel('Username').evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Welcome to Lumo MFB' }).isVisible()).toBe(true);
+    expect(sent).toBe(0);
+    await expectAccessible(page);
   });
 
   test('a wrong password shows the gateway\'s text and keeps the form as typed', async () => {

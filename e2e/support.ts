@@ -61,8 +61,8 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
     await state.browser?.close();
     await state.bank?.close();
   });
-  /** A page of the session: its errors fail the test, its requests are counted, its config.json names this bank. */
-  async function watched(session: Session, page: Page): Promise<void> {
+  /** A page of the session: its errors fail the test, its requests are counted, its config.json names this bank unless it is "served". */
+  async function watched(session: Session, page: Page, config: 'routed' | 'served' = 'routed'): Promise<void> {
     if (clock === 'fake') fakeClocks.add(page);
     const seen = { started: 0, open: 0 };
     traffic.set(page, seen);
@@ -79,23 +79,32 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) session.errors.push(message.text());
     });
-    await page.route('**/config.json', (route) =>
-      route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
-    );
+    if (config === 'routed') {
+      await page.route('**/config.json', (route) =>
+        route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
+      );
+    }
   }
 
   return {
     get bank() {
       return state.bank;
     },
-    /** Service workers are blocked unless asked for: page routes do not see a worker's requests. */
-    async open(path = '/', { serviceWorkers = 'block', origin = appUrl }: { serviceWorkers?: 'allow' | 'block'; /** Where the app is served from. */ origin?: string } = {}): Promise<Session> {
+    /**
+     * Service workers are blocked unless asked for: page routes do not see a worker's requests.
+     * The page's config.json names this journey's bank unless `config` is "served": then the one
+     * the app's server gives is read, for a deployment with a bank of its own.
+     */
+    async open(
+      path = '/',
+      { serviceWorkers = 'block', origin = appUrl, config = 'routed' }: { serviceWorkers?: 'allow' | 'block'; /** Where the app is served from. */ origin?: string; config?: 'routed' | 'served' } = {},
+    ): Promise<Session> {
       const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers, colorScheme });
       // Before the first page starts, so that every timer of the page follows this clock.
       if (clock === 'fake') await context.clock.install();
       const session: Session = { page: await context.newPage(), context, errors: [] };
       state.sessions.push(session);
-      await watched(session, session.page);
+      await watched(session, session.page, config);
       await session.page.goto(origin + path);
       return session;
     },
@@ -109,16 +118,32 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
   };
 }
 
-/** Runs axe-core on the page as it stands and expects no violations. */
-export async function expectAccessible(page: Page): Promise<void> {
+/** The WCAG contrast ratio of two opaque colours written as the browser computes them ("rgb(…)"). */
+export function contrastOf(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/**
+ * Runs axe-core on the page as it stands and expects no violations. Transient messages are left
+ * out unless `messages` (they fade in and out, and a fading one reads as faint); a test that has
+ * seen one come to rest checks it too.
+ */
+export async function expectAccessible(page: Page, { messages = false } = {}): Promise<void> {
   // Evaluated over the DevTools protocol, so the page's CSP does not stand in the way.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (messages) => {
     const axe = (globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    // Transient messages come and go; their look is fixed (white on 60 % dark blue).
-    const result = await axe.run({ exclude: [['[data-sonner-toaster]']] }, { resultTypes: ['violations'] });
+    const result = await axe.run(messages ? document : { exclude: [['[data-sonner-toaster]']] }, { resultTypes: ['violations'] });
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
+  }, messages);
   expect(violations).toEqual([]);
 }
 

@@ -194,6 +194,43 @@ describe.skipIf(!chromiumPath)('at twice the text size', () => {
     await expectAccessible(page);
   });
 
+  test.each([
+    ['at twice the text size', { width: 390, height: 844 }, true],
+    ['on a 320 × 640 screen', { width: 320, height: 640 }, false],
+    ['on a 320 × 640 screen at twice the text size', { width: 320, height: 640 }, true],
+  ])('%s, the history gives the entries at least half the screen once its list is scrolled', async (_, size, doubled) => {
+    const { page } = await journey.open();
+    await page.setViewportSize(size);
+    if (doubled) await doubleTextSize(page);
+    await pastSplash(page);
+    await signedIn(page);
+    await accountRow(page, 'Savings Account').click();
+    const entries = page.getByRole('region', { name: 'Transactions' });
+    await entries.getByRole('listitem').first().waitFor();
+    await page.getByRole('region', { name: 'Money in and out' }).waitFor();
+
+    /** How much of the screen's height the drawn entries cover. */
+    const shownPx = () =>
+      entries.evaluate((region) => {
+        const scroller = region.parentElement!.getBoundingClientRect();
+        const spans = [...region.querySelectorAll('li')]
+          .map((row) => row.getBoundingClientRect())
+          .map((row) => Math.max(0, Math.min(row.bottom, scroller.bottom, innerHeight) - Math.max(row.top, scroller.top)));
+        return spans.reduce((sum, px) => sum + px, 0);
+      });
+    // As a thumb would: a swipe up over the list.
+    const box = (await entries.boundingBox())!;
+    const from = { x: size.width / 2, y: Math.min(box.y + 40, size.height - 40) };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.wheel(0, size.height);
+    await expect.poll(shownPx, { message: 'the entries\' share of the screen' }).toBeGreaterThanOrEqual(size.height / 2);
+    // The header with its way back stays.
+    await page.getByRole('button', { name: 'Back' }).click({ trial: true });
+    // (Its faults include text smaller than twice the app's smallest.)
+    if (doubled) expect(await layoutFaults(page)).toEqual([]);
+    await expectAccessible(page);
+  });
+
   test('long history comments, bank names and plan names stay on one line, cut with an ellipsis, and are read out whole', async () => {
     const comment = 'School fees for the second term and the bus to Ibadan, with the uniforms and books for Ọlájùmọ̀kẹ́';
     const bankName = 'Access Cooperative and Agricultural Development Microfinance Bank Limited';

@@ -9,9 +9,9 @@ import { ConfigurationErrorScreen } from './app/configuration_error.tsx';
 import { readDeploymentSettings } from './core/deployment_settings.ts';
 import { MyApp } from './app/my_app.tsx';
 import { debugLog } from './platform/debug_log.ts';
-import { facility, hasFacility } from './platform/facilities.ts';
+import { facility, hasFacility, registerFacility } from './platform/facilities.ts';
 import { registerWebFacilities } from './platform/register_web.ts';
-import { registerAppUpdates } from './platform/web_updates.ts';
+import { createWebUpdates, registerAppUpdates } from './platform/web_updates.ts';
 import { appRootElement, dismissBootSplash, pageHost, readDeploymentFile } from './platform/web_environment.ts';
 import { LocalCache } from './util/cache/local.ts';
 import { EncryptedStorage } from './util/cache/secure_cache.ts';
@@ -30,7 +30,9 @@ async function main(): Promise<void> {
     return;
   }
   registerWebFacilities(settings.reachabilityProbe);
-  registerAppUpdates().catch((error: unknown) => debugLog(`The offline shell could not be installed: ${String(error)}`));
+  const updates = createWebUpdates();
+  registerFacility('updates', () => updates);
+  registerAppUpdates(updates).catch((error: unknown) => debugLog(`The offline shell could not be installed: ${String(error)}`));
   // A new start never resumes a session: the last visit's is forgotten as the cache opens. The
   // encrypted store keeps the remembered username and each customer's preferences.
   void LocalCache.instance.initialize({ forgetLastVisit: true });

@@ -195,6 +195,7 @@ export const selfTransferDriver: Driver = {
     // The sheet closes onto the form, not onto a progress page that never ends.
     await page.getByRole('dialog', { name: 'Confirm transfer' }).waitFor({ state: 'hidden' });
     await page.getByRole('heading', { name: 'Transfer to own account' }).waitFor();
+    expect(await toasts()).not.toContain('Transfer successful');
   },
   async kept(page) {
     expect(await page.getByRole('button', { name: /^Select Debit Account/ }).innerText()).toContain(ownAccounts.debit);
@@ -296,10 +297,11 @@ export const pinValidationDriver: Driver = {
   trigger: sendWithPin,
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);
-    // The PIN sheet closes onto the confirmation; nothing is sent.
+    // The PIN sheet closes onto the confirmation; nothing is sent, and the PIN is not called wrong.
     await pinSheet(page).waitFor({ state: 'hidden' });
     await confirmation(page).getByRole('button', { name: 'Transfer' }).waitFor();
     expect(transfersSentOn(page)(), 'transfers sent').toBe(0);
+    expect(await toasts()).not.toContain('Incorrect transaction PIN');
   },
   kept: (page) => sameBankKept(page),
 };

@@ -12,6 +12,27 @@ const dayText = (daysBack: number) => format(new Date(Date.now() - daysBack * 86
 describe.skipIf(!webkit)('history and receipts in WebKit', () => {
   const journey = webkitJourney();
 
+  test('"Hide balances" on the home page hides the history\'s balances, totals and chart figures too', async () => {
+    const { page } = await journey.open();
+    await signedIn(page);
+    await page.click({ role: 'button', name: 'Hide balances', exact: true });
+    const accounts = await page.get({ role: 'region', name: 'Accounts' });
+    await page.click({ role: 'button', name: /Savings Account.*\*\*\*\*/, within: accounts });
+    const list = await page.get({ role: 'region', name: 'Transactions' });
+    await page.until(async () => (await page.all({ role: 'listitem', within: list })).length || undefined);
+    const drawn = await page.driver.executeScript<{ rows: string[]; totals: string[]; cells: string[] }>(`
+      const region = (name) => document.querySelector('section[aria-label="' + name + '"]');
+      return {
+        rows: [...region('Transactions').querySelectorAll('li')].map((row) => row.innerText),
+        totals: [...region('Money in and out').querySelectorAll('dd')].map((figure) => figure.textContent),
+        cells: [...new Set([...region('Money in and out').querySelectorAll('td')].map((cell) => cell.textContent))],
+      };`);
+    expect(drawn.rows.length).toBeGreaterThan(0);
+    for (const row of drawn.rows) expect(row).toMatch(/Balance: \*\*\*\*/);
+    expect(drawn.totals).toEqual(['****hidden', '****hidden']);
+    expect(drawn.cells).toEqual(['****hidden']);
+  });
+
   test('an account\'s history, a start date picked in the date field, and a receipt from the row\'s sheet', async () => {
     const { page } = await journey.open();
     await signedIn(page);

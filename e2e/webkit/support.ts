@@ -363,6 +363,10 @@ export function webkitJourney() {
     get bank() {
       return state.bank;
     },
+    /** The folder the app is served from, for a test that deploys a new version into it. */
+    get build() {
+      return state.build;
+    },
     /** Where the browser saves what the page downloads: its home, which has no Downloads folder. */
     get downloads() {
       return state.home;

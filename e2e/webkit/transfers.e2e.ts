@@ -33,7 +33,7 @@ describe.skipIf(!webkit)('transfers in WebKit', () => {
     await page.get({ role: 'heading', name: 'Transfer Successful!', exact: true });
   }
 
-  test('between own accounts: the account sheets, then the confirmation sheet, which stays with the amount emptied', async () => {
+  test('between own accounts: the account sheets, then the confirmation sheet, which closes with "Transfer successful", the accounts kept', async () => {
     const { page } = await journey.open();
     const [savings, current] = balances(demo.accounts.savings.number, demo.accounts.current.number);
     await openTransfer(page, 'Transfer To Own Account', 'Transfer to own account');
@@ -46,7 +46,10 @@ describe.skipIf(!webkit)('transfers in WebKit', () => {
       `You about to transfer 5000 Naira from ${demo.accounts.savings.number} to ${demo.accounts.current.number}`,
     );
     await page.click({ role: 'button', name: 'Confirm transfer', exact: true, within: sheet });
-    await page.get({ role: 'text', name: `You about to transfer Naira from ${demo.accounts.savings.number} to ${demo.accounts.current.number}`, exact: true, within: sheet });
+    await page.get({ role: 'text', name: 'Transfer successful', exact: true });
+    await page.gone({ role: 'dialog', name: 'Confirm transfer', exact: true });
+    expect(await page.text({ role: 'button', name: /^Select Debit Account/ })).toContain(demo.accounts.savings.number);
+    expect(await (await page.get({ role: 'textbox', name: 'Amount', exact: true })).getAttribute('value')).toBe('');
     expect(balances(demo.accounts.savings.number, demo.accounts.current.number)).toEqual([savings! - 500_000, current! + 500_000]);
     expect(latestEntries(journey.bank, demo.customerId).map(({ number, type, kobo }) => [number, type, kobo])).toEqual([
       [demo.accounts.savings.number, 'Debit', 500_000],

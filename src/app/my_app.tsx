@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import type { BackGesture, HttpAdapter, UserActivity } from '../platform/facilities.ts';
 import { deviceMessages } from '../common/widget/alertToast.ts';
+import { RunningAttempts } from '../common/helper/one_attempt.ts';
+import { MessageRoom } from '../common/widget/message_room.ts';
+import { UpdateOffer } from '../common/widget/update_offer.tsx';
 import { TransientMessagesHost } from '../common/widget/transient_messages_host.tsx';
 import { SplashScreen } from '../screen/splash/splash_screen.tsx';
 import type { LocalCache } from '../util/cache/local.ts';
@@ -38,6 +41,7 @@ export function createAppServices({ cache, secure, http, settings, backGesture }
     settings,
     navigator,
     preloadScreen: preloadRoute,
+    attempts: new RunningAttempts(),
   };
 }
 
@@ -53,11 +57,13 @@ export function AppProviders({ app, children }: { app: AppRoot; children: ReactN
 /** The application root: the state-holder registrations, the stores and the navigator. */
 export function MyApp(props: MyAppProps) {
   const [app] = useState(() => createAppServices(props));
+  const [room] = useState(() => new MessageRoom());
   const { first = <SplashScreen /> } = props;
   return (
     <AppProviders app={app}>
-      <NavigatorView navigator={app.navigator} first={first} />
-      <TransientMessagesHost />
+      <NavigatorView navigator={app.navigator} first={first} room={room} />
+      <UpdateOffer room={room} />
+      <TransientMessagesHost room={room} />
       <IdleSignOut minutes={props.settings.idleSignOutMinutes} activity={props.activity} />
     </AppProviders>
   );

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { MessageRoom } from '../common/widget/message_room.ts';
 import { EntryContext, type ScreenContext } from '../common/widget/app_context.tsx';
 import { FocusKeeper } from './focus_keeper.ts';
 import type { Entry, Navigator } from '../core/navigation.ts';
@@ -10,13 +11,15 @@ interface Props {
   navigator: Navigator<ReactNode>;
   /** The first screen, which is not a named route. */
   first: ReactNode;
+  /** Where the sheets tell the transient messages how tall they are, and learn the room those need. */
+  room?: MessageRoom;
 }
 
 /**
  * Draws the top page with the sheets, menu and dialogs above it. Every entry stays mounted while
  * it is on the stack, so a screen keeps its fields; pages below the top are only hidden.
  */
-export function NavigatorView({ navigator, first }: Props) {
+export function NavigatorView({ navigator, first, room }: Props) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
   const [focus] = useState(() => new FocusKeeper(navigator.entries()));
   useEffect(() => {
@@ -39,6 +42,7 @@ export function NavigatorView({ navigator, first }: Props) {
       visible={index >= topPage}
       isTop={index === entries.length - 1}
       isTopPage={index === topPage}
+      room={room}
     >
       {entry.kind === 'page' ? <PageContent entry={entry} first={first} /> : entry.body}
     </EntryHost>
@@ -63,10 +67,11 @@ interface HostProps {
   visible: boolean;
   isTop: boolean;
   isTopPage: boolean;
+  room: MessageRoom | undefined;
   children: ReactNode;
 }
 
-function EntryHost({ entry, navigator, focus, visible, isTop, isTopPage, children }: HostProps) {
+function EntryHost({ entry, navigator, focus, visible, isTop, isTopPage, room, children }: HostProps) {
   const context = useMemo<ScreenContext>(
     () => ({ entry, isTop, isTopPage, navigator, closeSelf: (value?: unknown) => navigator.closeEntry(entry.id, value) }),
     [entry, isTop, isTopPage, navigator],
@@ -79,7 +84,16 @@ function EntryHost({ entry, navigator, focus, visible, isTop, isTopPage, childre
           {children}
         </div>
       ) : (
-        <Overlay kind={entry.kind} label={entry.label} focusSelf={entry.focusSelf === true} visible={visible} onCancel={context.closeSelf} onRoot={attachRoot}>
+        <Overlay
+          id={entry.id}
+          kind={entry.kind}
+          label={entry.label}
+          focusSelf={entry.focusSelf === true}
+          visible={visible}
+          room={room}
+          onCancel={context.closeSelf}
+          onRoot={attachRoot}
+        >
           {children}
         </Overlay>
       )}
@@ -88,19 +102,41 @@ function EntryHost({ entry, navigator, focus, visible, isTop, isTopPage, childre
 }
 
 interface OverlayProps {
+  id: number;
   kind: Entry<ReactNode>['kind'];
   label: string | undefined;
   /** Opens with the focus on the dialog element, not on its first control. */
   focusSelf: boolean;
   visible: boolean;
+  room: MessageRoom | undefined;
   onCancel: () => void;
   /** Told the dialog element, for the focus to be given back inside it. */
   onRoot: (root: HTMLElement | null) => void;
   children: ReactNode;
 }
 
-function Overlay({ kind, label, focusSelf, visible, onCancel, onRoot, children }: OverlayProps) {
+const NOTHING_SHOWN = { sheetsPx: 0, messagesPx: 0 };
+const NO_ROOM: MessageRoom['current'] = () => NOTHING_SHOWN;
+const NOT_WATCHED: MessageRoom['subscribe'] = () => () => undefined;
+
+function Overlay({ id, kind, label, focusSelf, visible, room, onCancel, onRoot, children }: OverlayProps) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const isSheet = kind === 'sheet';
+  // An open sheet tells the messages how tall it is, so that they stand above it, and gives up
+  // the room they need above it when it is tall.
+  const { messagesPx } = useSyncExternalStore(room?.subscribe ?? NOT_WATCHED, room?.current ?? NO_ROOM);
+  useEffect(() => {
+    const element = dialog.current;
+    if (!room || !isSheet || !visible || !element) return;
+    const report = () => room.setSheet(id, element.offsetHeight);
+    report();
+    const watcher = new ResizeObserver(report);
+    watcher.observe(element);
+    return () => {
+      watcher.disconnect();
+      room.setSheet(id, undefined);
+    };
+  }, [room, isSheet, visible, id]);
   useEffect(() => {
     onRoot(dialog.current);
     return () => onRoot(null);
@@ -120,6 +156,7 @@ function Overlay({ kind, label, focusSelf, visible, onCancel, onRoot, children }
     <dialog
       ref={dialog}
       className={`${styles.overlay} ${styles[kind]}`}
+      style={isSheet && messagesPx > 0 ? ({ '--message-room': `${messagesPx}px` } as CSSProperties) : undefined}
       aria-label={label}
       tabIndex={focusSelf ? -1 : undefined}
       onCancel={(event) => {

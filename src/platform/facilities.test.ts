@@ -7,7 +7,7 @@ test('a facility that fails to register is logged and the others still register'
   const failed = registerFacility('backGesture', () => {
     throw new Error('no history on this device');
   });
-  const registered = registerFacility('messages', () => ({ show: () => undefined }));
+  const registered = registerFacility('messages', () => ({ show: () => undefined, screenChanged: () => undefined }));
   expect([failed, registered]).toEqual([false, true]);
   expect(hasFacility('backGesture')).toBe(false);
   expect(hasFacility('messages')).toBe(true);

@@ -39,8 +39,19 @@ export interface Reachability {
   isReachable(): Promise<boolean>;
 }
 
+/** Short texts that go away by themselves: all that a state holder needs of the device's messages. */
 export interface TransientMessages {
   show(text: string): void;
+}
+
+/** The device's transient messages, as the screens' host drives them. */
+export interface DeviceMessages extends TransientMessages {
+  /**
+   * The customer has moved to another screen: the messages shown before their latest tap or key
+   * press belonged to the screen they left, and go. Those shown since are about the move itself
+   * (a sign-in's, a payment's outcome) and stay.
+   */
+  screenChanged(): void;
 }
 
 /** The phone's back gesture and the way out of the app. */
@@ -102,6 +113,14 @@ export interface AssetLoader {
   load(url: string): Promise<Uint8Array>;
 }
 
+/** A new version of the app, deployed and ready to take over this page. */
+export interface AppUpdates {
+  /** Calls the listener once a new version is ready (at once when one already is); returns the function that stops listening. */
+  onReady(listener: () => void): () => void;
+  /** Reloads the page into the new version. */
+  apply(): void;
+}
+
 /** The page's record of the addresses it fetched (the browser's resource timings). */
 export interface RequestRecord {
   /** Forgets every address recorded so far. */
@@ -113,7 +132,7 @@ export interface PlatformFacilities {
   preferences: KeyValueStoreOpener;
   secureStore: KeyValueStoreOpener;
   reachability: Reachability;
-  messages: TransientMessages;
+  messages: DeviceMessages;
   backGesture: BackGesture;
   activity: UserActivity;
   bootSplash: BootSplash;
@@ -122,6 +141,7 @@ export interface PlatformFacilities {
   clipboard: ClipboardFacility;
   assets: AssetLoader;
   requestRecord: RequestRecord;
+  updates: AppUpdates;
 }
 
 const registered: Partial<PlatformFacilities> = {};

@@ -5,14 +5,16 @@ import { afterFirstPaint } from './first_paint.ts';
 type MessagesCode = typeof Sonner;
 
 /**
- * How a transient message looks, whether the library draws it or it is drawn plainly. It takes no
- * taps: they reach what is under it, and nothing holds it on screen. A button inside one still
- * takes its tap (the messages' layer gives it back).
+ * How a transient message looks, whether the library draws it or it is drawn plainly: white text
+ * on the brand's dark blue (theme.css). It takes no taps: they reach what is under it, and nothing
+ * holds it on screen.
  */
 export const MESSAGE_LOOK = {
   pointerEvents: 'none',
-  background: 'rgb(11 42 91 / 60%)',
-  color: '#ffffff',
+  // Opaque, so that the text reads at the same contrast over whatever lies under the message.
+  background: 'var(--message-fill)',
+  color: 'var(--on-message)',
+  border: '1px solid var(--message-edge)',
   fontSize: '0.875rem',
   fontFamily: 'var(--font)',
   padding: '10px 18px',

@@ -10,7 +10,11 @@ describe('transient messages', () => {
 
   /** The messages' module as a fresh start has it, with the messages' code refused while `refused()`. */
   async function start(refused: () => boolean) {
-    const toast = vi.fn();
+    let ids = 0;
+    const toast = Object.assign(
+      vi.fn((_text: string, _options?: unknown) => ++ids),
+      { dismiss: vi.fn((_id: number) => undefined) },
+    );
     vi.doMock('sonner', () => {
       if (refused()) throw new TypeError('Failed to fetch dynamically imported module');
       return { toast, Toaster: () => null };
@@ -43,7 +47,27 @@ describe('transient messages', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  test('the update offer and the host wait for the code, however late it arrives', async () => {
+  test.each([
+    ['drawn by the library', false],
+    ['drawn plainly', true],
+  ])('%s, a message shown before the customer\'s latest tap or key goes when the screen changes; one shown since stays', async (_, plain) => {
+    const { messages, toast, layer } = await start(() => plain);
+    const shownNow = () => (plain ? [...layer.querySelectorAll('[role="status"]')].map((message) => message.textContent) : toast.mock.calls.map(([text]) => text).filter((_text, at) => !toast.dismiss.mock.calls.some(([id]) => id === at + 1)));
+    messages.show('Please enter amount');
+    await vi.waitFor(() => expect(shownNow()).toEqual(['Please enter amount']));
+    // The customer taps on; what the tap set off speaks, then moves to another screen.
+    window.dispatchEvent(new Event('pointerdown'));
+    messages.show('Login Successful');
+    await vi.waitFor(() => expect(shownNow()).toEqual(['Please enter amount', 'Login Successful']));
+    messages.screenChanged();
+    expect(shownNow()).toEqual(['Login Successful']);
+    // A key press later, the next change of screen takes that one too.
+    window.dispatchEvent(new Event('keydown'));
+    messages.screenChanged();
+    expect(shownNow()).toEqual([]);
+  });
+
+  test('the host waits for the code, however late it arrives', async () => {
     let refuse = true;
     await start(() => refuse);
     const { keepAskingForMessagesCode, messagesCodeArrived } = await import('./messages_code.ts');

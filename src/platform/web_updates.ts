@@ -1,36 +1,46 @@
 import type { Workbox } from 'workbox-window';
+import type { AppUpdates } from './facilities.ts';
 import { afterFirstPaint } from './first_paint.ts';
-import { messagesCodeArrived } from './messages_code.ts';
 
 /**
- * Installs the offline shell (the service worker the build writes) and, when a new version has
- * been deployed and is ready, offers to reload into it. Nothing changes under the customer's feet:
- * the new version takes over only when they choose it. Neither its code nor the worker's files are
- * needed to draw the first screen, so they are asked for once it has been drawn and the page's own
- * files have arrived, which the worker then takes from the browser's cache rather than downloading
- * them again.
+ * A new version's arrival, told to the app, which decides when to offer it: the worker's only
+ * part is to take over when the customer chooses it. Nothing changes under the customer's feet.
  */
-export async function registerAppUpdates(): Promise<void> {
+export function createWebUpdates(): AppUpdates & { ready(worker: Workbox): void } {
+  let waiting: Workbox | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    ready(worker) {
+      waiting = worker;
+      for (const listener of [...listeners]) listener();
+    },
+    onReady(listener) {
+      listeners.add(listener);
+      if (waiting) listener();
+      return () => listeners.delete(listener);
+    },
+    apply() {
+      const worker = waiting;
+      if (!worker) return;
+      worker.addEventListener('controlling', () => location.reload());
+      worker.messageSkipWaiting();
+    },
+  };
+}
+
+/**
+ * Installs the offline shell (the service worker the build writes) and tells `updates` when a new
+ * version has been deployed and is ready. Neither its code nor the worker's files are needed to
+ * draw the first screen, so they are asked for once it has been drawn and the page's own files
+ * have arrived, which the worker then takes from the browser's cache rather than downloading them
+ * again.
+ */
+export async function registerAppUpdates(updates: ReturnType<typeof createWebUpdates>): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   await afterFirstPaint();
   if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
   const { Workbox } = await import('workbox-window');
   const worker = new Workbox('/sw.js');
-  worker.addEventListener('waiting', () => void offerReload(worker));
+  worker.addEventListener('waiting', () => updates.ready(worker));
   await worker.register();
-}
-
-async function offerReload(worker: Workbox): Promise<void> {
-  // Made once the messages' code is there, however long it takes to arrive.
-  const { toast } = await messagesCodeArrived;
-  toast('A new version of the app is ready', {
-    duration: Infinity,
-    action: {
-      label: 'Reload',
-      onClick: () => {
-        worker.addEventListener('controlling', () => location.reload());
-        worker.messageSkipWaiting();
-      },
-    },
-  });
 }

@@ -91,7 +91,7 @@ export function fakePlatform(options: { reachable?: boolean; clipboardWorks?: bo
   const messages: string[] = [];
   const copied: string[] = [];
   const state = { reachable: options.reachable ?? true };
-  registerFacility('messages', () => ({ show: (text: string) => void messages.push(text) }));
+  registerFacility('messages', () => ({ show: (text: string) => void messages.push(text), screenChanged: () => undefined }));
   registerFacility('reachability', () => ({ isReachable: async () => state.reachable }));
   registerFacility('debug', () => ({ write: () => undefined }));
   registerFacility('clipboard', () => ({

@@ -12,6 +12,35 @@ class AttemptEnded extends Error {
 }
 
 /**
+ * How many attempts run across the app's screens, for what must wait while money may be moving
+ * (the offer to reload into a new version).
+ */
+export class RunningAttempts {
+  private count = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly any = (): boolean => this.count > 0;
+
+  started(): void {
+    this.change(1);
+  }
+
+  ended(): void {
+    this.change(-1);
+  }
+
+  private change(by: number): void {
+    this.count += by;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
  * At most one attempt at a time. A button that moves money or sends an application runs its
  * whole attempt (reachability check, PIN validation, the request itself) through one of these,
  * so a second press while the first runs does nothing, whatever the moment. The attempt belongs
@@ -21,7 +50,10 @@ class AttemptEnded extends Error {
 export class OneAttempt {
   private running = false;
 
-  constructor(private readonly signIn: SignInGeneration) {}
+  constructor(
+    private readonly signIn: SignInGeneration,
+    private readonly everyAttempt?: RunningAttempts,
+  ) {}
 
   get busy(): boolean {
     return this.running;
@@ -31,6 +63,7 @@ export class OneAttempt {
   async run<T>(attempt: (step: AttemptStep) => Promise<T>): Promise<T | undefined> {
     if (this.running) return undefined;
     this.running = true;
+    this.everyAttempt?.started();
     const startedIn = this.signIn.signInGeneration;
     const lasts = () => {
       if (this.signIn.signInGeneration !== startedIn) throw new AttemptEnded();
@@ -49,6 +82,7 @@ export class OneAttempt {
       throw error;
     } finally {
       this.running = false;
+      this.everyAttempt?.ended();
     }
   }
 }

@@ -41,7 +41,7 @@ async function fresh(options: { share?: (file: ShareableFile) => Promise<ShareOu
   const share = options.share ?? (async () => 'shared');
   registerFacility('share', () => ({ shareText: async () => 'shared', shareFile: (file) => (shared.push(file), share(file)) }));
   registerFacility('debug', () => ({ write: (line) => void logged.push(line) }));
-  registerFacility('messages', () => ({ show: (text) => void messages.push(text) }));
+  registerFacility('messages', () => ({ show: (text) => void messages.push(text), screenChanged: () => undefined }));
   const assets = diskAssets({ failing: options.failing, serve: options.serve });
   const module = await import('./share_receipt.ts');
   return { ...module, shared, logged, messages, assets, diskAssets };

@@ -19,3 +19,11 @@ export const deviceMessages: TransientMessages = {
 export async function showToastMessage(text: string): Promise<void> {
   deviceMessages.show(text);
 }
+
+/**
+ * The customer has moved to another page or tab: what the screen they left said goes with it,
+ * whatever the move itself has just said stays.
+ */
+export function messagesScreenChanged(): void {
+  if (hasFacility('messages')) facility('messages').screenChanged();
+}

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { RunningAttempts } from '../helper/one_attempt.ts';
 import type { LocalCache } from '../../util/cache/local.ts';
 import type { EncryptedStorage } from '../../util/cache/secure_cache.ts';
 import type { DeploymentSettings } from '../../core/deployment_settings.ts';
@@ -14,6 +15,8 @@ export interface AppServices {
   navigator: Navigator<ReactNode>;
   /** Starts downloading a route's screen ahead of opening it. */
   preloadScreen: (route: RouteName) => void;
+  /** Whether a money-moving attempt runs on any screen. */
+  attempts: RunningAttempts;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

@@ -14,8 +14,8 @@ export type Attempt = (attempt: (step: AttemptStep) => Promise<unknown>) => void
  * started it. An attempt that throws is logged, never left unhandled.
  */
 export function useOneAttempt(): Attempt {
-  const { cache } = useApp();
-  const [gate] = useState(() => new OneAttempt(cache));
+  const { cache, attempts } = useApp();
+  const [gate] = useState(() => new OneAttempt(cache, attempts));
   return useCallback(
     (attempt: (step: AttemptStep) => Promise<unknown>) => {
       gate.run(attempt).catch((error: unknown) => debugLog(`An attempt failed unexpectedly: ${String(error)}`));

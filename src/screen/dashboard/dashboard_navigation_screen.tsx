@@ -1,6 +1,7 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useScreen } from '../../common/widget/app_context.tsx';
 import type { DashboardArgs } from '../../core/route_names.ts';
+import { messagesScreenChanged } from '../../common/widget/alertToast.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { AirtimeUI } from './airtime_ui.tsx';
 import { BillerScreen } from './biller/biller_screen.tsx';
@@ -53,6 +54,14 @@ export function DashboardNavigationScreen() {
 
   const ids = useId();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // Each tab is a screen of its own: what one said is not said over the next.
+  const shownOn = useRef(selected);
+  useEffect(() => {
+    if (shownOn.current === selected) return;
+    shownOn.current = selected;
+    messagesScreenChanged();
+  }, [selected]);
 
   function moveTo(index: number) {
     const target = (index + TABS.length) % TABS.length;

@@ -6,9 +6,9 @@ import { copyWithMessage } from '../../common/helper/clipboard.ts';
 import { addThousandCommaFormatting } from '../../common/helper/figures_formatter.ts';
 import { asset } from '../../common/widget/asset.ts';
 import { Backdrop } from '../../common/widget/backdrop.tsx';
+import { BalanceFigure, useBalancesHidden } from '../balance_figure.tsx';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import { nonLoanAccounts, productNameOf } from '../../data/cubit/dashboard/account_rules.ts';
-import { balancesHidden, HIDDEN_BALANCE } from '../../data/cubit/dashboard/balance_visibility_cubit.ts';
 import type { LightWeightAccountTypes } from '../../data/model/dashboard/offering_models.ts';
 import type { Account, UserBasicInfoResponseModel } from '../../data/model/dashboard/user_basic_info_models.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
@@ -93,7 +93,7 @@ function DashboardPage({ info, offerings, onOpenMenu }: PageProps) {
   const accounts = nonLoanAccounts(info, offerings);
   const name = info?.Payload?.Name ?? '';
   const visibility = useHolder('BalanceVisibilityCubit');
-  const hidden = balancesHidden(useHolderState(visibility));
+  const hidden = useBalancesHidden();
   return (
     <div className={styles.page}>
       <Backdrop />
@@ -144,7 +144,7 @@ function AccountRow({ account, name, productName, hidden }: RowProps) {
         </span>
         <span className={styles.balance}>
           <span className="visually-hidden">Balance </span>
-          {hidden ? <HiddenBalance /> : addThousandCommaFormatting(account.Balance)}
+          <BalanceFigure text={addThousandCommaFormatting(account.Balance)} hidden={hidden} />
         </span>
         <ChevronRight className={styles.arrow} size={22} aria-hidden="true" />
       </button>
@@ -156,16 +156,6 @@ function AccountRow({ account, name, productName, hidden }: RowProps) {
       >
         <Copy size={20} aria-hidden="true" />
       </button>
-    </>
-  );
-}
-
-/** A balance the customer chose to hide: stars to the eye, "hidden" to a screen reader. */
-function HiddenBalance() {
-  return (
-    <>
-      <span aria-hidden="true">{HIDDEN_BALANCE}</span>
-      <span className="visually-hidden">hidden</span>
     </>
   );
 }

@@ -39,14 +39,16 @@ const QUICK_TILES = [
   { picture: 'assets/image/dashboard/tavrin_transfer.png', caption: 'Quick Transfer' },
 ] as const;
 
-/** What the app offers once signed in; the tiles have no action. */
-export function QuickTiles() {
+/** What the app offers once signed in: a tap on a tile asks the customer to sign in first. */
+export function QuickTiles({ onTap }: { onTap: () => void }) {
   return (
     <ul className={styles.tiles}>
       {QUICK_TILES.map(({ picture, caption }) => (
-        <li key={caption} className={styles.tile}>
-          <CircularImageContainer picture={picture} edge={60} />
-          <span className={styles.caption}>{caption}</span>
+        <li key={caption}>
+          <button type="button" className={styles.tile} onClick={onTap}>
+            <CircularImageContainer picture={picture} edge={60} />
+            <span className={styles.caption}>{caption}</span>
+          </button>
         </li>
       ))}
     </ul>

@@ -1,11 +1,14 @@
-import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useApp, useHolderState, useScreen } from '../../common/widget/app_context.tsx';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
+import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { CustomProgressWidget } from '../../common/widget/custom_progress_widget.tsx';
 import type { LoginCubit } from '../../data/cubit/identity/login_cubit.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { SignInPasswordField } from './credential_fields.tsx';
 import { LoginButton, OnboardingFrame, OnboardingTitle, OpenAccountLine, QuickTiles } from './onboarding_frame.tsx';
+
+export const SIGN_IN_FIRST = 'Please sign in to continue';
 
 interface SignInPageProps {
   login: LoginCubit;
@@ -30,6 +33,13 @@ export function SignInPage({ login, title, password, onPasswordChange, onSubmit,
   const { preloadScreen, secure } = useApp();
   const [passwordShown, setPasswordShown] = useState(false);
   const id = useId();
+  const form = useRef<HTMLFormElement>(null);
+
+  /** A quick tile leads nowhere before a sign-in: it says so and puts the customer on the form's first field. */
+  function askToSignIn() {
+    void showToastMessage(SIGN_IN_FIRST);
+    form.current?.querySelector<HTMLInputElement>('input:not([hidden])')?.focus();
+  }
 
   // While the customer types, the dashboard's code arrives, the reachability probe is answered
   // (an answer counts for a while) and the encrypted store is opened: "Login" waits for none.
@@ -49,6 +59,7 @@ export function SignInPage({ login, title, password, onPasswordChange, onSubmit,
         <OnboardingFrame>
           <OnboardingTitle title={title} />
           <form
+            ref={form}
             onSubmit={(event) => {
               onSubmit(event);
               // Code that failed to arrive while the customer typed is asked for again while the
@@ -69,7 +80,7 @@ export function SignInPage({ login, title, password, onPasswordChange, onSubmit,
             {below}
             <LoginButton />
           </form>
-          <QuickTiles />
+          <QuickTiles onTap={askToSignIn} />
           <OpenAccountLine onOpen={() => void navigator.push('/sign-up')} />
         </OnboardingFrame>
       );

@@ -115,11 +115,16 @@ describe('TavrinSignInScreen controls', () => {
     expect([password.getAttribute('type'), eye().getAttribute('aria-label'), eye().getAttribute('aria-pressed')]).toEqual(['password', 'Show password', 'false']);
   });
 
-  test('the tiles have their captions and no action', async () => {
-    await renderRoute('/sign-in');
+  test.each(['Quick Airtime', 'Quick Bills', 'Quick Transfer'])('the tile "%s" asks to sign in first and puts the focus on the username, sending nothing and opening nothing', async (caption) => {
+    const http = fakeHttp();
+    const { user, messages, stack } = await renderRoute('/sign-in', { http });
     const tiles = screen.getByRole('list');
-    expect(within(tiles).getAllByRole('listitem').map((tile) => tile.textContent)).toEqual(['Quick Airtime', 'Quick Bills', 'Quick Transfer']);
-    expect(within(tiles).queryByRole('button')).toBeNull();
+    expect(within(tiles).getAllByRole('button').map((tile) => tile.textContent)).toEqual(['Quick Airtime', 'Quick Bills', 'Quick Transfer']);
+    await user.click(within(tiles).getByRole('button', { name: caption }));
+    await waitFor(() => expect(messages).toEqual(['Please sign in to continue']));
+    expect(document.activeElement).toBe(screen.getByLabelText('Username'));
+    expect(http.requests).toEqual([]);
+    expect(stack()).toEqual(['/sign-in']);
   });
 
   test('"Open an account" opens the sign-up placeholder above the sign-in, which keeps its texts', async () => {

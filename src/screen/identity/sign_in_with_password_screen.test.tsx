@@ -155,3 +155,11 @@ describe('TavrinSignInWithPasswordScreen sign-in', () => {
     expect(screen.getByRole('button', { name: 'Show password', pressed: false })).toBeTruthy();
   });
 });
+
+test('a quick tile asks to sign in first and puts the focus on the password, the one field there is', async () => {
+  const { user, messages } = await renderRoute('/signin-with-password', { secure: { secure_username: 'ada.obi' } });
+  await screen.findByRole('heading', { name: 'Welcome back! ada.obi' });
+  await user.click(screen.getByRole('button', { name: 'Quick Transfer' }));
+  await waitFor(() => expect(messages).toEqual(['Please sign in to continue']));
+  expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+});

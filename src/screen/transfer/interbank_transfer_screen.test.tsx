@@ -407,11 +407,12 @@ describe('"Confirm" on the PIN sheet', () => {
     expect(app.bank.count(TRANSFER_PATHS.transfer)).toBe(0);
   });
 
-  test('a wrong PIN closes the PIN sheet and sends no transfer', async () => {
+  test('a wrong PIN says so, closes the PIN sheet and sends no transfer', async () => {
     const app = await openTransfer(SAME);
     await fillAndProceed(app);
     await confirmWithPin(app, '9999');
     await waitFor(() => expect(sheets()).toEqual(['Transfer confirmation']));
+    expect(app.messages).toEqual(['Incorrect transaction PIN']);
     expect(queriesSent(app.bank, TRANSFER_PATHS.pin)).toEqual([{ pin: '9999' }]);
     expect(app.bank.count(TRANSFER_PATHS.transfer)).toBe(0);
     expect(app.bank.count(TRANSFER_PATHS.validate)).toBe(1);

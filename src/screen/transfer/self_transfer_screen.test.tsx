@@ -153,23 +153,18 @@ describe('the confirmation sheet', () => {
     expect(sent(app)).toEqual([]);
   });
 
-  test('"Confirm transfer" sends the trimmed, parsed amount with a decimal fraction and the comment as typed, then keeps the sheet open with the fields emptied', async () => {
+  test('"Confirm transfer" sends the trimmed, parsed amount with a decimal fraction and the comment as typed, says "Transfer successful" and closes the sheet onto the emptied fields, the accounts kept', async () => {
     const app = await openForm();
     await proceed(app, { amount: ' 5000 ', debit: CURRENT_NUMBER, credit: SAVINGS_NUMBER, comment: '  school fees ' });
     await confirmTransfer(app);
     await waitFor(() => expect(sent(app)).toHaveLength(1));
     expect(sent(app)).toEqual([`{"DebitAccount":"${CURRENT_NUMBER}","CreditAccount":"${SAVINGS_NUMBER}","Amount":5000.0,"Comments":"  school fees "}`]);
-    await waitFor(() => expect(amountField().value).toBe(''));
+    await waitFor(() => expect(confirmationSheet()).toBeNull());
+    expect(app.messages).toEqual(['Transfer successful']);
+    expect(amountField().value).toBe('');
     expect(commentField().value).toBe('');
-    expect(confirmationSheet()).not.toBeNull();
-    expect(app.messages).toEqual([]);
     expect(screen.getByRole('button', { name: /^Select Debit Account/ }).textContent).toContain(CURRENT_NUMBER);
-
-    // The sheet is still there, now with nothing to send.
-    await confirmTransfer(app);
-    await waitFor(() => expect(app.messages).toEqual(['Invalid amount']));
-    expect(confirmationSheet()).toBeNull();
-    expect(sent(app)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Select Credit Account/ }).textContent).toContain(SAVINGS_NUMBER);
   });
 
   test('offline, it says so, keeps the sheet and sends nothing', async () => {

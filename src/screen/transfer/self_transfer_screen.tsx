@@ -126,10 +126,11 @@ function SelfTransferConfirmationSheet({ draft, attempt, onSent }: SheetProps) {
         closeSelf();
         return;
       }
-      const done = await step(() => selfTransfer.mobileTransfer(debit?.accountNumber, credit?.accountNumber, comment, amount));
+      await step(() => selfTransfer.mobileTransfer(debit?.accountNumber, credit?.accountNumber, comment, amount));
+      // Whatever the answer, the sheet closes onto the form, the accounts still chosen: the state
+      // holder has said how it went.
       onSent();
-      // After a transfer the sheet stays: its sentence now shows the emptied amount.
-      if (!done) closeSelf();
+      closeSelf();
     });
   }
 

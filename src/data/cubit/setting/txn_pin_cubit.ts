@@ -14,6 +14,8 @@ export type TxnPinMutationState =
   | { kind: 'ChangeTxnPinSuccess' }
   | { kind: 'ChangeTxnPinFailure' };
 
+export const INCORRECT_PIN = 'Incorrect transaction PIN';
+
 /** Sets, changes and validates the transaction PIN. */
 export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
   constructor(
@@ -88,7 +90,11 @@ export class TxnPinCubit extends StateHolder<TxnPinMutationState> {
     try {
       const answer = await this.repository.pinValidation(customerId, pin);
       if (!this.isCurrent(ticket)) return false;
-      if (answer.Payload) return answer.Payload.Valid;
+      if (answer.Payload) {
+        // A PIN sheet closes on a refusal: without a word the customer cannot tell why.
+        if (!answer.Payload.Valid) this.messages.show(INCORRECT_PIN);
+        return answer.Payload.Valid;
+      }
       this.messages.show('Invalid Transaction pin');
       return false;
     } catch (failure) {

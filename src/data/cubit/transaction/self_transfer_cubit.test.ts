@@ -30,11 +30,11 @@ async function transferWorld(answer?: () => HttpResponse | Promise<HttpResponse>
 }
 
 describe('SelfTransferCubit.mobileTransfer', () => {
-  test('an accepted transfer ends in SelfTransferSuccess, answers yes and shows nothing', async () => {
+  test('an accepted transfer ends in SelfTransferSuccess, answers yes and says "Transfer successful"', async () => {
     const { cubit, states, http } = await transferWorld(() => jsonResponse(200, selfTransferAnswer({ ResponseCode: 7 })));
     await expect(cubit.mobileTransfer('0123456789', '0987654321', ' for rent ', 2500)).resolves.toBe(true);
     expect(states).toEqual([{ kind: 'SelfTransferProgress' }, { kind: 'SelfTransferSuccess' }]);
-    expect(messages.shown).toEqual([]);
+    expect(messages.shown).toEqual(['Transfer successful']);
     expect(JSON.parse(http.requests[0]!.body!)).toEqual({ DebitAccount: '0123456789', CreditAccount: '0987654321', Amount: 2500, Comments: ' for rent ' });
   });
 

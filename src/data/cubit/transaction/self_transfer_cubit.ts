@@ -13,6 +13,8 @@ export type SelfTransferState =
   /** The failure's text; the screen does not show it. */
   | { kind: 'SelfTransferFailure'; message: string };
 
+export const TRANSFER_SUCCESSFUL = 'Transfer successful';
+
 /** Moves money between two of the signed-in customer's own accounts. */
 export class SelfTransferCubit extends StateHolder<SelfTransferState> {
   constructor(
@@ -36,6 +38,8 @@ export class SelfTransferCubit extends StateHolder<SelfTransferState> {
       await this.repository.makeSelfTransfer(selfTransferRequest(debitAccount as string, creditAccount as string, amount as number, comment));
       if (!this.isCurrent(ticket)) return false;
       this.emit({ kind: 'SelfTransferSuccess' });
+      // Said, so that a customer never takes a transfer that went through for one that failed.
+      this.messages.show(TRANSFER_SUCCESSFUL);
       return true;
     } catch (failure) {
       if (!this.isCurrent(ticket)) return false;

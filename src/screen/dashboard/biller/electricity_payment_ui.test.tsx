@@ -14,6 +14,18 @@ const verify = () => screen.getByRole('button', { name: 'Verify Meter' }) as HTM
 const meterNumber = () => screen.getByLabelText('Meter Number') as HTMLInputElement;
 const pressed = () => screen.queryAllByRole('button', { pressed: true }).map((button) => button.textContent);
 
+test('says under its title, as it opens and before anything is chosen, that it cannot pay yet', async () => {
+  const app = await openElectricity();
+  const line = screen.getByText('Electricity payments are not available yet');
+  const title = screen.getByRole('heading', { level: 1, name: 'Electricity Bill Payment' });
+  const firstHeading = screen.getByRole('heading', { name: 'Select Electricity Distributor' });
+  expect(title.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  expect(line.compareDocumentPosition(firstHeading) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  expect(verify().getAttribute('aria-describedby')).toBe(line.id);
+  // Said on the page, not as a message that leaves.
+  expect(app.messages).toEqual([]);
+});
+
 describe('"Verify Meter"', () => {
   test.each([
     ['nothing chosen', undefined, undefined, ''],

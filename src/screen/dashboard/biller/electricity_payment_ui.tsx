@@ -1,4 +1,5 @@
 import { useId, useState, type CSSProperties } from 'react';
+import { Info } from 'lucide-react';
 import { useScreen } from '../../../common/widget/app_context.tsx';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { HeadedField, TitleBar } from './bill_page.tsx';
@@ -28,12 +29,16 @@ export function canVerifyMeter(distributor: string | undefined, meterType: Meter
   return distributor !== undefined && meterType !== undefined && meterNumber !== '';
 }
 
+/** Said as the page opens, before anything is filled in: the bank takes no electricity payment yet. */
+export const ELECTRICITY_UNAVAILABLE = 'Electricity payments are not available yet';
+
 /** What "Verify Meter" is told: the bank offers no meter verification to send it to. */
 export const METER_VERIFICATION_UNAVAILABLE = 'Meter verification is not available yet';
 
 /**
  * The electricity page. It collects a distributor, a meter type and a meter number; no meter
- * verification or payment request exists for it, so "Verify Meter" sends nothing and says so.
+ * verification or payment request exists for it, so the page says so as it opens, and "Verify
+ * Meter" sends nothing and says so again.
  */
 export function ElectricityPaymentUI() {
   const { closeSelf } = useScreen();
@@ -46,6 +51,10 @@ export function ElectricityPaymentUI() {
     <div className={page.screen}>
       <TitleBar title="Electricity Bill Payment" onBack={() => closeSelf()} />
       <main className={page.content}>
+        <p className={styles.unavailable} id={`${ids}-unavailable`}>
+          <Info className={styles.unavailableIcon} size={20} aria-hidden="true" />
+          {ELECTRICITY_UNAVAILABLE}
+        </p>
         <h2 className={page.heading} id={`${ids}-distributor`}>
           Select Electricity Distributor
         </h2>
@@ -96,6 +105,7 @@ export function ElectricityPaymentUI() {
           type="button"
           className={page.submit}
           disabled={!canVerifyMeter(distributor, meterType, meterNumber)}
+          aria-describedby={`${ids}-unavailable`}
           onClick={() => void showToastMessage(METER_VERIFICATION_UNAVAILABLE)}
         >
           Verify Meter

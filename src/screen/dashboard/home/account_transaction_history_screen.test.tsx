@@ -65,9 +65,13 @@ afterEach(() => {
   undoLayOut();
 });
 
-async function openHistory(options: RenderOptions & { http?: ReturnType<typeof historyBank> } = {}) {
+/** The history as the home page leaves it: the customer's choice to hide balances read (shown, unless `balancesHidden`). */
+async function openHistory(options: RenderOptions & { http?: ReturnType<typeof historyBank>; balancesHidden?: boolean } = {}) {
   const http = options.http ?? historyBank();
   const app = await renderRoute('/account-history-details', { args: { customer_id_arg: '2001' }, ...options, http });
+  const visibility = signedInHolders(app.services).get('BalanceVisibilityCubit');
+  await act(() => visibility.load());
+  if (options.balancesHidden) await act(() => visibility.toggle());
   await screen.findByRole('heading', { name: 'Latest Transactions' });
   return { ...app, http };
 }
@@ -115,11 +119,29 @@ describe('the range', () => {
     expect(screen.getByText('2024-01-10')).toBeTruthy();
   });
 
-  test('a start after the end is asked as picked', async () => {
+  test.each([
+    ['an end before the picked start', ['start', '2024-03-04'], ['end', '2024-01-01']],
+    ['an end before the default start', undefined, ['end', '2023-11-25']],
+    ['a start after the picked end', ['end', '2024-01-01'], ['start', '2024-01-02']],
+  ] as const)('%s is refused with a message: nothing is asked and the labels keep the range shown', async (_, first, refused) => {
+    const app = await openHistory();
+    const field = (which: 'start' | 'end') => (which === 'start' ? startField() : endField());
+    if (first) fireEvent.change(field(first[0]), { target: { value: first[1] } });
+    await waitFor(() => expect(app.http.ranges()).toHaveLength(first ? 2 : 1));
+    const labels = [startField().closest('label')!.textContent, endField().closest('label')!.textContent];
+
+    fireEvent.change(field(refused[0]), { target: { value: refused[1] } });
+    await waitFor(() => expect(app.messages).toEqual(['The end date is before the start date']));
+    expect(app.http.ranges()).toHaveLength(first ? 2 : 1);
+    expect([startField().closest('label')!.textContent, endField().closest('label')!.textContent]).toEqual(labels);
+    expect(field(refused[0]).value).not.toBe(refused[1]);
+  });
+
+  test('an end on the start\'s own day is asked', async () => {
     const { http } = await openHistory();
-    fireEvent.change(startField(), { target: { value: '2024-03-04' } });
-    fireEvent.change(endField(), { target: { value: '2024-01-01' } });
-    await waitFor(() => expect(http.ranges().at(-1)).toEqual(['2001', '2024-03-04', '2024-01-01']));
+    fireEvent.change(startField(), { target: { value: '2024-02-01' } });
+    fireEvent.change(endField(), { target: { value: '2024-02-01' } });
+    await waitFor(() => expect(http.ranges().at(-1)).toEqual(['2001', '2024-02-01', '2024-02-01']));
   });
 
   test.each([
@@ -375,8 +397,6 @@ describe('the search and the summary above the list', () => {
   test('shows the range\'s money in and out in naira, and the chart reads as a table of them', async () => {
     await openHistory({ http: historyBank(() => jsonResponse(200, historyAnswer(entries))) });
     const overview = await screen.findByRole('region', { name: 'Money in and out' });
-    // Totals over the whole range, whatever the search keeps.
-    fireEvent.change(search(), { target: { value: 'salary' } });
     expect(overview.querySelector('dl')?.textContent).toBe('Money in₦250,000.00Money out₦14,000.50');
 
     // The default range of 100 days, drawn from the oldest entry on: 15 days, so day by day.
@@ -391,6 +411,37 @@ describe('the search and the summary above the list', () => {
     ]);
     expect(lines.at(-1)).toEqual(['5 Mar 2024', '₦0.00', '₦0.00']);
     expect(overview.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  test.each([
+    ['a comment', 'salary', 'Money in₦250,000.00Money out₦0.00', [['4 Mar 2024', '₦250,000.00', '₦0.00']]],
+    ['an amount', '1500', 'Money in₦0.00Money out₦1,500.00', [['20 Feb 2024', '₦0.00', '₦1,500.00']]],
+    ['a text nothing matches', 'rent', 'Money in₦0.00Money out₦0.00', []],
+  ])('a search for %s narrows the totals and the chart to the entries the list shows', async (_, typed, totals, spread) => {
+    await openHistory({ http: historyBank(() => jsonResponse(200, historyAnswer(entries))) });
+    const overview = await screen.findByRole('region', { name: 'Money in and out' });
+    fireEvent.change(search(), { target: { value: typed } });
+    await waitFor(() => expect(overview.querySelector('dl')?.textContent).toBe(totals));
+    const table = within(overview).queryByRole('table');
+    const lines = table ? within(table).getAllByRole('row').slice(1).map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent)) : [];
+    expect(lines.filter((line) => line[1] !== '₦0.00' || line[2] !== '₦0.00')).toEqual(spread);
+    // Cleared, the whole range again.
+    fireEvent.change(search(), { target: { value: '' } });
+    await waitFor(() => expect(overview.querySelector('dl')?.textContent).toBe('Money in₦250,000.00Money out₦14,000.50'));
+  });
+
+  test('with balances hidden, each row\'s balance, the totals and the chart\'s figures read "****", told as hidden; the amounts and the bars stay', async () => {
+    await openHistory({ http: historyBank(() => jsonResponse(200, historyAnswer(entries))), balancesHidden: true });
+    const overview = await screen.findByRole('region', { name: 'Money in and out' });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows().map((row) => row.querySelector('[class*="balance"]')?.textContent)).toEqual(['Balance: ****hidden', 'Balance: ****hidden', 'Balance: ****hidden']);
+    expect(rows()[1]!.textContent).toContain('Amount: 12,500.50');
+    expect(overview.querySelector('dl')?.textContent).toBe('Money in****hiddenMoney out****hidden');
+    const cells = [...within(overview).getByRole('table').querySelectorAll('td')].map((cell) => cell.textContent);
+    expect(new Set(cells)).toEqual(new Set(['****hidden']));
+    expect(overview.querySelectorAll('rect').length).toBe(3);
+    // The stars are not read out: "hidden" is.
+    expect(overview.querySelector('dd [aria-hidden="true"]')?.textContent).toBe('****');
   });
 
   test('is not drawn while the range loads or when it failed', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
@@ -7,6 +7,7 @@ import { useApp, useHolderState, useScreen } from '../../../common/widget/app_co
 import { useHolder } from '../../use_holder.ts';
 import { generateStatement } from '../../../common/receipt/share_receipt.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { useBalancesHidden } from '../../balance_figure.tsx';
 import { useFocusedRow } from '../../../common/widget/use_focused_row.ts';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
@@ -23,6 +24,7 @@ const EARLIEST = '2000-01-01';
 /** A tile's height before it is measured. */
 const ROW_ESTIMATE_PX = 88;
 
+export const END_BEFORE_START = 'The end date is before the start date';
 export const STATEMENT_UNAVAILABLE = 'The statement could not be prepared. Please try again.';
 
 /** A range text: the date in the device's time, "yyyy-MM-dd". */
@@ -44,6 +46,9 @@ export function AccountTransactionHistoryScreen() {
   const { settings, cache } = useApp();
   const attempt = useOneAttempt();
   const search = useHistorySearch(state.kind === 'TxnHistorySuccess' ? state.payload.Payload : undefined);
+  const balancesHidden = useBalancesHidden();
+  const scroller = useRef<HTMLDivElement>(null);
+  const above = useRef<HTMLDivElement>(null);
 
   const [opening] = useState(() => new Date());
   const defaultStart = new Date(opening.getTime() - DEFAULT_RANGE_MS);
@@ -68,9 +73,16 @@ export function AccountTransactionHistoryScreen() {
     // Cleared, or typed outside what the picker offers: nothing changes.
     if (value === '' || value < EARLIEST || value > rangeText(new Date())) return;
     if (value === (which === 'start' ? startDate : endDate)) return;
+    const [start, end] = which === 'start' ? [value, endText] : [startText, value];
+    // Refused rather than asked: the bank's answer to such a range is an empty list that reads as
+    // no money moved. The labels keep the range the list shows.
+    if (end < start) {
+      void showToastMessage(END_BEFORE_START);
+      return;
+    }
     if (which === 'start') setStartDate(value);
     else setEndDate(value);
-    void history.fetchCustomerTxnHistory(accountId, which === 'start' ? value : startText, which === 'end' ? value : endText);
+    void history.fetchCustomerTxnHistory(accountId, start, end);
   }
 
   function _generateStatementOfRange() {
@@ -98,7 +110,7 @@ export function AccountTransactionHistoryScreen() {
       );
       break;
     case 'TxnHistorySuccess':
-      area = <HistoryList transactions={search.shown} />;
+      area = <HistoryList transactions={search.shown} balancesHidden={balancesHidden} scroller={scroller} above={above} />;
       break;
     case 'TxnHistoryIdle':
     case 'TxnHistoryFailure':
@@ -113,30 +125,37 @@ export function AccountTransactionHistoryScreen() {
     </button>
   );
 
+  // One scroller for the range, the summary and the entries: as the list scrolls, what stands above
+  // it gives way, so that a small screen or large text keeps room to read the entries.
   return (
     <main className={styles.screen}>
       <PageHeader onBack={() => closeSelf()} action={statement} />
-      <h1 className={styles.heading}>Latest Transactions</h1>
-      <div className={styles.range}>
-        <DateLabel
-          name="Start date"
-          prompt="Select Start Date"
-          picked={startDate}
-          initial={rangeText(defaultStart)}
-          onPick={(value) => pick('start', value)}
-        />
-        <DateLabel name="End date" prompt="Select End Date" picked={endDate} initial={rangeText(opening)} onPick={(value) => pick('end', value)} />
+      <div ref={scroller} className={styles.scroller}>
+        <div ref={above} className={styles.above}>
+          <h1 className={styles.heading}>Latest Transactions</h1>
+          <div className={styles.range}>
+            <DateLabel
+              name="Start date"
+              prompt="Select Start Date"
+              picked={startDate}
+              initial={rangeText(defaultStart)}
+              onPick={(value) => pick('start', value)}
+            />
+            <DateLabel name="End date" prompt="Select End Date" picked={endDate} initial={rangeText(opening)} onPick={(value) => pick('end', value)} />
+          </div>
+          {state.kind === 'TxnHistorySuccess' && (
+            <>
+              {/* Of the entries the list shows: a search narrows the totals and the chart with it. */}
+              <RangeOverview transactions={search.shown} range={state.range} hidden={balancesHidden} />
+              <HistorySearchField search={search} />
+              <SearchOutcome search={search} />
+            </>
+          )}
+        </div>
+        <section className={styles.history} aria-label="Transactions">
+          {area}
+        </section>
       </div>
-      {state.kind === 'TxnHistorySuccess' && (
-        <>
-          <RangeOverview transactions={state.payload.Payload} range={state.range} />
-          <HistorySearchField search={search} />
-          <SearchOutcome search={search} />
-        </>
-      )}
-      <section className={styles.history} aria-label="Transactions">
-        {area}
-      </section>
     </main>
   );
 }
@@ -186,12 +205,32 @@ function DateLabel({ name, prompt, picked, initial, onPick }: DateLabelProps) {
   );
 }
 
+interface HistoryListProps {
+  transactions: readonly Transaction[];
+  balancesHidden: boolean;
+  /** The screen's scroller, which holds what stands above the list too. */
+  scroller: RefObject<HTMLDivElement | null>;
+  /** What stands above the list in the scroller; the list begins below it. */
+  above: RefObject<HTMLDivElement | null>;
+}
+
 /** The entries, drawn only where they can be seen: a long history keeps a few dozen rows in the page. */
-function HistoryList({ transactions }: { transactions: readonly Transaction[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
+function HistoryList({ transactions, balancesHidden, scroller, above }: HistoryListProps) {
+  const list = useRef<HTMLUListElement>(null);
   // A history's rows are alike: the last one measured is the best guess for those not yet drawn.
   // A guess that is right moves nothing, where a wrong one moves every row below each new row.
   const typical = useRef(ROW_ESTIMATE_PX);
+  // Where the list begins in the scroller: it moves as the summary above it is drawn or folds.
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    const element = above.current;
+    if (!element) return;
+    const measure = () => setListTop(list.current?.offsetTop ?? 0);
+    measure();
+    const watcher = new ResizeObserver(measure);
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, [above]);
   const { rangeExtractor, listHandlers } = useFocusedRow();
   // The virtualiser hands back fresh functions each render; the list is never memoised, so that is safe.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -201,29 +240,29 @@ function HistoryList({ transactions }: { transactions: readonly Transaction[] })
     estimateSize: () => typical.current,
     measureElement: (element, entry, instance) => (typical.current = measureElement(element, entry, instance)),
     overscan: 6,
+    scrollMargin: listTop,
     rangeExtractor,
     // Rows are drawn in the frame after the scroll rather than inside its event.
     useFlushSync: false,
   });
   return (
-    <div ref={scroller} className={styles.scroller}>
-      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }} {...listHandlers}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const transaction = transactions[item.index];
-          if (!transaction) return null;
-          return (
-            <HistoryRow
-              key={item.key}
-              transaction={transaction}
-              index={item.index}
-              start={item.start}
-              count={transactions.length}
-              measure={virtualizer.measureElement}
-            />
-          );
-        })}
-      </ul>
-    </div>
+    <ul ref={list} className={styles.list} style={{ height: virtualizer.getTotalSize() }} {...listHandlers}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const transaction = transactions[item.index];
+        if (!transaction) return null;
+        return (
+          <HistoryRow
+            key={item.key}
+            transaction={transaction}
+            index={item.index}
+            start={item.start - listTop}
+            count={transactions.length}
+            balanceHidden={balancesHidden}
+            measure={virtualizer.measureElement}
+          />
+        );
+      })}
+    </ul>
   );
 }
 
@@ -233,14 +272,15 @@ interface HistoryRowProps {
   /** Where the row begins, in pixels from the top of the list. */
   start: number;
   count: number;
+  balanceHidden: boolean;
   measure: (row: HTMLLIElement | null) => void;
 }
 
 /** A drawn row: redrawn only when it moves or its entry changes, not each time the drawn range does. */
-const HistoryRow = memo(function HistoryRow({ transaction, index, start, count, measure }: HistoryRowProps) {
+const HistoryRow = memo(function HistoryRow({ transaction, index, start, count, balanceHidden, measure }: HistoryRowProps) {
   return (
     <li ref={measure} data-index={index} className={styles.row} style={{ transform: `translateY(${start}px)` }} aria-setsize={count} aria-posinset={index + 1}>
-      <TransactionListTile transaction={transaction} />
+      <TransactionListTile transaction={transaction} balanceHidden={balanceHidden} />
     </li>
   );
 });

@@ -1,5 +1,6 @@
 import { useDeferredValue, useId, useMemo, useState } from 'react';
 import { Search } from 'lucide-react';
+import { BalanceFigure } from '../../balance_figure.tsx';
 import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
 import { nairaText, searchHistory, searchIndexOf, summariseRange, type RangeSummary } from './history_figures.ts';
 import styles from './history_overview.module.css';
@@ -55,10 +56,11 @@ export function SearchOutcome({ search }: { search: HistorySearch }) {
 }
 
 /**
- * The range's money in and money out, and how they spread over it. Worked out once per range, in a
- * render of its own after the list has been drawn, so a long range never holds the list back.
+ * The money in and money out of the entries given, and how they spread over the range. Worked out
+ * in a render of its own after the list has been drawn, so a long range never holds the list back.
+ * "Hide balances" (`hidden`) hides its figures; the bars, which carry none, stay.
  */
-export function RangeOverview({ transactions, range }: { transactions: readonly Transaction[]; range: { start: string; end: string } }) {
+export function RangeOverview({ transactions, range, hidden }: { transactions: readonly Transaction[]; range: { start: string; end: string }; hidden: boolean }) {
   const entries = useDeferredValue(transactions);
   const asked = useDeferredValue(range);
   const summary = useMemo(() => summariseRange(entries, asked), [entries, asked]);
@@ -67,14 +69,18 @@ export function RangeOverview({ transactions, range }: { transactions: readonly 
       <dl className={styles.totals}>
         <div className={styles.total}>
           <dt>Money in</dt>
-          <dd className={styles.in}>{nairaText(summary.inKobo)}</dd>
+          <dd className={styles.in}>
+            <BalanceFigure text={nairaText(summary.inKobo)} hidden={hidden} />
+          </dd>
         </div>
         <div className={styles.total}>
           <dt>Money out</dt>
-          <dd className={styles.out}>{nairaText(summary.outKobo)}</dd>
+          <dd className={styles.out}>
+            <BalanceFigure text={nairaText(summary.outKobo)} hidden={hidden} />
+          </dd>
         </div>
       </dl>
-      {summary.buckets.length > 0 && <FlowChart summary={summary} />}
+      {summary.buckets.length > 0 && <FlowChart summary={summary} hidden={hidden} />}
     </section>
   );
 }
@@ -90,7 +96,7 @@ const REACH = 46;
  * month: the direction says which is which, not the colour alone. To assistive technology the
  * chart is the table beneath it.
  */
-function FlowChart({ summary }: { summary: RangeSummary }) {
+function FlowChart({ summary, hidden }: { summary: RangeSummary; hidden: boolean }) {
   const { buckets, unit } = summary;
   const captionId = useId();
   const largest = Math.max(1, ...buckets.map((bucket) => Math.max(bucket.inKobo, bucket.outKobo)));
@@ -135,8 +141,12 @@ function FlowChart({ summary }: { summary: RangeSummary }) {
           {buckets.map((bucket) => (
             <tr key={bucket.label}>
               <th scope="row">{bucket.label}</th>
-              <td>{nairaText(bucket.inKobo)}</td>
-              <td>{nairaText(bucket.outKobo)}</td>
+              <td>
+                <BalanceFigure text={nairaText(bucket.inKobo)} hidden={hidden} />
+              </td>
+              <td>
+                <BalanceFigure text={nairaText(bucket.outKobo)} hidden={hidden} />
+              </td>
             </tr>
           ))}
         </tbody>

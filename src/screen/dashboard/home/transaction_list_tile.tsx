@@ -4,6 +4,7 @@ import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
 import type { DeploymentSettings } from '../../../core/deployment_settings.ts';
 import { addThousandCommaFormatting } from '../../../common/helper/figures_formatter.ts';
 import { shareText } from '../../../common/helper/share.ts';
+import { BalanceFigure } from '../../balance_figure.tsx';
 import { formatDateTime } from '../../../common/helper/time_formatting.ts';
 import { generateTransactionReceipt, type ReceiptContacts } from '../../../common/receipt/share_receipt.ts';
 import type { Transaction } from '../../../data/model/dashboard/transaction_models.ts';
@@ -43,8 +44,11 @@ const MONEY_OUT_ARROW = rowIcon(styles.icon, 'M12 5v14M19 12l-7 7-7-7');
 const MONEY_IN_ARROW = rowIcon(styles.icon, 'M5 12l7-7 7 7M12 19V5');
 const MORE = rowIcon(`${styles.icon} ${styles.more}`, 'M12 11a1 1 0 1 0 0 2a1 1 0 1 0 0-2zM12 4a1 1 0 1 0 0 2a1 1 0 1 0 0-2zM12 18a1 1 0 1 0 0 2a1 1 0 1 0 0-2z');
 
-/** One entry of an account's history; tapping it opens the sheet of what can be done with it. */
-export const TransactionListTile = memo(function TransactionListTile({ transaction }: { transaction: Transaction }) {
+/**
+ * One entry of an account's history; tapping it opens the sheet of what can be done with it. Its
+ * balance follows "Hide balances" (`balanceHidden`); the amount of the entry itself stays.
+ */
+export const TransactionListTile = memo(function TransactionListTile({ transaction, balanceHidden }: { transaction: Transaction; balanceHidden: boolean }) {
   const { navigator } = useApp();
   const debit = isDebit(transaction);
   const tone = debit ? styles.out : styles.in;
@@ -64,7 +68,10 @@ export const TransactionListTile = memo(function TransactionListTile({ transacti
         <span className={styles.comments}>{transaction.Comments}</span>
         <span className={styles.figures}>
           <span className={tone}>{`Amount: ${addThousandCommaFormatting(transaction.Amount)}`}</span>
-          <span className={styles.balance}>{`Balance: ${addThousandCommaFormatting(transaction.Balance)}`}</span>
+          <span className={styles.balance}>
+            {'Balance: '}
+            <BalanceFigure text={addThousandCommaFormatting(transaction.Balance)} hidden={balanceHidden} />
+          </span>
         </span>
       </span>
       {MORE}
