@@ -8,6 +8,7 @@ import { guard, textField } from './auth.ts';
 import { bankTime } from './clock.ts';
 import { naira, refusal, servicesAnswer, servicesOutcome } from './envelope.ts';
 import type { Json } from './envelope.ts';
+import { usePinApproval } from './nip.ts';
 
 const API = '//api/InterSwitch';
 
@@ -23,6 +24,8 @@ export const BILL_TEXTS = {
   noReference: 'Enter the customer reference for this biller',
   badPhone: 'Enter a valid Nigerian phone number to credit',
   depositLimits: 'A betting deposit is a whole number of naira from ₦500 to ₦50,000',
+  airtimeLimits: 'Airtime is a whole number of naira from ₦50 to ₦50,000',
+  pinRequired: 'Validate your transaction PIN before this payment',
   emptyCategory: 'No billers in this category',
 } as const;
 
@@ -36,10 +39,29 @@ const NARRATION_PREFIX: Record<number, string> = {
   41: 'Betting wallet funding',
 };
 
-/** Deposits a category takes in whole naira, from and to these amounts in kobo: the betting page's own limits. */
-const DEPOSIT_LIMITS: Record<number, readonly [number, number]> = {
-  41: [50_000, 5_000_000],
+/** Open amounts a category takes in whole naira, from and to these amounts in kobo: the airtime and betting pages' own limits. */
+const AMOUNT_LIMITS: Record<number, { kobo: readonly [number, number]; refusal: string }> = {
+  3: { kobo: [5_000, 5_000_000], refusal: BILL_TEXTS.airtimeLimits },
+  41: { kobo: [50_000, 5_000_000], refusal: BILL_TEXTS.depositLimits },
 };
+
+/** The refusal of an amount outside its category's limits, if it has any. */
+function amountRefusal(categoryId: number, kobo: number): string | undefined {
+  const limits = AMOUNT_LIMITS[categoryId];
+  if (!limits) return undefined;
+  const [least, most] = limits.kobo;
+  return kobo % 100 !== 0 || kobo < least || kobo > most ? limits.refusal : undefined;
+}
+
+/**
+ * The ledger's narration: airtime names the network and the number credited, as a customer reads
+ * it in the history ("Airtime purchase - MTN 08031234567"); other payments name the biller and the
+ * option too.
+ */
+function narrationOf(biller: BillerRow, option: OptionRow, customerReference: string): string {
+  if (biller.categoryId === 3) return `Airtime purchase - ${biller.name.replace(/ Airtime$/, '')} ${customerReference}`;
+  return `${NARRATION_PREFIX[biller.categoryId] ?? 'Bill payment'} - ${biller.name} ${option.name} for ${customerReference}`;
+}
 
 interface BillerRow {
   id: number;
@@ -127,16 +149,18 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
      VALUES (?, ?, ?, ?, ?, ?, ?, 'Successful', ?)`,
   );
 
-  // Without "categoryId" every supported biller; with it, that category's billers. "IsAirTime" is
-  // always "false" from the client and narrows nothing.
+  // Without "categoryId" every supported biller; with it, that category's billers, and with
+  // "IsAirTime" "true" only its recharge billers (the airtime page's question). "false" narrows nothing.
   app.get(`${API}/billers`, async (request) => {
     const categoryText = textField(request.query, 'categoryId');
+    const rechargeOnly = textField(request.query, 'IsAirTime') === 'true';
     if (categoryText === undefined) {
       const billers = db.prepare<[], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers ORDER BY category_id, id`).all();
       return servicesAnswer(billers.map((biller) => billerJson(biller, optionsOf.all(biller.id))));
     }
     const categoryId = /^[0-9]{1,9}$/.test(categoryText) ? Number(categoryText) : undefined;
-    const billers = categoryId === undefined ? [] : db.prepare<[number], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers WHERE category_id = ? ORDER BY id`).all(categoryId);
+    const inCategory = categoryId === undefined ? [] : db.prepare<[number], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers WHERE category_id = ? ORDER BY id`).all(categoryId);
+    const billers = rechargeOnly ? inCategory.filter((biller) => biller.isRecharge === 1) : inCategory;
     return servicesAnswer(billers.map((biller) => billerJson(biller, optionsOf.all(biller.id))), 200, billers.length === 0 ? BILL_TEXTS.emptyCategory : null);
   });
 
@@ -153,6 +177,9 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
 
     const account = ownAccount.get(accountNumber, session.customerId);
     if (!account) return declined(BILL_TEXTS.notYourAccount);
+    // As for a transfer: past the door, the attempt uses up the PIN approval whatever follows.
+    const at = now();
+    const approved = usePinApproval(db, session, at);
     const biller = billerById.get(billerId as number);
     if (!biller) return declined(BILL_TEXTS.unknownBiller);
     const option = optionByCode.get(biller.id, paymentCode);
@@ -161,17 +188,16 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
     if (!Number.isSafeInteger(amount)) return declined(BILL_TEXTS.notWholeKobo);
     // A fixed-price plan costs its price: the amount is the client's, the price is the bank's.
     if (option.isFixedAmount === 1 && amount !== option.amountKobo) return declined(BILL_TEXTS.wrongAmount);
-    const limits = DEPOSIT_LIMITS[biller.categoryId];
-    if (limits && (amount % 100 !== 0 || amount < limits[0] || amount > limits[1])) return declined(BILL_TEXTS.depositLimits);
+    const outOfLimits = amountRefusal(biller.categoryId, amount);
+    if (outOfLimits) return declined(outOfLimits);
     const customerReference = reference.trim();
     if (customerReference === '') return declined(BILL_TEXTS.noReference);
     if (biller.isRecharge === 1 && !NIGERIAN_MOBILE.test(customerReference)) return declined(BILL_TEXTS.badPhone);
+    if (!approved) return declined(BILL_TEXTS.pinRequired);
 
-    const at = now();
     const postedAt = bankTime(at);
     const ref = transactionRef(at);
-    const prefix = NARRATION_PREFIX[biller.categoryId] ?? 'Bill payment';
-    const narration = `${prefix} - ${biller.name} ${option.name} for ${customerReference}`;
+    const narration = narrationOf(biller, option, customerReference);
     // The debit, its ledger entry and the payment record stand or fall together; the balance is
     // checked in the same statement that takes the money.
     const paid = db.transaction(() => {
