@@ -3,6 +3,7 @@ import { useApp, useHolderState, useScreen } from '../../common/widget/app_conte
 import { useHolder } from '../use_holder.ts';
 import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
+import { ConfirmationSummary } from '../../common/widget/confirmation_summary.tsx';
 import { useOneAttempt, type Attempt } from '../../common/widget/use_one_attempt.ts';
 import { parseAmount } from './amount_text.ts';
 import type { DropdownItem } from '../account_choice.ts';
@@ -59,23 +60,17 @@ export function TransferConfirmationSheet({ draft, attempt, letGo }: SheetProps)
     });
   }
 
-  const rows = [
-    ['Bank Name:', values.bankName ?? ''],
-    ['Account Number:', values.accountNumber],
-    ['Account Name', values.recipientName ?? ''],
-    ['Debit Account:', values.debit?.accountNumber ?? ''],
-  ] as const;
   return (
     <div className={styles.sheet}>
-      <p className={styles.sheetAmount}>₦{values.amount}</p>
-      <dl className={styles.summary}>
-        {rows.map(([label, value]) => (
-          <div key={label} className={styles.summaryRow}>
-            <dt className={styles.summaryLabel}>{label}</dt>
-            <dd className={styles.summaryValue}>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <ConfirmationSummary
+        amount={`₦${values.amount}`}
+        rows={[
+          ['Bank Name:', values.bankName ?? ''],
+          ['Account Number:', values.accountNumber],
+          ['Account Name', values.recipientName ?? ''],
+          ['Debit Account:', values.debit?.accountNumber ?? ''],
+        ]}
+      />
       <button type="button" className={styles.sheetButton} onClick={transfer}>
         Transfer
       </button>

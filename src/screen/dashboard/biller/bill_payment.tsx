@@ -4,6 +4,7 @@ import { useHolder } from '../../use_holder.ts';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
 import type { DropdownItem } from '../../account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
+import { ConfirmationSummary, type SummaryRow } from '../../../common/widget/confirmation_summary.tsx';
 import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
 import type { BillerPaymentCubit } from '../../../data/cubit/billers/biller_payment_cubit.ts';
 import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
@@ -22,7 +23,7 @@ export interface BillPayment {
   readonly customerId: string;
   readonly debit: DropdownItem;
   /** What the sheet lists under the amount and above the debit account: label and value. */
-  readonly lines: ReadonlyArray<readonly [string, string]>;
+  readonly lines: ReadonlyArray<SummaryRow>;
 }
 
 /** A check before the sheet opens failed: its text is shown and nothing is sent. */
@@ -207,19 +208,10 @@ function BillConfirmationSheet({ payment, bill, isCurrent, onAnswered }: SheetPr
     });
   }
 
-  const rows = [...payment.lines, ['Debit Account:', payment.debit.accountNumber] as const];
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>{SHEET_TITLE}</h2>
-      <p className={styles.sheetAmount}>{optionPrice(payment.amount)}</p>
-      <dl className={styles.summary}>
-        {rows.map(([label, value]) => (
-          <div key={label} className={styles.summaryRow}>
-            <dt className={styles.summaryLabel}>{label}</dt>
-            <dd className={styles.summaryValue}>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <ConfirmationSummary amount={optionPrice(payment.amount)} rows={[...payment.lines, ['Debit Account:', payment.debit.accountNumber]]} />
       <PayButton label="Pay" busy={paying} onPress={pay} className={styles.sheetButton} />
     </div>
   );
