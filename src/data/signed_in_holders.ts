@@ -18,6 +18,7 @@ import { NibssCubit } from './cubit/nibss/nibss_cubit.ts';
 import { NameValidationCubit } from './cubit/nibss/name_validation_cubit.ts';
 import { NibssRepository } from './repository/nibss_related_repository.ts';
 import type { HolderDeps } from './holders.ts';
+import { AirtimeCubit } from './cubit/billers/airtime_cubit.ts';
 
 /**
  * The state holders of the signed-in area. Their code (with the models and the date formatting
@@ -33,7 +34,8 @@ export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
     LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
     BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
-    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache),
+    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache, deps.messages, deps.navigation),
+    AirtimeCubit: () => new AirtimeCubit(new BillerRepository(client(), deps.cache), deps.cache, deps),
     SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
     NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
     NameValidationCubit: () => new NameValidationCubit(deps.cache),

@@ -5,9 +5,9 @@ import { debugLog } from '../../platform/debug_log.ts';
 import { shareFile } from '../helper/share.ts';
 import { prefetchDocumentFiles } from './document_files.ts';
 import type * as writerModule from './receipts.ts';
-import type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues } from './receipt_values.ts';
+import type { PaymentReceiptValues, ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues } from './receipt_values.ts';
 
-export type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues };
+export type { PaymentReceiptValues, ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues };
 
 type Writer = typeof writerModule;
 
@@ -31,6 +31,11 @@ export function generateTransactionReceipt(entry: ReceiptEntry, contacts: Receip
 /** The receipt of a transfer that has just succeeded, dated now. Never rejects. */
 export function generateTransferReceipt(values: TransferReceiptValues, contacts: ReceiptContacts): Promise<void> {
   return produce('transfer receipt', (writer) => writer.buildTransferReceipt(values, contacts, new Date()));
+}
+
+/** The receipt of a bill paid just now, dated as the payment was. Never rejects. */
+export function generatePaymentReceipt(values: PaymentReceiptValues, contacts: ReceiptContacts): Promise<void> {
+  return produce('payment receipt', (writer) => writer.buildPaymentReceipt(values, contacts));
 }
 
 /** The statement of a range, handed to the share facility. Never rejects. */
