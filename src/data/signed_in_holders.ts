@@ -19,6 +19,15 @@ import { NameValidationCubit } from './cubit/nibss/name_validation_cubit.ts';
 import { NibssRepository } from './repository/nibss_related_repository.ts';
 import type { HolderDeps } from './holders.ts';
 import { AirtimeCubit } from './cubit/billers/airtime_cubit.ts';
+import type { StateHolder } from '../core/state_holder.ts';
+
+/** Tells `answered` each time the holder enters one of the states named: an answer to a money-moving request. */
+function onAnswers<S extends { kind: string }, H extends StateHolder<S>>(holder: H, kinds: readonly S['kind'][], answered: () => void): H {
+  holder.subscribe(() => {
+    if (kinds.includes(holder.state.kind)) answered();
+  });
+  return holder;
+}
 
 /**
  * The state holders of the signed-in area. Their code (with the models and the date formatting
@@ -26,18 +35,23 @@ import { AirtimeCubit } from './cubit/billers/airtime_cubit.ts';
  * with the sign-in screen.
  */
 export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
+  // After any answer to a transfer, a bill payment or a loan application, the next balances the
+  // customer sees are asked of the bank: the dashboard holder is told, and the home page asks again.
+  let dashboard: DashboardCubit | undefined;
+  const moved = () => dashboard?.balancesMoved();
   return {
     ResetPasswordCubit: () => new ResetPasswordCubit(new IdentityRepository(client()), deps.cache),
-    DashboardCubit: () => new DashboardCubit(new DashboardRepository(client()), deps.cache),
+    DashboardCubit: () => (dashboard = new DashboardCubit(new DashboardRepository(client()), deps.cache)),
     TransactionHistoryCubit: () => new TransactionHistoryCubit(new DashboardRepository(client()), deps.cache),
     SettingCubit: () => new SettingCubit(new SettingRepository(client()), deps.cache),
     TxnPinCubit: () => new TxnPinCubit(new SettingRepository(client()), deps.cache),
-    LoanApplicationCubit: () => new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache),
+    LoanApplicationCubit: () => onAnswers(new LoanApplicationCubit(new TransactionsRepository(client()), deps.cache), ['LoanApplicationSuccess', 'LoanApplicationFailure'], moved),
     BillerCubit: () => new BillerCubit(new BillerRepository(client(), deps.cache), deps.cache),
-    BillerPaymentCubit: () => new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache, deps.messages, deps.navigation),
+    BillerPaymentCubit: () =>
+      onAnswers(new BillerPaymentCubit(new BillerRepository(client(), deps.cache), deps.cache, deps.messages, deps.navigation), ['BillerPaymentSuccess', 'BillerPaymentFailure'], moved),
     AirtimeCubit: () => new AirtimeCubit(new BillerRepository(client(), deps.cache), deps.cache, deps),
-    SelfTransferCubit: () => new SelfTransferCubit(new TransactionsRepository(client()), deps.cache),
-    NibssCubit: () => new NibssCubit(new NibssRepository(client()), deps.cache),
+    SelfTransferCubit: () => onAnswers(new SelfTransferCubit(new TransactionsRepository(client()), deps.cache), ['SelfTransferSuccess', 'SelfTransferFailure'], moved),
+    NibssCubit: () => onAnswers(new NibssCubit(new NibssRepository(client()), deps.cache), ['TransferToOtherBanksSuccess', 'TransferToOtherBanksFailure'], moved),
     NameValidationCubit: () => new NameValidationCubit(deps.cache),
     BalanceVisibilityCubit: () => new BalanceVisibilityCubit(deps.secure, deps.cache),
   };
