@@ -8,6 +8,7 @@ import { cached, jsonResponse } from '../../../test/fakes.ts';
 import { BETTING_PLATFORMS, billsHttp, CABLE_PROVIDERS, confirmWithPin, openOverBills } from '../../../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, categoryAnswer, dataBillers, paymentAnswer, rechargeBillers } from '../../../test/fixtures/billers.ts';
 import { PATHS } from '../../../test/fixtures/dashboard.ts';
+import { pinValidationAnswer } from '../../../test/fixtures/answers.ts';
 
 const SIGNED_IN: Record<string, StoredValue> = {
   session_id: cached.text('sess-42'),
@@ -132,4 +133,20 @@ describe('the PIN step of every bill page', () => {
     expect(paid()).toBe(1);
     await waitFor(() => expect(app.stack().at(-1)).toBe(page.paidOn));
   });
+});
+
+test('a customer who has set no PIN yet is told so as on the transfer screens, and nothing is paid', async () => {
+  const page = PAGES.find((each) => each.name === 'airtime') as PayingPage;
+  // The bank's answer for a customer without a PIN: no payload.
+  const http = billsHttp({
+    category: () => jsonResponse(200, categoryAnswer(page.billers)),
+    overrides: { [PATHS.pin]: () => jsonResponse(200, pinValidationAnswer(null, 'Transaction PIN not set')), [BILLER_PATHS.payment]: () => jsonResponse(200, paymentAnswer()) },
+  });
+  const app = { ...(await openOverBills(page.route, { http, cache: SIGNED_IN })), http };
+  await page.fill(app);
+  await page.toPin(app);
+  await confirmWithPin(app.user);
+  await waitFor(() => expect(app.messages).toEqual(['Invalid Transaction pin']));
+  expect(dialog(PIN_SHEET)).toBeNull();
+  expect(http.count(BILLER_PATHS.payment)).toBe(0);
 });
