@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { demo, musa } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
+import { ada, demo, musa } from '../sandbox/seed.ts';
+import { addThousandCommaFormatting } from '../src/common/helper/figures_formatter.ts';
+import { browserJourney, chromiumPath, confirmPin, expectAccessible, pastSplash, signIn } from './support.ts';
 
 const accountRows = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Balance/ });
 const eye = (page: Page) => page.getByRole('button', { name: 'Hide balances' });
@@ -96,5 +97,96 @@ describe.skipIf(!chromiumPath)('balances on the home page', () => {
     // Copying opens nothing.
     expect(await page.getByRole('heading', { name: 'My Account' }).isVisible()).toBe(true);
     await expectAccessible(page);
+  });
+
+  describe('after money has moved, the home page shows the balance the bank now holds, without a reload', () => {
+    const savingsRow = (page: Page) => page.getByRole('region', { name: 'Accounts' }).getByRole('button', { name: /Savings Account/ }).filter({ visible: true });
+    const naira = (kobo: number) => addThousandCommaFormatting(kobo / 100);
+
+    async function signedIn(page: Page): Promise<void> {
+      await pastSplash(page);
+      await signIn(page);
+      await expect.poll(() => savingsRow(page).innerText(), { timeout: 15_000 }).toContain(naira(demo.accounts.savings.balanceKobo));
+      // A mark on the document: a reload would start a new one without it.
+      await page.evaluate(() => Object.assign(globalThis, { __sameDocument: true }));
+    }
+
+    async function chooseAccount(page: Page, number: string): Promise<void> {
+      await page.getByRole('button', { name: /Select Debit Account/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'Select Debit Account' });
+      await sheet.getByRole('button', { name: new RegExp(number) }).click();
+      await sheet.waitFor({ state: 'hidden' });
+    }
+
+    async function expectBalance(page: Page, kobo: number): Promise<void> {
+      await expect.poll(() => savingsRow(page).innerText(), { timeout: 15_000 }).toContain(naira(kobo));
+      await expectAccessible(page);
+      // Asked of the bank by the page as it stands, never by loading the app again.
+      expect(await page.evaluate(() => (globalThis as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+    }
+
+    test('"Back to Home" after a transfer to another Lumo MFB customer', async () => {
+      const { page } = await journey.open();
+      await signedIn(page);
+      await page.getByRole('tab', { name: 'Transfer' }).click();
+      await page.getByRole('button', { name: /Transfer To Lumo MFB Customer/ }).click();
+      await chooseAccount(page, demo.accounts.savings.number);
+      await page.getByLabel('Recipient Account Number').fill(ada.accounts.savings.number);
+      await page.getByText('Ada Okeke', { exact: true }).waitFor();
+      await page.getByLabel('Amount').fill('2500');
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      await page.getByRole('dialog', { name: 'Transfer confirmation' }).getByRole('button', { name: 'Transfer' }).click();
+      await confirmPin(page, demo.pin.pin);
+      await page.getByRole('heading', { name: 'Transfer Successful!' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Back to Home' }).click();
+      await expectBalance(page, demo.accounts.savings.balanceKobo - 250_000);
+    });
+
+    test('the Payments page\'s way home after a data bundle', async () => {
+      const { page } = await journey.open();
+      await signedIn(page);
+      await page.getByRole('tab', { name: 'Bills' }).click();
+      await page.getByRole('button', { name: 'Data', exact: true }).click();
+      await page.getByLabel('Enter Phone Number').fill('08031234567');
+      await chooseAccount(page, demo.accounts.savings.number);
+      await page.getByRole('button', { name: 'MTN', exact: true }).click();
+      await page.getByRole('button', { name: /^3GB - 30 Days/ }).click();
+      await page.getByRole('button', { name: 'Continue to Payment' }).click();
+      await confirmPin(page, demo.pin.pin);
+      await page.locator('[data-sonner-toaster]').getByText('Payment completed successful', { exact: true }).waitFor();
+      // The data page's back arrow, then the Payments page's, which opens a dashboard on its Home tab.
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await page.getByRole('heading', { level: 1, name: 'Payments' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await expectBalance(page, demo.accounts.savings.balanceKobo - 150_000);
+    });
+
+    test('the home page under the side menu, reached by the back arrow and the back gesture after a cable payment opened from "Bill Payment"', async () => {
+      const { page } = await journey.open();
+      await signedIn(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await menu.getByRole('button', { name: 'Bill Payment' }).click();
+      await page.getByRole('button', { name: 'Cable TV' }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: 'Cable Provider A' }).click();
+      await page.getByRole('button', { name: /^Family Bouquet/ }).click();
+      await page.getByLabel('Smart Card Number').fill('7012345678');
+      await chooseAccount(page, demo.accounts.savings.number);
+      await page.getByRole('button', { name: 'Continue to Payment' }).click();
+      await page.getByRole('dialog', { name: 'Confirm payment' }).getByRole('button', { name: 'Pay' }).click();
+      await confirmPin(page, demo.pin.pin);
+      await page.getByRole('heading', { name: 'Payment Successful!' }).waitFor({ timeout: 15_000 });
+      // Back from the success screen to the cable page, its back arrow to the second dashboard,
+      // and the back gesture to the first, where the menu still stands over the home page.
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Cable TV Subscription' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await page.getByRole('heading', { level: 1, name: 'Payments' }).waitFor();
+      await page.goBack();
+      await menu.waitFor();
+      await page.goBack();
+      await menu.waitFor({ state: 'hidden' });
+      await expectBalance(page, demo.accounts.savings.balanceKobo - 790_000);
+    });
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { addThousandCommaFormatting } from '../src/common/helper/figures_formatter.ts';
 import { controlHeaders } from '../sandbox/control.ts';
 import { demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn } from './support.ts';
+import { browserJourney, chromiumPath, confirmPin, expectAccessible, pastSplash, settled, signIn } from './support.ts';
 
 interface BillPaymentRow {
   accountNumber: string;
@@ -45,15 +45,24 @@ describe.skipIf(!chromiumPath)('paying cable TV and betting through the bill pay
     await sheet.waitFor({ state: 'hidden' });
   }
 
-  /** Confirms in the sheet, after checking what it says will be paid. */
-  async function payInSheet(page: Page, price: string, rows: string[]): Promise<void> {
+  /**
+   * Confirms in the sheet, after checking what it says will be paid, and with the PIN; checks the
+   * success screen's amount and goes back from it to the page.
+   */
+  async function payInSheet(page: Page, price: string, rows: string[], paid: string): Promise<void> {
     const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
     await sheet.getByText(price, { exact: true }).waitFor();
     expect((await sheet.locator('dl > div').allInnerTexts()).map((row) => row.replace(/\s+/g, ' ').trim())).toEqual(rows);
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Pay' }).click();
+    await confirmPin(page, demo.pin.pin);
     await toast(page, 'Payment completed successful');
     await sheet.waitFor({ state: 'hidden' });
+    const success = page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'Payment Successful!' }) });
+    await success.getByText(paid, { exact: true }).waitFor();
+    await expectAccessible(page);
+    await page.goBack();
+    await success.waitFor({ state: 'hidden' });
   }
 
   /** Back to the home page, into the account's history, where the payment is the newest entry. */
@@ -79,7 +88,7 @@ describe.skipIf(!chromiumPath)('paying cable TV and betting through the bill pay
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Continue to Payment' }).click();
 
-    await payInSheet(page, '₦7900.00', ['Provider: Cable Provider A', 'Package: Family Bouquet', 'Smart Card Number: 7012345678', `Debit Account: ${demo.accounts.current.number}`]);
+    await payInSheet(page, '₦7900.00', ['Provider: Cable Provider A', 'Package: Family Bouquet', 'Smart Card Number: 7012345678', `Debit Account: ${demo.accounts.current.number}`], '₦7,900.00');
     expect(await balanceOf(demo.accounts.current.number)).toBe(before - 790_000);
     const narration = 'Cable TV - Cable Provider A Family Bouquet for 7012345678';
     expect((await state()).billPayments).toEqual([
@@ -137,6 +146,7 @@ describe.skipIf(!chromiumPath)('paying cable TV and betting through the bill pay
     await sheets.first().getByText('₦7900.00', { exact: true }).waitFor();
     expect(await sheets.count()).toBe(1);
     await sheets.getByRole('button', { name: 'Pay' }).click();
+    await confirmPin(page, demo.pin.pin);
     await toast(page, 'Payment completed successful');
     await sheets.waitFor({ state: 'hidden' });
     expect((await state()).billPayments).toHaveLength(1);
@@ -156,7 +166,7 @@ describe.skipIf(!chromiumPath)('paying cable TV and betting through the bill pay
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Continue to Deposit' }).click();
 
-    await payInSheet(page, '₦2500.00', ['Platform: Bet Platform B', 'Payment: Wallet funding', 'Phone Number: 8031234567', `Debit Account: ${demo.accounts.savings.number}`]);
+    await payInSheet(page, '₦2500.00', ['Platform: Bet Platform B', 'Payment: Wallet funding', 'Phone Number: 8031234567', `Debit Account: ${demo.accounts.savings.number}`], '₦2,500.00');
     expect(await balanceOf(demo.accounts.savings.number)).toBe(before - 250_000);
     const narration = 'Betting wallet funding - Bet Platform B Wallet funding for 8031234567';
     expect((await state()).billPayments).toEqual([

@@ -86,49 +86,6 @@ describe.skipIf(!chromiumPath)('the bill pages', () => {
     await expectAccessible(page);
   });
 
-  test('the airtime tab checks its fields in order and confirms in a sheet that says the purchase is not available and sends nothing', async () => {
-    const page = await signedInOn('Airtime');
-    await page.getByRole('heading', { level: 1, name: 'Airtime' }).waitFor();
-    await expectAccessible(page);
-    const purchase = page.getByRole('button', { name: 'Purchase' });
-
-    await purchase.click();
-    await toast(page, 'Please enter amount');
-    await page.getByLabel('Amount', { exact: true }).fill('1,500');
-    await purchase.click();
-    await toast(page, 'Please select network provider');
-
-    await page.getByRole('button', { name: 'Airtel' }).click();
-    expect(await page.getByRole('button', { name: 'Airtel' }).getAttribute('aria-pressed')).toBe('true');
-    await page.getByLabel('Phone number', { exact: true }).fill('08031234567');
-    await purchase.click();
-    const sheet = page.getByRole('dialog', { name: 'Confirm airtime purchase' });
-    expect(await sheet.getByText(/You about to transfer/).innerText()).toBe('You about to transfer 1,500 Naira from');
-    await expectAccessible(page);
-
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() !== 'OPTIONS' && !request.url().endsWith('/health')) sent.push(request.url());
-    });
-    await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
-    await toast(page, 'Invalid amount');
-    await sheet.waitFor({ state: 'hidden' });
-    expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('1,500');
-
-    await page.getByLabel('Amount', { exact: true }).fill('1500');
-    await purchase.click();
-    await sheet.getByRole('button', { name: 'Confirm transfer' }).click();
-    await toast(page, 'Airtime purchase is not available yet');
-    expect(await sheet.isVisible()).toBe(true);
-    await expectAccessible(page);
-    await page.goBack();
-    await sheet.waitFor({ state: 'hidden' });
-    expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('1500');
-    expect(await page.getByLabel('Phone number', { exact: true }).inputValue()).toBe('08031234567');
-    expect(await page.getByRole('button', { name: 'Airtel' }).getAttribute('aria-pressed')).toBe('true');
-    expect(sent.filter((url) => url.includes('/api/'))).toEqual([]);
-  });
-
   test('cable: providers and packages from the bank, a debit account, and the button that waits for all of them', async () => {
     const page = await signedInOn('Bills');
     await page.getByRole('button', { name: 'Cable TV' }).click();

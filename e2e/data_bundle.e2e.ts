@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { controlHeaders, setFault } from '../sandbox/control.ts';
 import { ada, demo } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
+import { browserJourney, chromiumPath, confirmPin, expectAccessible, pastSplash, settled, signIn, watchMessages } from './support.ts';
 
 interface BillPaymentRow {
   accountNumber: string;
@@ -54,6 +54,7 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Continue to Payment' }).click();
+    await confirmPin(page, demo.pin.pin);
     await page.getByText('Payment completed successful').waitFor();
     expect(await balanceOf(demo.accounts.savings.number)).toBe((before ?? 0) - 150_000);
     expect((await state()).billPayments).toEqual([
@@ -78,7 +79,11 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     await choose(page, '09012345678', demo.accounts.current.number, '9Mobile', '1GB - 7 Days');
     await setFault(journey.bank.servicesUrl, { method: 'POST', path: '//api/InterSwitch/biller', delayMs: 1500 });
     const pay = page.getByRole('button', { name: 'Continue to Payment' });
-    const box = await pay.boundingBox();
+    await pay.click();
+    const pinSheet = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' });
+    await pinSheet.getByLabel('Enter Pin').fill(demo.pin.pin);
+    // The taps land on the PIN sheet's "Confirm", and on whatever is drawn there once it has gone.
+    const box = await pinSheet.getByRole('button', { name: 'Confirm' }).boundingBox();
     if (!box) throw new Error('"Continue to Payment" is not drawn');
     const answered = page.waitForResponse((response) => response.url().endsWith('/InterSwitch/biller') && response.request().method() === 'POST');
     const messages = await watchMessages(page);
@@ -87,7 +92,7 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     for (let tap = 0; tap < 50; tap++) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       if (tap === 3) {
-        sawBusy = (await pay.getAttribute('aria-busy')) === 'true' && (await pay.isDisabled());
+        sawBusy = (await pay.getAttribute('aria-busy')) === 'true' && (await pay.isDisabled()) && (await pinSheet.getByRole('button', { name: 'Confirm' }).isDisabled());
         if (sawBusy) await expectAccessible(page);
       }
       await page.waitForTimeout(80);
@@ -145,6 +150,7 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     // ada's second savings account holds ₦15,000; the plan costs ₦20,000.
     await choose(page, '07061239876', ada.accounts.second.number, 'MTN', '75GB - 30 Days');
     await page.getByRole('button', { name: 'Continue to Payment' }).click();
+    await confirmPin(page, ada.pin.pin);
     await page.getByText('Exception: Insufficient funds in the debit account').waitFor();
     expect((await state()).accounts).toEqual(before);
     expect((await state()).billPayments).toEqual([]);

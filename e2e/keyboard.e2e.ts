@@ -270,6 +270,11 @@ const JOURNEYS: KeyboardJourney[] = [
       await pressOn(page, plan, 'Space');
       expect(await plan.getAttribute('aria-pressed')).toBe('true');
       await pressOn(page, page.getByRole('button', { name: 'Continue to Payment' }));
+      // The PIN sheet opens on its field; Enter there confirms.
+      const pin = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' }).getByLabel('Enter Pin');
+      await expect.poll(() => pin.evaluate((field) => field === document.activeElement)).toBe(true);
+      await page.keyboard.type(demo.pin.pin);
+      await page.keyboard.press('Enter');
       await page.getByText('Payment completed successful').waitFor();
       expect(balance(journey, demo.accounts.savings.number)).toBe(before - 150_000);
     },

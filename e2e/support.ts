@@ -205,3 +205,10 @@ export async function watchMessages(page: Page): Promise<() => Promise<string[]>
   });
   return () => page.evaluate(() => [...(globalThis as unknown as { __messages: string[] }).__messages]);
 }
+
+/** The transaction PIN sheet of a transfer or a bill payment: the PIN typed and "Confirm" pressed. */
+export async function confirmPin(page: Page, pin: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' });
+  await sheet.getByLabel('Enter Pin').fill(pin);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+}

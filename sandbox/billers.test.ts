@@ -7,7 +7,8 @@ import { BILL_TEXTS } from './billers.ts';
 import { bankTime } from './clock.ts';
 import { controlHeaders, resetSandbox } from './control.ts';
 import { BILLER_SETTLEMENT } from './ledger.ts';
-import { ada, BILLERS, DATA_BILLERS, demo, SETTINGS, tunde } from './seed.ts';
+import { PIN_APPROVAL_MINUTES } from './nip.ts';
+import { ada, AIRTIME_BILLERS, BILLERS, DATA_BILLERS, demo, SETTINGS, tunde } from './seed.ts';
 import { clientHeaders, raw, signIn, startTestBank } from './testing.ts';
 import type { TestBank } from './testing.ts';
 
@@ -42,6 +43,18 @@ function payment(overrides: Record<string, unknown> = {}) {
 }
 
 const pay = (token: string | undefined, body: unknown) => raw(bank.servicesUrl, PAY_PATH, { method: 'POST', headers: clientHeaders(token), body });
+
+const validatePin = (token: string, customerId: number, pin: string) =>
+  raw(bank.servicesUrl, `//api/customers/${customerId}/validateTransactionPin?pin=${encodeURIComponent(pin)}`, { headers: clientHeaders(token) });
+
+type Customer = { username: string; password: string; customerId: number; pin: { pin: string } | null };
+
+/** A session of the customer whose PIN it has just validated, as the app does before every payment. */
+async function approved(customer: Customer, token?: string): Promise<string> {
+  const session = token ?? (await signIn(bank, customer.username, customer.password));
+  expect((await validatePin(session, customer.customerId, customer.pin?.pin ?? '')).json().Payload.Valid).toBe(true);
+  return session;
+}
 
 const state = async () => (await raw(bank.gatewayUrl, '/__sandbox/state', { headers: controlHeaders })).json();
 const balanceOf = async (number: string) => (await state()).accounts.find((account: { number: string }) => account.number === number).balanceKobo;
@@ -107,7 +120,7 @@ async function expectRefused(token: string, body: unknown, message: string) {
 
 describe('paying a bill', () => {
   test('debits the account by the price, credits the biller\'s settlement account under the same reference and answers with it', async () => {
-    const token = await signIn(bank, 'demo', demo.password);
+    const token = await approved(demo);
     const before = await balanceOf(demo.accounts.savings.number);
     const answer = await pay(token, payment());
     expect(answer.status).toBe(200);
@@ -136,7 +149,7 @@ describe('paying a bill', () => {
     ['a cable package', { BillerId: 201, PaymentCode: 'CABA-FAMILY', Amount: 790_000, CustomerId: '7012345678' }, 'Cable TV - Cable Provider A Family Bouquet for 7012345678'],
     ['a betting deposit', { BillerId: 4102, PaymentCode: 'BETB-WALLET', Amount: 250_000, IsAllAmountNotFixed: true, CustomerId: '8031234567' }, 'Betting wallet funding - Bet Platform B Wallet funding for 8031234567'],
   ])('%s is debited like a data bundle and listed in the account\'s history', async (_, overrides, narration) => {
-    const token = await signIn(bank, 'demo', demo.password);
+    const token = await approved(demo);
     const before = await balanceOf(demo.accounts.current.number);
     const answer = await pay(token, payment({ OriginatorAccountNumber: demo.accounts.current.number, OriginatorAccountName: 'Current Account', ...overrides }));
     const body = answer.json();
@@ -159,7 +172,7 @@ describe('paying a bill', () => {
     ['₦500, the least', 50_000],
     ['₦50,000, the most', 5_000_000],
   ])('takes a betting deposit of %s', async (_, amount) => {
-    const token = await signIn(bank, 'demo', demo.password);
+    const token = await approved(demo);
     const answer = await pay(token, payment({ BillerId: 4101, PaymentCode: 'BETA-WALLET', Amount: amount, IsAllAmountNotFixed: true, CustomerId: '8031234567' }));
     expect(answer.json().Message).toBe(BILL_TEXTS.paid);
   });
@@ -170,7 +183,7 @@ describe('paying a bill', () => {
     ['a deposit with kobo', 100_050],
   ])('refuses a betting deposit of %s and moves nothing', async (_, amount) => {
     const body = payment({ BillerId: 4101, PaymentCode: 'BETA-WALLET', Amount: amount, IsAllAmountNotFixed: true, CustomerId: '8031234567' });
-    await expectRefused(await signIn(bank, 'demo', demo.password), body, BILL_TEXTS.depositLimits);
+    await expectRefused(await approved(demo), body, BILL_TEXTS.depositLimits);
   });
 
   test.each([
@@ -189,7 +202,7 @@ describe('paying a bill', () => {
     ['a fraction of a kobo', { Amount: 35_000.5 }, BILL_TEXTS.notWholeKobo],
     ['the loan account, which owes money', { OriginatorAccountNumber: demo.accounts.loan.number }, BILL_TEXTS.insufficient],
   ])('refuses %s with status 200, no payload and a clear message, and moves nothing', async (_, overrides, message) => {
-    await expectRefused(await signIn(bank, 'demo', demo.password), payment(overrides), message);
+    await expectRefused(await approved(demo), payment(overrides), message);
   });
 
   // Each biller's rule for the customer's reference, and no reference longer than 20 characters.
@@ -214,14 +227,14 @@ describe('paying a bill', () => {
     ]],
   ] as const)('the customer reference of %s', (_, bill, taken, refusedReferences) => {
     test.each(taken)('takes %j, trimmed', async (reference) => {
-      const answer = await pay(await signIn(bank, 'demo', demo.password), payment({ ...bill, CustomerId: reference }));
+      const answer = await pay(await approved(demo), payment({ ...bill, CustomerId: reference }));
       expect(answer.json().Message).toBe(BILL_TEXTS.paid);
       expect((await state()).billPayments[0].customerReference).toBe(reference.trim());
     });
     test.each(refusedReferences.map(([reference, text]) => [reference.length > 30 ? `${reference.slice(0, 3)}… (${reference.length} characters)` : JSON.stringify(reference), reference, text]))(
       'refuses %s and moves nothing',
       async (_name, reference, text) => {
-        await expectRefused(await signIn(bank, 'demo', demo.password), payment({ ...bill, CustomerId: reference }), text);
+        await expectRefused(await approved(demo), payment({ ...bill, CustomerId: reference }), text);
       },
     );
   });
@@ -229,14 +242,15 @@ describe('paying a bill', () => {
   test('refuses a plan dearer than the balance and moves nothing', async () => {
     // tunde holds ₦45,200; the MTN 200GB plan costs ₦50,000.
     const body = payment({ Email: '', OriginatorAccountNumber: tunde.accounts.savings.number, PaymentCode: 'MTN-D200GB90', Amount: 5_000_000 });
-    await expectRefused(await signIn(bank, 'tunde', tunde.password), body, BILL_TEXTS.insufficient);
+    await expectRefused(await approved(tunde), body, BILL_TEXTS.insufficient);
   });
 
   test('takes the whole balance but not a kobo more, even when two payments race', async () => {
     // ada's second account holds exactly ₦15,000, the price of the 9Mobile 75GB plan.
-    const token = await signIn(bank, 'ada', ada.password);
+    // Two sessions, each with its own PIN approval.
+    const tokens = await Promise.all([approved(ada), approved(ada)]);
     const body = payment({ Email: ada.email, OriginatorAccountNumber: ada.accounts.second.number, BillerId: DATA_BILLERS.nineMobile, PaymentCode: '9MOB-D75GB90', Amount: 1_500_000 });
-    const answers = await Promise.all([pay(token, body), pay(token, body)]);
+    const answers = await Promise.all(tokens.map((token) => pay(token, body)));
     expect(answers.map((answer) => answer.json().Message).sort()).toEqual([BILL_TEXTS.insufficient, BILL_TEXTS.paid].sort());
     expect(await balanceOf(ada.accounts.second.number)).toBe(0);
     expect((await state()).billPayments).toHaveLength(1);
@@ -259,9 +273,85 @@ describe('paying a bill', () => {
     ['a biller id as text', payment({ BillerId: '348' })],
     ['no account number', { ...payment(), OriginatorAccountNumber: undefined }],
   ])('answers 400 to %s', async (_, body) => {
-    const token = await signIn(bank, 'demo', demo.password);
+    const token = await approved(demo);
     const answer = await pay(token, body);
     expect(answer.status).toBe(400);
     expect((await state()).billPayments).toEqual([]);
+  });
+});
+
+describe('airtime', () => {
+  const recharge = (category: string) => raw(bank.servicesUrl, `${BILLERS_PATH}?IsAirTime=true&categoryId=${encodeURIComponent(category)}`, { headers: clientHeaders() });
+
+  test('"IsAirTime" "true" lists the recharge billers of the category: the four networks under "Mobile Recharge", none under cable TV', async () => {
+    const networks = decodeWith(SubscriptionResponseSchema, (await recharge(setting('Mobile Recharge'))).json()).Payload;
+    expect(networks.map((biller) => [biller.BillerId, biller.Name, biller.Options.map((option) => option.Code)])).toEqual([
+      [AIRTIME_BILLERS.mtn, 'MTN Airtime', ['MTN-AIRTIME']],
+      [AIRTIME_BILLERS.glo, 'GLO Airtime', ['GLO-AIRTIME']],
+      [AIRTIME_BILLERS.airtel, 'Airtel Airtime', ['AIRTEL-AIRTIME']],
+      [AIRTIME_BILLERS.nineMobile, '9mobile Airtime', ['9MOB-AIRTIME']],
+    ]);
+    expect((await recharge(setting('Cable TV'))).json()).toMatchObject({ Payload: [], Message: BILL_TEXTS.emptyCategory });
+  });
+
+  const airtime = (billerId: number, code: string, kobo: number, phone = '08031234567') =>
+    payment({ BillerId: billerId, PaymentCode: code, Amount: kobo, IsAllAmountNotFixed: true, CustomerId: phone });
+
+  test.each([
+    ['MTN', AIRTIME_BILLERS.mtn, 'MTN-AIRTIME', 5_000, '08031234567'],
+    ['GLO', AIRTIME_BILLERS.glo, 'GLO-AIRTIME', 250_000, '08051234567'],
+    ['Airtel', AIRTIME_BILLERS.airtel, 'AIRTEL-AIRTIME', 5_000_000, '+2348021234567'],
+    ['9mobile', AIRTIME_BILLERS.nineMobile, '9MOB-AIRTIME', 100_000, '09091234567'],
+  ])('%s airtime of an open amount in whole naira is debited and listed by network and number', async (network, billerId, code, kobo, phone) => {
+    const token = await approved(demo);
+    const before = await balanceOf(demo.accounts.savings.number);
+    expect((await pay(token, airtime(billerId, code, kobo, phone))).json().Message).toBe(BILL_TEXTS.paid);
+    expect(await balanceOf(demo.accounts.savings.number)).toBe(before - kobo);
+    expect((await state()).billPayments).toEqual([expect.objectContaining({ billerId, amountKobo: kobo, customerReference: phone, narration: `Airtime purchase - ${network} ${phone}` })]);
+  });
+
+  test.each([
+    ['₦49', 4_900, '08031234567', BILL_TEXTS.airtimeLimits],
+    ['₦50,001', 5_000_100, '08031234567', BILL_TEXTS.airtimeLimits],
+    ['₦100.50, not whole naira', 10_050, '08031234567', BILL_TEXTS.airtimeLimits],
+    ['a landline number', 10_000, '012345678', BILL_TEXTS.badPhone],
+  ])('refuses airtime of %s and moves nothing', async (_, kobo, phone, message) => {
+    await expectRefused(await approved(demo), airtime(AIRTIME_BILLERS.mtn, 'MTN-AIRTIME', kobo, phone), message);
+  });
+});
+
+describe('the PIN approval a bill payment needs', () => {
+  test('one PIN validation pays one bill; the next payment needs a new one', async () => {
+    const token = await approved(demo);
+    expect((await pay(token, payment())).json().Message).toBe(BILL_TEXTS.paid);
+    const after = await balanceOf(demo.accounts.savings.number);
+    expect((await pay(token, payment())).json()).toEqual({ $id: '1', Status: 400, Message: BILL_TEXTS.pinRequired });
+    expect(await balanceOf(demo.accounts.savings.number)).toBe(after);
+    await approved(demo, token);
+    expect((await pay(token, payment())).json().Message).toBe(BILL_TEXTS.paid);
+  });
+
+  test.each<[string, (token: string) => Promise<unknown>]>([
+    ['no PIN validation at all', async () => undefined],
+    ['only a wrong PIN', (token) => validatePin(token, demo.customerId, '9999')],
+    ['a validation older than the approval lasts', async (token) => {
+      await approved(demo, token);
+      bank.advance(PIN_APPROVAL_MINUTES * 60_000 + 1000);
+    }],
+    ['a validation made by another session of the same customer', () => approved(demo)],
+    ['a validation used up by a payment the bank refused', async (token) => {
+      await approved(demo, token);
+      expect((await pay(token, payment({ Amount: 100 }))).json().Message).toBe(BILL_TEXTS.wrongAmount);
+    }],
+  ])('is missing after %s: the payment is refused and nothing moves', async (_, before) => {
+    const token = await signIn(bank, demo.username, demo.password);
+    await before(token);
+    await expectRefused(token, payment(), BILL_TEXTS.pinRequired);
+  });
+
+  test('is not used up by a payment from an account that is not the customer\'s, refused at the door', async () => {
+    const token = await approved(demo);
+    expect((await pay(token, payment({ OriginatorAccountNumber: tunde.accounts.savings.number }))).json().Message).toBe(BILL_TEXTS.notYourAccount);
+    expect((await pay(token, payment())).json().Message).toBe(BILL_TEXTS.paid);
   });
 });

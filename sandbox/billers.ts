@@ -10,6 +10,7 @@ import type { SqliteDatabase } from './db.ts';
 import { naira, refusal, servicesAnswer, servicesOutcome } from './envelope.ts';
 import type { Json } from './envelope.ts';
 import { BILLER_SETTLEMENT, checkDailyLimit, post, Refused } from './ledger.ts';
+import { usePinApproval } from './nip.ts';
 
 const API = '//api/InterSwitch';
 
@@ -28,6 +29,8 @@ export const BILL_TEXTS = {
   badSmartCard: 'A smart card number is 10 to 12 digits',
   badCustomerId: 'A betting customer ID is 3 to 20 letters or digits',
   depositLimits: 'A betting deposit is a whole number of naira from ₦500 to ₦50,000',
+  airtimeLimits: 'Airtime is a whole number of naira from ₦50 to ₦50,000',
+  pinRequired: 'Validate your transaction PIN before this payment',
   emptyCategory: 'No billers in this category',
 } as const;
 
@@ -41,10 +44,29 @@ const NARRATION_PREFIX: Record<number, string> = {
   41: 'Betting wallet funding',
 };
 
-/** Deposits a category takes in whole naira, from and to these amounts in kobo: the betting page's own limits. */
-const DEPOSIT_LIMITS: Record<number, readonly [number, number]> = {
-  41: [50_000, 5_000_000],
+/** Open amounts a category takes in whole naira, from and to these amounts in kobo: the airtime and betting pages' own limits. */
+const AMOUNT_LIMITS: Record<number, { kobo: readonly [number, number]; refusal: string }> = {
+  3: { kobo: [5_000, 5_000_000], refusal: BILL_TEXTS.airtimeLimits },
+  41: { kobo: [50_000, 5_000_000], refusal: BILL_TEXTS.depositLimits },
 };
+
+/** The refusal of an amount outside its category's limits, if it has any. */
+function amountRefusal(categoryId: number, kobo: number): string | undefined {
+  const limits = AMOUNT_LIMITS[categoryId];
+  if (!limits) return undefined;
+  const [least, most] = limits.kobo;
+  return kobo % 100 !== 0 || kobo < least || kobo > most ? limits.refusal : undefined;
+}
+
+/**
+ * The ledger's narration: airtime names the network and the number credited, as a customer reads
+ * it in the history ("Airtime purchase - MTN 08031234567"); other payments name the biller and the
+ * option too.
+ */
+function narrationOf(biller: { categoryId: number; name: string }, option: { name: string }, customerReference: string): string {
+  if (biller.categoryId === 3) return `Airtime purchase - ${biller.name.replace(/ Airtime$/, '')} ${customerReference}`;
+  return `${NARRATION_PREFIX[biller.categoryId] ?? 'Bill payment'} - ${biller.name} ${option.name} for ${customerReference}`;
+}
 
 interface BillerRow {
   id: number;
@@ -123,7 +145,7 @@ export interface BillPosting {
 export function postBillPayment(db: SqliteDatabase, payment: BillPosting): string {
   const { customerId, account, biller, option, reference, kobo, at } = payment;
   const ref = transactionRef(at);
-  const narration = `${NARRATION_PREFIX[biller.categoryId] ?? 'Bill payment'} - ${biller.name} ${option.name} for ${reference}`;
+  const narration = narrationOf(biller, option, reference);
   const postedBy = db.prepare<[number], string>("SELECT first_name || ' ' || last_name FROM customers WHERE id = ?").pluck().get(customerId) ?? '';
   const settlement = BILLER_SETTLEMENT.accountOf(biller.id).accountId;
   return db.transaction(() => {
@@ -183,16 +205,18 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
   const optionByCode = db.prepare<[number, string], OptionRow>(`SELECT ${OPTION_COLUMNS} FROM biller_options WHERE biller_id = ? AND code = ?`);
   const ownAccount = db.prepare<[string, number], AccountRow>('SELECT id, balance_kobo AS balanceKobo, kyc_level AS kyc FROM accounts WHERE number = ? AND customer_id = ?');
 
-  // Without "categoryId" every supported biller; with it, that category's billers. "IsAirTime" is
-  // always "false" from the client and narrows nothing.
+  // Without "categoryId" every supported biller; with it, that category's billers, and with
+  // "IsAirTime" "true" only its recharge billers (the airtime page's question). "false" narrows nothing.
   app.get(`${API}/billers`, async (request) => {
     const categoryText = textField(request.query, 'categoryId');
+    const rechargeOnly = textField(request.query, 'IsAirTime') === 'true';
     if (categoryText === undefined) {
       const billers = db.prepare<[], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers ORDER BY category_id, id`).all();
       return servicesAnswer(billers.map((biller) => billerJson(biller, optionsOf.all(biller.id))));
     }
     const categoryId = /^[0-9]{1,9}$/.test(categoryText) ? Number(categoryText) : undefined;
-    const billers = categoryId === undefined ? [] : db.prepare<[number], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers WHERE category_id = ? ORDER BY id`).all(categoryId);
+    const inCategory = categoryId === undefined ? [] : db.prepare<[number], BillerRow>(`SELECT ${BILLER_COLUMNS} FROM billers WHERE category_id = ? ORDER BY id`).all(categoryId);
+    const billers = rechargeOnly ? inCategory.filter((biller) => biller.isRecharge === 1) : inCategory;
     return servicesAnswer(billers.map((biller) => billerJson(biller, optionsOf.all(biller.id))), 200, billers.length === 0 ? BILL_TEXTS.emptyCategory : null);
   });
 
@@ -209,6 +233,9 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
 
     const account = ownAccount.get(accountNumber, session.customerId);
     if (!account) return declined(BILL_TEXTS.notYourAccount);
+    // As for a transfer: past the door, the attempt uses up the PIN approval whatever follows.
+    const at = now();
+    const approved = usePinApproval(db, session, at);
     const biller = billerById.get(billerId as number);
     if (!biller) return declined(BILL_TEXTS.unknownBiller);
     const option = optionByCode.get(biller.id, paymentCode);
@@ -217,15 +244,17 @@ export function billerRoutes(app: FastifyInstance, { db, now }: Pick<Context, 'd
     if (!Number.isSafeInteger(amount)) return declined(BILL_TEXTS.notWholeKobo);
     // A fixed-price plan costs its price: the amount is the client's, the price is the bank's.
     if (option.isFixedAmount === 1 && amount !== option.amountKobo) return declined(BILL_TEXTS.wrongAmount);
-    const limits = DEPOSIT_LIMITS[biller.categoryId];
-    if (limits && (amount % 100 !== 0 || amount < limits[0] || amount > limits[1])) return declined(BILL_TEXTS.depositLimits);
+    const outOfLimits = amountRefusal(biller.categoryId, amount);
+    if (outOfLimits) return declined(outOfLimits);
     const customerReference = reference.trim();
     const problem = referenceProblem(biller, customerReference);
     if (problem !== undefined) return declined(problem);
 
+    if (!approved) return declined(BILL_TEXTS.pinRequired);
+
     let ref: string;
     try {
-      ref = postBillPayment(db, { customerId: session.customerId, account, biller, option, reference: customerReference, kobo: amount, at: now() });
+      ref = postBillPayment(db, { customerId: session.customerId, account, biller, option, reference: customerReference, kobo: amount, at });
     } catch (error) {
       if (error instanceof Refused) return servicesOutcome(error.status, error.message);
       throw error;

@@ -48,12 +48,15 @@ async function signedIn(customer: typeof demo | typeof ada) {
         },
       });
     },
-    pay: (bill: { BillerId: number; PaymentCode: string; Amount: number; CustomerId: string; IsAllAmountNotFixed?: boolean }, from: string = customer.accounts.savings.number) =>
-      raw(bank.servicesUrl, '//api/InterSwitch/biller', {
+    /** As the client does it: the PIN validated, then the payment. */
+    async pay(bill: { BillerId: number; PaymentCode: string; Amount: number; CustomerId: string; IsAllAmountNotFixed?: boolean }, from: string = customer.accounts.savings.number) {
+      await raw(bank.servicesUrl, `//api/customers/${customer.customerId}/validateTransactionPin?pin=${q(customer.pin.pin)}`, { headers });
+      return raw(bank.servicesUrl, '//api/InterSwitch/biller', {
         method: 'POST',
         headers,
         body: { CustomerField1: 'Bill Payment', Email: '', MainPaymentCode: '', OriginatorAccountNumber: from, OriginatorAccountName: 'Savings Account', IsAllAmountNotFixed: false, ...bill },
-      }),
+      });
+    },
   };
 }
 

@@ -85,12 +85,22 @@ function maskBvn(bvn: string): string {
 
 /**
  * Records that this session has just validated the customer's transaction PIN; the validation
- * route calls it on a right PIN. The next interbank transfer attempt of the session uses it up,
- * whether or not the transfer is done.
+ * route calls it on a right PIN. The session's next attempt at a transfer or a bill payment uses
+ * it up, whether or not that is done.
  */
 export function approvePin(db: SqliteDatabase, session: Session, at: Date): void {
   db.prepare('INSERT INTO pin_approvals (token_hash, validated_at) VALUES (?, ?) ON CONFLICT (token_hash) DO UPDATE SET validated_at = excluded.validated_at')
     .run(session.tokenHash, at.toISOString());
+}
+
+/**
+ * Uses up the session's PIN approval, whatever follows, and says whether it was there and fresh
+ * (given within PIN_APPROVAL_MINUTES): one validation, one attempt at moving money, a transfer or
+ * a bill payment alike.
+ */
+export function usePinApproval(db: SqliteDatabase, session: Session, at: Date): boolean {
+  const validatedAt = db.prepare<[string], string>('DELETE FROM pin_approvals WHERE token_hash = ? RETURNING validated_at').pluck().get(session.tokenHash);
+  return validatedAt !== undefined && Date.parse(validatedAt) >= at.getTime() - PIN_APPROVAL_MINUTES * 60_000;
 }
 
 interface Holder { name: string; bvn: string; kyc: string }
@@ -142,7 +152,6 @@ export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
             c.first_name || ' ' || c.last_name AS customerName, o.is_loan AS isLoan
        FROM accounts a JOIN customers c ON c.id = a.customer_id JOIN offerings o ON o.id = a.offering_id WHERE a.number = ?`,
   );
-  const takeApproval = db.prepare<[string], string>('DELETE FROM pin_approvals WHERE token_hash = ? RETURNING validated_at').pluck();
   const enquiryOf = db.prepare<[string], Enquiry>(
     `SELECT bank_code AS bankCode, account_number AS accountNumber, account_name AS name, bvn, kyc_level AS kyc, created_at AS createdAt
        FROM name_enquiries WHERE ref = ?`,
@@ -165,13 +174,13 @@ export function nipRoutes(app: FastifyInstance, { db, now }: Bank): void {
 
     // One PIN validation, one attempt: taken before any refusal below, so that a refused transfer
     // leaves no approval behind for the next one.
-    const approval = takeApproval.get(session.tokenHash);
+    const approved = usePinApproval(db, session, at);
     if (originator.isLoan === 1) throw new Refused(LEDGER_TEXTS.loanNotDebited);
     const kobo = koboOf(amount);
     if (kobo === undefined) throw new Refused(TEXTS.badAmount);
     if (isLongerThanNarration(texts.Narration)) throw new Refused(TEXTS.narrationTooLong);
     if (originator.bvn.trim() === '') throw new Refused(TEXTS.bvnRequired);
-    if (approval === undefined || Date.parse(approval) < at.getTime() - PIN_APPROVAL_MINUTES * 60_000) throw new Refused(TEXTS.pinRequired, 401);
+    if (!approved) throw new Refused(TEXTS.pinRequired, 401);
     return { texts, originator, kobo, at };
   }
 

@@ -203,6 +203,9 @@ const dataPlans = (prefix: string, scale: number) =>
 
 const airtime = (prefix: string) => [['Airtime top-up', `${prefix}-AIRTIME`, 0, false]] as const;
 
+/** The recharge billers of the four networks the airtime page offers, in the "Mobile Recharge" category. */
+export const AIRTIME_BILLERS = { mtn: 301, glo: 302, airtel: 303, nineMobile: 304 } as const;
+
 /** The two networks of the data page, by the biller ids it is built around. */
 export const DATA_BILLERS = { mtn: 348, nineMobile: 205 } as const;
 
@@ -233,10 +236,10 @@ export const BILLERS: readonly SeedBiller[] = [
     id: 203, category: 2, name: 'Cable Provider C', recharge: false, inquiry: true,
     options: [['Nova', 'CABC-NOVA', 190_000, true], ['Smart', 'CABC-SMART', 420_000, true], ['Classic Plus with a long package name', 'CABC-CLASSICPLUS', 650_000, true]],
   },
-  { id: 301, category: 3, name: 'Network A Airtime', recharge: true, inquiry: false, options: airtime('NETA') },
-  { id: 302, category: 3, name: 'Network B Airtime', recharge: true, inquiry: false, options: airtime('NETB') },
-  { id: 303, category: 3, name: 'Network C Airtime', recharge: true, inquiry: false, options: airtime('NETC') },
-  { id: 304, category: 3, name: 'Network D Airtime', recharge: true, inquiry: false, options: airtime('NETD') },
+  { id: AIRTIME_BILLERS.mtn, category: 3, name: 'MTN Airtime', recharge: true, inquiry: false, options: airtime('MTN') },
+  { id: AIRTIME_BILLERS.glo, category: 3, name: 'GLO Airtime', recharge: true, inquiry: false, options: airtime('GLO') },
+  { id: AIRTIME_BILLERS.airtel, category: 3, name: 'Airtel Airtime', recharge: true, inquiry: false, options: airtime('AIRTEL') },
+  { id: AIRTIME_BILLERS.nineMobile, category: 3, name: '9mobile Airtime', recharge: true, inquiry: false, options: airtime('9MOB') },
   {
     id: DATA_BILLERS.mtn, category: 4, name: 'MTN Data', recharge: true, inquiry: false,
     options: plans('MTN', [

@@ -344,6 +344,10 @@ export const billPaymentDriver: Driver = {
     }
     await page.getByRole('button', { name: 'Continue to Payment' }).focus();
     await page.keyboard.press('Enter');
+    // Every bill payment goes through the transaction PIN first.
+    const pin = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' }).getByLabel('Enter Pin');
+    await pin.fill(demo.pin.pin);
+    await pin.press('Enter');
   },
   async outcome(page, text, toasts) {
     await expectToast(toasts, text);

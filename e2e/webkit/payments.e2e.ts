@@ -24,6 +24,9 @@ describe.skipIf(!webkit)('payments, loans and the PIN in WebKit', () => {
     await page.click({ role: 'button', name: 'MTN', exact: true });
     await page.click({ role: 'button', name: /^3GB - 30 Days/ });
     await page.click({ role: 'button', name: 'Continue to Payment', exact: true });
+    const pin = await page.overlay('Enter Your Transaction Pin');
+    await page.fill({ name: 'Enter Pin', exact: true, within: pin }, demo.pin.pin);
+    await page.click({ role: 'button', name: 'Confirm', exact: true, within: pin });
     await page.get({ role: 'text', name: 'Payment completed successful', exact: true });
     expect(balance(journey.bank, demo.accounts.savings.number)).toBe(before - 150_000);
     // The debit and its credit to the biller's settlement account.

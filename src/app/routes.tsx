@@ -85,4 +85,5 @@ export const routeTable = {
   '/transaction-pin-update': onDemand(() => import('../screen/setting/transaction_pin_ui.tsx'), (m) => m.TransactionPinUI),
   '/transaction-pin-change': onDemand(() => import('../screen/setting/change_txn_pin_ui.tsx'), (m) => m.ChangeTxnPinUI),
   '/others-transfer-success': onDemand(() => import('../screen/transfer/others_transfer_success_screen.tsx'), (m) => m.OthersTransferSuccessScreen),
+  '/payment-success': onDemand(() => import('../screen/dashboard/biller/payment_success_screen.tsx'), (m) => m.PaymentSuccessScreen),
 } satisfies Record<RouteName, ComponentType>;

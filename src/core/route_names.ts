@@ -28,6 +28,27 @@ export interface TransferSuccessRouteArgs {
 }
 
 /**
+ * The payment success page's argument: what was paid, from which account and for whom, and what
+ * the bank answered. The bill payment's state holder opens it in the place of the PIN sheet.
+ */
+export interface PaymentSuccessRouteArgs {
+  readonly billerName: string;
+  /** What was bought: the package, "Airtime", "Wallet funding". */
+  readonly item: string;
+  /** What the customer's reference at the biller is ("Phone Number", "Smart Card Number"), and the reference. */
+  readonly referenceLabel: string;
+  readonly reference: string;
+  /** Hundredths of a naira, as paid. */
+  readonly amount: number;
+  readonly debitAccount: string;
+  /** When the bank's answer came, as an ISO 8601 instant. */
+  readonly paidAt: string;
+  /** The answer's "transactionRef" and "rechargePIN", empty when the biller sent none. */
+  readonly transactionRef: string;
+  readonly rechargePIN: string;
+}
+
+/**
  * Every named route of the app, with the arguments it is opened with (`undefined`: none). State
  * holders and screens name routes through these types alone, so the navigation types do not
  * depend on the screens; the route table must cover each name.
@@ -59,6 +80,8 @@ export interface RouteArgsByName {
   '/utilities-route': undefined;
   // Opened only by the interbank transfer's state holder, in the place of the PIN sheet.
   '/others-transfer-success': TransferSuccessRouteArgs;
+  // Opened only by the bill payment's state holder, in the place of the PIN sheet.
+  '/payment-success': PaymentSuccessRouteArgs;
 }
 
 export type RouteName = keyof RouteArgsByName;

@@ -6,7 +6,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { HttpResponse } from '../platform/facilities.ts';
 import { cached, unreadableAnswers } from '../test/fakes.ts';
 import { withoutKey } from '../test/fixtures/answers.ts';
-import { BETTING_PLATFORMS, CABLE_PROVIDERS } from '../test/fixtures/bill_pages.ts';
+import { BETTING_PLATFORMS, CABLE_PROVIDERS, confirmWithPin } from '../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, categoryAnswer, paymentAnswer } from '../test/fixtures/billers.ts';
 import { account, bankHttp, basicInfoAnswer, CURRENT, customer, PATHS } from '../test/fixtures/dashboard.ts';
 import { transferAnswer } from '../test/fixtures/nibss.ts';
@@ -101,6 +101,7 @@ function billConfirmed(kind: 'cable' | 'betting'): MoneyRequest {
       await choose(app, 'Select Debit Account', '1100012345');
       await app.user.click(button(proceed));
       await app.user.click(within(screen.getByRole('dialog', { name: 'Confirm payment' })).getByRole('button', { name: 'Pay' }));
+      await confirmWithPin(app.user);
       return app;
     },
     letGo(app) {
@@ -157,6 +158,7 @@ const REQUESTS: MoneyRequest[] = [
       await app.user.click(button('MTN'));
       await app.user.click(await screen.findByRole('button', { name: /^1GB - 1 Day/ }));
       await app.user.click(button('Continue to Payment'));
+      await confirmWithPin(app.user);
       return app;
     },
     letGo(app) {

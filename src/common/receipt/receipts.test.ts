@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, test } from 'vitest';
 import { diskAssets, pdfImages, pdfInfo, pdfText } from '../../test/pdf_tools.ts';
-import { buildTransactionReceipt, buildTransferReceipt, maskedAccount, transactionReceiptFileName } from './receipts.ts';
+import { buildPaymentReceipt, buildTransactionReceipt, buildTransferReceipt, maskedAccount, paymentReceiptFileName, transactionReceiptFileName } from './receipts.ts';
+import type { PaymentReceiptValues } from './receipt_values.ts';
 import type { ReceiptEntry, TransferReceiptValues } from './share_receipt.ts';
 
 const YORUBA = 'Ọlájùmọ̀kẹ́ Ṣàngódèyí';
@@ -163,6 +164,62 @@ describe('the transfer receipt', () => {
     ['', 'xxx'],
   ])('the source account %j shows as %s', (number, shown) => {
     expect(maskedAccount(number)).toBe(shown);
+  });
+});
+
+const airtime: PaymentReceiptValues = {
+  billerName: 'MTN Airtime',
+  item: 'Airtime',
+  referenceLabel: 'Phone Number',
+  reference: '08031234567',
+  amount: 250_000,
+  debitAccount: '1100012345',
+  // The receipt dates the payment in the phone's own time.
+  paidAt: new Date(2024, 2, 5, 10, 15).toISOString(),
+  transactionRef: 'LMBBP240305101500123',
+  rechargePIN: '1234-5678-9012',
+  customerName: YORUBA,
+};
+
+describe('the payment receipt', () => {
+  test('holds the success screen\'s rows with the amount, the token and the footer with the phone, on one A4 page', async () => {
+    const file = await buildPaymentReceipt(airtime, contacts);
+    const text = pdfText(file.bytes).replace(/[ \t]+/g, ' ');
+    for (const line of [
+      'Transaction Receipt',
+      `Dear: ${YORUBA}`,
+      'Thank you for using our bank, below are your payment details',
+      'Transaction Type: Bill Payment',
+      'Biller: MTN Airtime',
+      'Paid For: Airtime',
+      'Phone Number: 08031234567',
+      'Amount: ₦2,500.00',
+      'Debit Account: 1100012345',
+      'Date & Time: Tuesday, March 5, 2024 – 10:15 AM',
+      'Transaction Ref: LMBBP240305101500123',
+      'Token: 1234-5678-9012',
+      'support@lumomfb.ng',
+      'or call +234 201 330 0000',
+    ])
+      expect(text).toContain(line);
+    expect(pdfInfo(file.bytes)).toMatchObject({ pages: 1, width: 595.28, height: 841.89 });
+    expect(file.name).toBe('payment_receipt_LMBBP240305101500123.pdf');
+  });
+
+  test('without the bank\'s reference reads "N/A", lists no token, and is named by the customer\'s reference', async () => {
+    const file = await buildPaymentReceipt({ ...airtime, transactionRef: '', rechargePIN: '' }, contacts);
+    const text = pdfText(file.bytes).replace(/[ \t]+/g, ' ');
+    expect(text).toContain('Transaction Ref: N/A');
+    expect(text).not.toContain('Token:');
+    expect(file.name).toBe('payment_receipt_08031234567.pdf');
+  });
+
+  test.each([
+    ['a reference with slashes and spaces', { transactionRef: 'BP/24 03' }, 'payment_receipt_BP_24_03.pdf'],
+    ['a reference that climbs folders', { transactionRef: '../x' }, 'payment_receipt_.._x.pdf'],
+    ['no reference and a phone number with the country code', { transactionRef: '', reference: '+2348031234567' }, 'payment_receipt__2348031234567.pdf'],
+  ])('keeps to safe characters in its name: %s', (_, values, name) => {
+    expect(paymentReceiptFileName({ ...airtime, ...values })).toBe(name);
   });
 });
 

@@ -1,12 +1,13 @@
 // The receipt writer, loaded only when a receipt or a statement is asked for: the history receipt
-// of one entry, the transfer receipt, and (from ./statement.ts) the statement of a range.
+// of one entry, the transfer receipt, the payment receipt, and (from ./statement.ts) the statement
+// of a range.
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { PageContent } from './page_content.ts';
 import { addThousandCommaFormatting, plainDecimal } from '../helper/figures_formatter.ts';
 import { formatDateTime } from '../helper/time_formatting.ts';
 import { CONTENT_WIDTH, COLOURS, PAGE, addPage, finishDocument, drawLogo, fileNamePart, fillBox, rule, startDocument, type BuiltFile, type Draft } from './document.ts';
-import type { ReceiptContacts, ReceiptEntry, TransferReceiptValues } from './receipt_values.ts';
+import { nairaText, paymentRows, type PaymentReceiptValues, type ReceiptContacts, type ReceiptEntry, type TransferReceiptValues } from './receipt_values.ts';
 import type { Colour, TextStyle, Typesetter, Weight } from './typesetter.ts';
 
 export { buildStatement } from './statement.ts';
@@ -219,6 +220,24 @@ export function buildTransferReceipt(values: TransferReceiptValues, contacts: Re
       ['Reference No.:', values.nameEnquiryRef],
       ['Status:', values.statusMessage],
     ],
+    email: contacts.supportEmail,
+    phone: contacts.supportPhone,
+  });
+}
+
+/** "payment_receipt_" + the bank's reference, or the customer's reference without one; only safe characters. */
+export function paymentReceiptFileName(values: Pick<PaymentReceiptValues, 'transactionRef' | 'reference'>): string {
+  return `payment_receipt_${fileNamePart(values.transactionRef === '' ? values.reference : values.transactionRef)}.pdf`;
+}
+
+/** The receipt of a bill paid just now: the success screen's rows, the amount among them. */
+export function buildPaymentReceipt(values: PaymentReceiptValues, contacts: ReceiptContacts): Promise<BuiltFile> {
+  const rows = paymentRows(values);
+  // The amount, which the screen shows above its rows, follows what was paid for and for whom.
+  return buildReceipt(paymentReceiptFileName(values), {
+    name: values.customerName,
+    thanks: 'Thank you for using our bank, below are your payment details',
+    rows: [['Transaction Type:', 'Bill Payment'], ...rows.slice(0, 3), ['Amount:', nairaText(values.amount)], ...rows.slice(3)],
     email: contacts.supportEmail,
     phone: contacts.supportPhone,
   });

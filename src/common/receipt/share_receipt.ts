@@ -8,9 +8,9 @@ import { shareFile } from '../helper/share.ts';
 import { showToastMessage } from '../widget/alertToast.ts';
 import { prefetchDocumentFiles } from './document_files.ts';
 import type * as writerModule from './receipts.ts';
-import type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues } from './receipt_values.ts';
+import type { PaymentReceiptValues, ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues } from './receipt_values.ts';
 
-export type { ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues };
+export type { PaymentReceiptValues, ReceiptContacts, ReceiptEntry, StatementInput, TransferReceiptValues };
 
 type Writer = typeof writerModule;
 
@@ -56,6 +56,11 @@ export function generateTransactionReceipt(entry: ReceiptEntry, contacts: Receip
 /** The receipt of a transfer that has just succeeded, dated now, shared while `signIn` lasts. Never rejects. */
 export function generateTransferReceipt(values: TransferReceiptValues, contacts: ReceiptContacts, signIn: SignInGeneration): Promise<void> {
   return produce('transfer receipt', NOT_MADE.receipt, signIn, (writer) => writer.buildTransferReceipt(values, contacts, new Date()));
+}
+
+/** The receipt of a bill paid just now, dated as the payment was, shared while `signIn` lasts. Never rejects. */
+export function generatePaymentReceipt(values: PaymentReceiptValues, contacts: ReceiptContacts, signIn: SignInGeneration): Promise<void> {
+  return produce('payment receipt', NOT_MADE.receipt, signIn, (writer) => writer.buildPaymentReceipt(values, contacts));
 }
 
 /** The statement of a range, handed to the share facility while `signIn` lasts. Never rejects. */

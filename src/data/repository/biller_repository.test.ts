@@ -35,6 +35,7 @@ describe('BillerRepository requests', () => {
     ['fetchBillers', BILLER_PATHS.billers, allBillersAnswer(), (r: BillerRepository) => r.fetchBillers(), 'http://services.test//api/InterSwitch/billers'],
     ['fetchBillersBasedOnCategory', BILLER_PATHS.billers, categoryAnswer(), (r: BillerRepository) => r.fetchBillersBasedOnCategory('41'), 'http://services.test//api/InterSwitch/billers?IsAirTime=false&categoryId=41'],
     ['fetchBillersBasedOnCategory with an empty identifier', BILLER_PATHS.billers, categoryAnswer(), (r: BillerRepository) => r.fetchBillersBasedOnCategory(''), 'http://services.test//api/InterSwitch/billers?IsAirTime=false&categoryId='],
+    ['fetchAirtimeBillers, the one that asks for recharge billers', BILLER_PATHS.billers, categoryAnswer(), (r: BillerRepository) => r.fetchAirtimeBillers('3'), 'http://services.test//api/InterSwitch/billers?IsAirTime=true&categoryId=3'],
   ])('%s sends one GET without a session to its address', async (_, route, answer, call, url) => {
     const { http, repository } = await billersWith({ [route]: () => jsonResponse(200, answer) });
     await call(repository);
@@ -91,6 +92,7 @@ describe('BillerRepository failures', () => {
   const OPERATIONS = [
     ['fetchBillers', BILLER_PATHS.billers, (r: BillerRepository) => r.fetchBillers(), 'Failed to fetch billers: '],
     ['fetchBillersBasedOnCategory', BILLER_PATHS.billers, (r: BillerRepository) => r.fetchBillersBasedOnCategory('4'), 'Failed to fetch billers based on category: '],
+    ['fetchAirtimeBillers', BILLER_PATHS.billers, (r: BillerRepository) => r.fetchAirtimeBillers('3'), 'Failed to fetch airtime billers: '],
     ['billPayment', BILLER_PATHS.payment, (r: BillerRepository) => r.billPayment(REQUEST), 'Payment failed: '],
   ] as const;
   // Every status but 200, 401 included.

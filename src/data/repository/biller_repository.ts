@@ -32,6 +32,17 @@ export class BillerRepository {
     });
   }
 
+  /** The recharge billers of a category: the one question that sends "IsAirTime" "true". */
+  fetchAirtimeBillers(categoryId: string): Promise<SubscriptionResponse> {
+    return this.client.send({
+      service: 'services',
+      method: 'GET',
+      path: path`//api/InterSwitch/billers?IsAirTime=${'true'}&categoryId=${categoryId}`,
+      statusFailure: 'Failed to fetch airtime billers: ',
+      decode: SubscriptionResponseSchema,
+    });
+  }
+
   async billPayment(request: BillPaymentRequest): Promise<BillPaymentResponse> {
     // Without a session the payment could only be refused: nothing is sent.
     if (this.cache.getValue('text', 'session_id') === undefined) throw new UnauthorizedException('No session id found');

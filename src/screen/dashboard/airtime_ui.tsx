@@ -1,11 +1,16 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Phone } from 'lucide-react';
 import { useApp, useScreen } from '../../common/widget/app_context.tsx';
 import { readAmount } from '../../common/helper/figures_formatter.ts';
 import { isEmptyField } from '../../common/helper/checks.ts';
-import { isInternetReachable } from '../../common/helper/reachability.ts';
 import { showToastMessage } from '../../common/widget/alertToast.ts';
 import { SelectableChip } from '../../common/widget/selectable_chip.tsx';
+import type { DropdownItem } from '../account_choice.ts';
+import { useHolder } from '../use_holder.ts';
+import { useLiveValue } from '../transfer/live_value.ts';
+import { PayButton } from './biller/bill_page.tsx';
+import { airtimePayment, NO_DEBIT_ACCOUNT, useBillPayment, type BillPaying } from './biller/bill_payment.tsx';
+import { DebitAccountField, useDebitAccount } from './biller/debit_account.tsx';
 import { PageHeader } from './page_header.tsx';
 import styles from './airtime_ui.module.css';
 
@@ -30,19 +35,53 @@ const LOGOS: Readonly<Record<string, string>> = {
   '9Mobile': 'assets/image/networkprovider/9mobile.png',
 };
 
-/** The first failing check of "Purchase", or nothing. The phone number is not checked. */
-export function purchaseProblem(amount: string, network: NetworkProvider | undefined): string | undefined {
-  if (isEmptyField(amount)) return 'Please enter amount';
-  if (!network) return 'Please select network provider';
+export const AIRTIME_TEXTS = {
+  noAmount: 'Please enter amount',
+  noNetwork: 'Please select network provider',
+  badPhone: 'Please enter a valid phone number',
+  noInternet: 'No internet connection - try again',
+  badAmount: 'Invalid amount',
+  outOfRange: 'Airtime is from ₦50 to ₦50,000',
+} as const;
+
+/** A Nigerian mobile number: 11 digits starting with 0, or "+234" and 10 digits; blanks are ignored. */
+export function isNigerianMobileNumber(text: string): boolean {
+  return /^(?:0\d{10}|\+234\d{10})$/.test(text.replace(/\s/g, ''));
+}
+
+/** The first failing check of "Purchase", in order, or nothing. */
+export function purchaseProblem(amount: string, network: NetworkProvider | undefined, phoneNumber: string, debit: DropdownItem | undefined): string | undefined {
+  if (isEmptyField(amount)) return AIRTIME_TEXTS.noAmount;
+  if (!network) return AIRTIME_TEXTS.noNetwork;
+  if (!isNigerianMobileNumber(phoneNumber)) return AIRTIME_TEXTS.badPhone;
+  if (!debit) return NO_DEBIT_ACCOUNT;
   return undefined;
 }
 
-/** What a well-formed, confirmed purchase is told: the bank offers no airtime purchase to send it to. */
-export const AIRTIME_UNAVAILABLE = 'Airtime purchase is not available yet';
+/**
+ * The airtime in whole naira that "Confirm transfer" may buy, or the text that says why not: the
+ * amount, blanks at its ends aside, must be a decimal number, and then a whole one from 50 to 50,000.
+ */
+export function airtimeNaira(amount: string): number | { problem: string } {
+  const value = readAmount(amount);
+  if (value === undefined) return { problem: AIRTIME_TEXTS.badAmount };
+  if (!Number.isInteger(value) || value < 50 || value > 50_000) return { problem: AIRTIME_TEXTS.outOfRange };
+  return value;
+}
+
+/** What the sheet confirms: the choices as they stood when "Purchase" opened it. */
+interface Purchase {
+  readonly network: NetworkProvider;
+  readonly phoneNumber: string;
+  /** As typed. */
+  readonly amount: string;
+  readonly debit: DropdownItem;
+}
 
 /**
- * The airtime page: a network, a phone number and an amount, confirmed in a sheet. No purchase
- * request exists for it, so it sends nothing and says so; the choices stay as typed whatever happens.
+ * The airtime page: a network, a phone number, an amount and a debit account, confirmed in a
+ * sheet and paid, after the transaction PIN, to the network's recharge biller through the bill
+ * payment. Once a payment has answered, in any way, the amount is let go; the other choices stay.
  */
 export function AirtimeUI() {
   const { entry, navigator } = useScreen();
@@ -52,6 +91,9 @@ export function AirtimeUI() {
   const [selectedNetwork, setSelectedNetwork] = useState<NetworkProvider | undefined>(undefined);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [amount, setAmount] = useState('');
+  const debit = useDebitAccount('depositsOnce');
+  const bill = useBillPayment();
+  const sheetOpen = useRef(false);
   const ids = useId();
 
   function handleChipSelection(index: number, selected: boolean) {
@@ -76,12 +118,19 @@ export function AirtimeUI() {
   }
 
   function purchase() {
-    const problem = purchaseProblem(amount, selectedNetwork);
+    const problem = purchaseProblem(amount, selectedNetwork, phoneNumber, debit.chosen);
     if (problem) {
       void showToastMessage(problem);
       return;
     }
-    void stack.openConfirmation(<ConfirmPurchaseSheet amount={amount} />, 'Confirm airtime purchase');
+    // One sheet at a time, and none while a payment runs.
+    if (sheetOpen.current || bill.busy.get() || !selectedNetwork || !debit.chosen) return;
+    sheetOpen.current = true;
+    const chosen: Purchase = { network: selectedNetwork, phoneNumber, amount, debit: debit.chosen };
+    const sheet = <ConfirmPurchaseSheet purchase={chosen} bill={bill} onAnswered={() => setAmount('')} />;
+    void stack.openConfirmation(sheet, 'Confirm airtime purchase').then(() => {
+      sheetOpen.current = false;
+    });
   }
 
   return (
@@ -127,31 +176,54 @@ export function AirtimeUI() {
               onChange={(event) => setAmount(event.target.value)}
             />
           </div>
+          <DebitAccountField account={debit} />
         </section>
-        <button type="button" className={styles.submit} onClick={purchase}>
-          Purchase
-        </button>
+        <PayButton label="Purchase" busy={bill.paying} onPress={purchase} className={styles.submit} />
       </Main>
     </div>
   );
 }
 
-/** The confirmation: the amount exactly as typed, and one button. */
-function ConfirmPurchaseSheet({ amount }: { amount: string }) {
-  const { closeSelf } = useScreen();
+interface SheetProps {
+  purchase: Purchase;
+  bill: BillPaying;
+  onAnswered: () => void;
+}
 
-  async function confirm() {
-    if (!(await isInternetReachable())) {
-      await showToastMessage('No internet connection - try again');
-      return;
-    }
-    if (readAmount(amount) === undefined) {
-      await showToastMessage('Invalid amount');
-      closeSelf();
-      return;
-    }
-    // The sheet stays open with the input kept, for when the purchase exists.
-    await showToastMessage(AIRTIME_UNAVAILABLE);
+/** The confirmation: the amount exactly as typed, the debit account, and one button. */
+function ConfirmPurchaseSheet({ purchase, bill, onAnswered }: SheetProps) {
+  const airtime = useHolder('AirtimeCubit');
+  const { closeSelf } = useScreen();
+  // Once this purchase has answered, a tap that lands before the sheet has gone buys nothing.
+  const answered = useRef(false);
+  const paying = useLiveValue(bill.busy);
+
+  function confirm() {
+    bill.pay({
+      offlineText: AIRTIME_TEXTS.noInternet,
+      // Offline, the sheet stays for another try.
+      onOffline: () => undefined,
+      async prepare(step) {
+        if (answered.current) return undefined;
+        const naira = airtimeNaira(purchase.amount);
+        if (typeof naira !== 'number') {
+          await showToastMessage(naira.problem);
+          closeSelf();
+          return undefined;
+        }
+        const biller = await step(() => airtime.findNetworkBiller(purchase.network.displayName));
+        if (!biller) {
+          closeSelf();
+          return undefined;
+        }
+        return airtimePayment(biller, naira, purchase.phoneNumber, purchase.debit);
+      },
+      onAnswered: () => {
+        answered.current = true;
+        onAnswered();
+        closeSelf();
+      },
+    });
   }
 
   return (
@@ -159,12 +231,10 @@ function ConfirmPurchaseSheet({ amount }: { amount: string }) {
       <span className={styles.handle} aria-hidden="true" />
       <p className={styles.sheetText}>
         {'You about to transfer '}
-        <strong>{amount}</strong>
-        {' Naira from '}
+        <strong>{purchase.amount}</strong>
+        {` Naira from ${purchase.debit.accountNumber}`}
       </p>
-      <button type="button" className={styles.submit} onClick={() => void confirm()}>
-        Confirm transfer
-      </button>
+      <PayButton label="Confirm transfer" busy={paying} onPress={confirm} className={styles.submit} />
     </div>
   );
 }

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { account, bankHttp, basicInfoAnswer, CURRENT, customer, heldAnswer, LOAN, offeringsAnswer, PATHS, SAVINGS } from '../../test/fixtures/dashboard.ts';
+import { BILLER_PATHS, paymentAnswer } from '../../test/fixtures/billers.ts';
+import { signedInHolders } from '../use_holder.ts';
 import { COPY_TEXTS, historyArgs } from './home_screen.tsx';
 
 async function openHome(options: RenderOptions) {
@@ -208,5 +210,25 @@ describe('copying an account number', () => {
     expect(app.copied).toEqual(copied);
     expect(app.messages).toEqual([message]);
     expect(app.stack()).toEqual(['/dashboard-navigation']);
+  });
+});
+
+describe('back on top after money has moved', () => {
+  const SIGNED_IN = { session_id: cached.text('sess-42'), customer_id: cached.integer(245), user_email: cached.text('chiamaka@example.ng') };
+
+  test.each([
+    ['a bill payment answered while a page stood over it: asks for the details again', true, 2],
+    ['a page over it and no money moved: asks nothing', false, 1],
+  ])('%s', async (_, pay, asked) => {
+    const http = bankHttp({ [BILLER_PATHS.payment]: () => jsonResponse(200, paymentAnswer()) });
+    const app = await openHome({ http, cache: SIGNED_IN });
+    await screen.findByText('Savings Account');
+    expect(http.count(PATHS.basicInfo)).toBe(1);
+    await act(async () => void app.navigator.push('/dashboard-profile'));
+    if (pay) await act(() => signedInHolders(app.services).get('BillerPaymentCubit').makeBillPayment('Savings Account', '1100012345', 348, false, '08031234567', 35_000, 'MTN-D1GB1'));
+    const whileOver = http.count(PATHS.basicInfo);
+    await act(async () => app.navigator.close());
+    await screen.findByText('Savings Account');
+    await waitFor(() => expect(http.count(PATHS.basicInfo) - whileOver + 1).toBe(asked));
   });
 });

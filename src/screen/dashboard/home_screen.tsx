@@ -36,7 +36,10 @@ export function HomeScreen() {
   const setting = useHolder('SettingCubit');
   const visibility = useHolder('BalanceVisibilityCubit');
   const { secure, navigator } = useApp();
+  const { isTopPage } = useScreen();
   const state = useHolderState(dashboard);
+  // The balances drawn are those asked for under this mark; money moved since asks again.
+  const askedAt = useRef(dashboard.balancesMark);
   const [offerings, setOfferings] = useState<LightWeightAccountTypes | undefined>(undefined);
   // Decides where log-out leads; read once per page, so it draws nothing.
   const remembered = useRef(false);
@@ -45,6 +48,7 @@ export function HomeScreen() {
     let live = true;
     async function _initHomeScreen() {
       void visibility.load();
+      askedAt.current = dashboard.balancesMark;
       await dashboard.fetchUserBasicInfo();
       await setting.appSettings();
       const found = await dashboard.fetchOfferings();
@@ -58,10 +62,19 @@ export function HomeScreen() {
   }, [dashboard, setting, secure, visibility]);
 
   async function _refresh() {
+    askedAt.current = dashboard.balancesMark;
     await dashboard.fetchUserBasicInfo();
     await setting.appSettings();
     setOfferings(await dashboard.fetchOfferings());
   }
+
+  // A page opened over this one (from the side menu, say) may have moved money: back on top, the
+  // page asks for the balances again rather than show those from before.
+  useEffect(() => {
+    if (isTopPage && askedAt.current !== dashboard.balancesMark) void _refresh();
+    // Only the return to the top matters; the refresh reads the rest as it is then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isTopPage]);
 
   function openMenu() {
     void navigator.openMenu(<SideMenu isRemembered={() => remembered.current} />, 'Menu');

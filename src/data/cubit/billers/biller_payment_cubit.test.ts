@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse, StoredValue } from '../../../platform/facilities.ts';
-import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, recordingNavigation, TEST_SETTINGS, unreadableAnswers } from '../../../test/fakes.ts';
 import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
-import { BILLER_PATHS, paymentAnswer, paymentRefusal } from '../../../test/fixtures/billers.ts';
+import { BILLER_PATHS, paymentAnswer, paymentPayload, paymentRefusal } from '../../../test/fixtures/billers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { BillerRepository } from '../../repository/biller_repository.ts';
 import { ServiceClient } from '../../repository/service_client.ts';
@@ -23,10 +23,11 @@ async function paymentWorld(answer: (() => HttpResponse | Promise<HttpResponse>)
   const cache = new LocalCache(memoryStore(cacheContents));
   await cache.initialize();
   const http = fakeHttp(answer ? { [BILLER_PATHS.payment]: answer } : {});
-  const cubit = new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache, messages);
+  const navigation = recordingNavigation();
+  const cubit = new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache, messages, navigation.navigation);
   const states: BillerPaymentState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
-  return { cache, http, cubit, states };
+  return { cache, http, cubit, states, navigation };
 }
 
 type Args = Parameters<BillerPaymentCubit['makeBillPayment']>;
@@ -150,5 +151,51 @@ describe('one payment at a time', () => {
     await first;
     expect(messages.shown).toEqual(['Exception: Payment failed: 400']);
     expect(world.cubit.state).toEqual({ kind: 'BillerPaymentFailure' });
+  });
+});
+
+describe('the success screen of a payment that names one', () => {
+  const airtime = (world: { navigation: ReturnType<typeof recordingNavigation> }) =>
+    ({ from: world.navigation.from, billerName: 'MTN Airtime', item: 'Airtime', referenceLabel: 'Phone Number' }) as const;
+  const AIRTIME = ['Savings Account', '1100012345', 301, true, '08031234567', 250_000, 'MTN-AIRTIME'] as const;
+
+  test('takes the place of the entry it was paid from, with what was paid and the bank\'s reference and token', async () => {
+    const world = await paymentWorld(() => jsonResponse(200, paymentAnswer(paymentPayload({ transactionRef: 'LMBBP77', rechargePIN: '1234-5678-9012' }))));
+    const before = Date.now();
+    expect(await world.cubit.makeBillPayment(...AIRTIME, airtime(world))).toBe(true);
+    expect(world.navigation.calls).toEqual([
+      {
+        op: 'replace',
+        route: '/payment-success',
+        args: {
+          billerName: 'MTN Airtime', item: 'Airtime', referenceLabel: 'Phone Number', reference: '08031234567', amount: 250_000,
+          debitAccount: '1100012345', paidAt: expect.any(String), transactionRef: 'LMBBP77', rechargePIN: '1234-5678-9012',
+        },
+      },
+    ]);
+    const paidAt = Date.parse((world.navigation.calls[0]?.args as { paidAt: string }).paidAt);
+    expect(paidAt).toBeGreaterThanOrEqual(before);
+    expect(paidAt).toBeLessThanOrEqual(Date.now());
+    expect(messages.shown).toEqual(['Payment completed successful']);
+  });
+
+  test.each<[string, (() => HttpResponse) | undefined]>([
+    ['refused', () => jsonResponse(200, paymentRefusal('Insufficient funds in the debit account'))],
+    ['of unknown outcome', undefined],
+  ])('is not opened for a payment %s', async (_, answer) => {
+    const world = await paymentWorld(answer);
+    expect(await world.cubit.makeBillPayment(...AIRTIME, airtime(world))).toBe(true);
+    expect(world.navigation.calls).toEqual([]);
+  });
+
+  test('is not opened once the customer has left the entry the payment was sent from; the message still says it is paid', async () => {
+    const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
+    const world = await paymentWorld(held.handler);
+    const paying = world.cubit.makeBillPayment(...AIRTIME, airtime(world));
+    world.navigation.leave();
+    held.release();
+    await paying;
+    expect(world.navigation.calls).toEqual([]);
+    expect(messages.shown).toEqual(['Payment completed successful']);
   });
 });

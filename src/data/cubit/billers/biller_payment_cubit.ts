@@ -1,4 +1,5 @@
 import { StateHolder, type Ticket } from '../../../core/state_holder.ts';
+import type { EntryRef, HolderNavigation } from '../../../core/navigation.ts';
 import type { TransientMessages } from '../../../platform/facilities.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
@@ -12,7 +13,20 @@ export type BillerPaymentState =
   | { kind: 'BillerPaymentSuccess' }
   | { kind: 'BillerPaymentFailure' };
 
-/** Pays one bill at a time; the outcome is told as a transient message. */
+/**
+ * For a page whose payments end on the payment success screen: the entry the payment was sent
+ * from (its PIN sheet), which that screen takes the place of, and what the screen names.
+ */
+export interface PaymentSuccessRequest {
+  readonly from: EntryRef;
+  readonly billerName: string;
+  /** What was bought: the package, "Airtime", "Wallet funding". */
+  readonly item: string;
+  /** What the customer's reference at the biller is: "Phone Number", "Smart Card Number". */
+  readonly referenceLabel: string;
+}
+
+/** Pays one bill at a time; the outcome is told as a transient message, a success also by its screen when asked. */
 export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
   private inFlight: Ticket | undefined;
 
@@ -20,6 +34,7 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
     private readonly repository: BillerRepository,
     private readonly cache: LocalCache,
     private readonly messages: TransientMessages,
+    private readonly navigation: HolderNavigation,
   ) {
     super({ kind: 'BillerPaymentIdle' }, cache);
   }
@@ -33,7 +48,8 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
   /**
    * Pays one bill, unless a payment of this sign-in is waiting for its answer. True once the
    * payment was sent and has answered, in any way (paid, refused, or unknown): the page then lets
-   * go of what it sent.
+   * go of what it sent. With `success`, a payment that went through opens the success screen in
+   * the place of the entry it was sent from, while that entry is still the top.
    */
   async makeBillPayment(
     originatorAccountName: string | undefined,
@@ -43,6 +59,7 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
     customerId: string,
     amount: number,
     paymentCode: string,
+    success?: PaymentSuccessRequest,
   ): Promise<boolean> {
     // One payment at a time: a second press during a payment sends nothing and says nothing.
     if (this.paying) return false;
@@ -70,11 +87,18 @@ export class BillerPaymentCubit extends StateHolder<BillerPaymentState> {
       Amount: amount,
     });
     try {
-      await this.repository.billPayment(request);
+      const answer = await this.repository.billPayment(request);
       if (!this.isCurrent(ticket)) return false;
       // The answer's content (reference, response codes) is not judged: a payload means paid.
       this.messages.show('Payment completed successful');
       this.emit({ kind: 'BillerPaymentSuccess' });
+      if (success) {
+        const { from, billerName, item, referenceLabel } = success;
+        const { transactionRef, rechargePIN } = answer.Payload;
+        this.navigation.replaceFrom(from, '/payment-success', {
+          billerName, item, referenceLabel, reference: customerId, amount, debitAccount: originatorAccountNumber, paidAt: new Date().toISOString(), transactionRef, rechargePIN,
+        });
+      }
     } catch (failure) {
       if (!this.isCurrent(ticket)) return false;
       this.messages.show(unknownOutcomeText(failure, 'payment') ?? textOf(failure));

@@ -14,11 +14,23 @@ export type UserInfoState =
 
 /** The signed-in customer's details, shared by the home and profile screens. */
 export class DashboardCubit extends StateHolder<UserInfoState> {
+  private moves = 0;
+
   constructor(
     private readonly repository: DashboardRepository,
     private readonly cache: LocalCache,
   ) {
     super({ kind: 'UserInfoIdle' }, cache);
+  }
+
+  /** Money has moved, or may have (a transfer, a bill payment or a loan application answered): balances drawn before are old. */
+  balancesMoved(): void {
+    this.moves += 1;
+  }
+
+  /** Changes each time money has moved: a page that drew its balances under another mark asks again. */
+  get balancesMark(): number {
+    return this.moves;
   }
 
   async fetchUserBasicInfo(): Promise<void> {

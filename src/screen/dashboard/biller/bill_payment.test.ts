@@ -5,12 +5,12 @@ import { SubscriptionResponseSchema } from '../../../data/model/biller/subscript
 import { BillerRepository } from '../../../data/repository/biller_repository.ts';
 import { ServiceClient } from '../../../data/repository/service_client.ts';
 import type { DropdownItem } from '../../account_choice.ts';
-import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, TEST_SETTINGS } from '../../../test/fakes.ts';
+import { cached, fakeHttp, fakeMessages, jsonResponse, memoryStore, recordingNavigation, TEST_SETTINGS } from '../../../test/fakes.ts';
 import { BETTING_PLATFORMS, CABLE_PROVIDERS } from '../../../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, biller, billerOption, categoryAnswer, paymentAnswer } from '../../../test/fixtures/billers.ts';
 import { LocalCache } from '../../../util/cache/local.ts';
 import { bettingPaymentOf } from './betting_ui.tsx';
-import { sendBillPayment, type BillPayment } from './bill_payment.tsx';
+import { airtimePayment, sendBillPayment, type BillPayment } from './bill_payment.tsx';
 import { cablePaymentOf, type Choices as CableChoices } from './cable_subscription_ui.tsx';
 
 /** The billers as the pages read them from the category answer. */
@@ -24,7 +24,8 @@ async function sentBody(payment: BillPayment): Promise<Record<string, unknown>> 
   const cache = new LocalCache(memoryStore({ session_id: cached.text('sess-42'), customer_id: cached.integer(245), user_email: cached.text('chiamaka@example.ng') }));
   await cache.initialize();
   const http = fakeHttp({ [BILLER_PATHS.payment]: () => jsonResponse(200, paymentAnswer()) });
-  await sendBillPayment(new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache, fakeMessages()), payment);
+  const cubit = new BillerPaymentCubit(new BillerRepository(new ServiceClient(cache, http, TEST_SETTINGS), cache), cache, fakeMessages(), recordingNavigation().navigation);
+  await sendBillPayment(cubit, payment);
   expect(http.requests).toHaveLength(1);
   return JSON.parse(http.requests[0]!.body!) as Record<string, unknown>;
 }
@@ -52,6 +53,12 @@ describe('the bill payment request', () => {
       () => betting('2500'),
       { BillerId: 4102, IsAllAmountNotFixed: true, CustomerId: '8031234567', PaymentCode: 'BETB-WALLET', Amount: 250_000 },
     ],
+    [
+      'airtime: the network\'s recharge biller and option, the naira typed sent in hundredths, an open amount, for the phone number without its blanks',
+      () => ({ payment: airtimePayment({ billerId: 301, name: 'MTN Airtime', paymentCode: 'MTN-AIRTIME' }, 2500, ' 0803 123 4567 ', CURRENT) }),
+      { BillerId: 301, IsAllAmountNotFixed: true, CustomerId: '08031234567', PaymentCode: 'MTN-AIRTIME', Amount: 250_000 },
+    ],
+    ['airtime of the least amount, to a number with the country code', () => ({ payment: airtimePayment({ billerId: 303, name: 'Airtel Airtime', paymentCode: 'AIRTEL-AIRTIME' }, 50, '+234 802 123 4567', CURRENT) }), { CustomerId: '+2348021234567', Amount: 5_000 }],
     ['the least deposit', () => betting('500'), { Amount: 50_000 }],
     ['the most deposit, with leading zeros', () => betting('050000'), { Amount: 5_000_000 }],
   ])('%s', async (_, checked, fields) => {

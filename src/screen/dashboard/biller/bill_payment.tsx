@@ -1,15 +1,17 @@
-import { useRef, useState } from 'react';
-import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
+import { useRef, useState, type FormEvent } from 'react';
+import { useApp, useHolderState, useScreen } from '../../../common/widget/app_context.tsx';
 import { useHolder } from '../../use_holder.ts';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
 import type { DropdownItem } from '../../account_choice.ts';
 import { showToastMessage } from '../../../common/widget/alertToast.ts';
 import { ConfirmationSummary, type SummaryRow } from '../../../common/widget/confirmation_summary.tsx';
-import { useOneAttempt } from '../../../common/widget/use_one_attempt.ts';
+import { useOneAttempt, type AttemptStep } from '../../../common/widget/use_one_attempt.ts';
+import type { EntryRef } from '../../../core/navigation.ts';
 import type { BillerPaymentCubit } from '../../../data/cubit/billers/biller_payment_cubit.ts';
 import type { BillerPayload, SubscriptionOption } from '../../../data/model/biller/subscription_response.ts';
 import { LiveValue, useLiveValue } from '../../transfer/live_value.ts';
 import { optionPrice, PayButton } from './bill_page.tsx';
+import page from './bill_page.module.css';
 import styles from './bill_payment.module.css';
 
 /** One bill payment, as its confirmation sheet shows it and the payment holder sends it. */
@@ -24,6 +26,14 @@ export interface BillPayment {
   readonly debit: DropdownItem;
   /** What the sheet lists under the amount and above the debit account: label and value. */
   readonly lines: ReadonlyArray<SummaryRow>;
+  /** What the payment success screen names, for the pages whose payments end there (not the data page). */
+  readonly shown?: {
+    readonly billerName: string;
+    /** What was bought: the package, "Airtime", "Wallet funding". */
+    readonly item: string;
+    /** What `customerId` is: "Phone Number", "Smart Card Number". */
+    readonly referenceLabel: string;
+  };
 }
 
 /** A check before the sheet opens failed: its text is shown and nothing is sent. */
@@ -63,6 +73,7 @@ export function cablePayment(provider: BillerPayload, option: SubscriptionOption
       ['Package:', option.Name],
       ['Smart Card Number:', reference],
     ],
+    shown: { billerName: provider.Name, item: option.Name, referenceLabel: 'Smart Card Number' },
   };
 }
 
@@ -84,14 +95,38 @@ export function bettingPayment(platform: BillerPayload, option: SubscriptionOpti
       ['Payment:', option.Name],
       ['Phone Number:', reference],
     ],
+    shown: { billerName: platform.Name, item: option.Name, referenceLabel: 'Phone Number' },
   };
 }
 
 /**
- * Hands the payment to the shared payment holder, its arguments in the holder's order. True once
- * it was sent and has answered, in any way.
+ * Airtime for the phone number typed, its blanks left out, paid to the network's recharge biller
+ * under its option's code: an open amount, typed in whole naira and sent, as the option amounts
+ * are, in hundredths of a naira.
  */
-export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment): Promise<boolean> {
+export function airtimePayment(biller: { billerId: number; name: string; paymentCode: string }, naira: number, phoneNumber: string, debit: DropdownItem): BillPayment {
+  const reference = phoneNumber.replace(/\s/g, '');
+  return {
+    billerId: biller.billerId,
+    paymentCode: biller.paymentCode,
+    amount: naira * 100,
+    isAllAmountNotFixed: true,
+    customerId: reference,
+    debit,
+    lines: [
+      ['Network:', biller.name],
+      ['Phone Number:', reference],
+    ],
+    shown: { billerName: biller.name, item: 'Airtime', referenceLabel: 'Phone Number' },
+  };
+}
+
+/**
+ * Hands the payment to the shared payment holder, its arguments in the holder's order; a payment
+ * that names a success screen opens it in the place of `from`. True once it was sent and has
+ * answered, in any way.
+ */
+export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment, from?: EntryRef): Promise<boolean> {
   return holder.makeBillPayment(
     payment.debit.offeringName,
     payment.debit.accountNumber,
@@ -100,15 +135,22 @@ export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment
     payment.customerId,
     payment.amount,
     payment.paymentCode,
+    payment.shown && from ? { from, ...payment.shown } : undefined,
   );
 }
 
 const SHEET_TITLE = 'Confirm payment';
 const NO_INTERNET = 'Please check your internet connectivity and try again';
+const PIN_TITLE = 'Enter Your Transaction Pin';
 
 interface PayOptions {
-  /** The page's checks, run once the internet is known to be reachable: the payment, or nothing (having said why). */
-  prepare: () => BillPayment | undefined | Promise<BillPayment | undefined>;
+  /** Said when the internet cannot be reached; the PIN sheet's own text unless the page has another. */
+  offlineText?: string;
+  /**
+   * The page's checks, run once the internet is known to be reachable: the payment, or nothing
+   * (having said why). A request among them goes through `step`.
+   */
+  prepare: (step: AttemptStep) => BillPayment | undefined | Promise<BillPayment | undefined>;
   /** No internet: the message is shown, then this runs. */
   onOffline: () => void;
   /** The payment has answered, in any way: the page lets go of what it sent. */
@@ -118,29 +160,51 @@ interface PayOptions {
 /**
  * The payment of every bill page, by one set of rules: one attempt at a time however often its
  * buttons are pressed, ended with the sign-in it began in; the internet checked first; the page's
- * checks; the payment through the shared payment holder, which tells the outcome (an unknown one
- * as such); and, once it has answered in any way, the page letting go of what it sent. `busy`
- * holds while an attempt runs, for the page and the sheets it opens.
+ * checks; the transaction PIN in its sheet, validated with the bank; the payment through the
+ * shared payment holder, which tells the outcome (an unknown one as such) and opens the success
+ * screen of a payment that names one; and, once it has answered in any way, the page letting go
+ * of what it sent. `busy` holds while an attempt runs, for the page and the sheets it opens.
  */
 export function useBillPayment() {
-  const holder = useHolder('BillerPaymentCubit');
+  const { navigator } = useApp();
+  // One gate for the page's button and the PIN sheet's "Confirm": a press on either while an
+  // attempt of the other runs does nothing.
   const attempt = useOneAttempt();
   const [busy] = useState(() => new LiveValue(false));
   const paying = useLiveValue(busy);
+  const pinOpen = useRef(false);
 
-  function pay({ prepare, onOffline, onAnswered }: PayOptions) {
+  function pay({ offlineText = NO_INTERNET, prepare, onOffline, onAnswered }: PayOptions) {
     // Each step runs, and hands on its result, only while the sign-in the attempt began in lasts.
     attempt(async (step) => {
+      if (pinOpen.current) return;
       busy.set(true);
       try {
         if (!(await step(isInternetReachable))) {
-          await showToastMessage(NO_INTERNET);
+          await showToastMessage(offlineText);
           onOffline();
           return;
         }
-        const payment = await prepare();
+        const payment = await prepare(step);
         if (!payment) return;
-        if (await step(() => sendBillPayment(holder, payment))) onAnswered();
+        // One PIN sheet at a time: two presses handled before it is drawn open one.
+        pinOpen.current = true;
+        const sheet = <BillPinSheet payment={payment} send={confirm} onAnswered={onAnswered} />;
+        void navigator.openSheet(sheet, PIN_TITLE).then(() => {
+          pinOpen.current = false;
+        });
+      } finally {
+        busy.set(false);
+      }
+    });
+  }
+
+  /** The PIN sheet's "Confirm": the PIN's rules, its validation, then the payment, as one attempt. */
+  function confirm(run: (step: AttemptStep) => Promise<void>) {
+    attempt(async (step) => {
+      busy.set(true);
+      try {
+        await run(step);
       } finally {
         busy.set(false);
       }
@@ -214,5 +278,78 @@ function BillConfirmationSheet({ payment, bill, isCurrent, onAnswered }: SheetPr
       <ConfirmationSummary amount={optionPrice(payment.amount)} rows={[...payment.lines, ['Debit Account:', payment.debit.accountNumber]]} />
       <PayButton label="Pay" busy={paying} onPress={pay} className={styles.sheetButton} />
     </div>
+  );
+}
+
+interface PinSheetProps {
+  payment: BillPayment;
+  /** Runs the sheet's attempt through the page's gate. */
+  send: (run: (step: AttemptStep) => Promise<void>) => void;
+  onAnswered: () => void;
+}
+
+/**
+ * The transaction PIN before a bill is paid, with the transfer's rules: no internet, or a PIN that
+ * is not 4 characters, or one the bank says is wrong, closes the sheet and pays nothing. A right
+ * one pays; a payment that ends on its success screen puts that screen in the sheet's place.
+ */
+function BillPinSheet({ payment, send, onAnswered }: PinSheetProps) {
+  const holder = useHolder('BillerPaymentCubit');
+  const txnPin = useHolder('TxnPinCubit');
+  const paying = useHolderState(holder).kind === 'BillerPaymentProgress';
+  const { entry, closeSelf } = useScreen();
+  const [pin, setPin] = useState('');
+
+  function confirm(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    send(async (step) => {
+      if (!(await step(isInternetReachable))) {
+        await showToastMessage(NO_INTERNET);
+        closeSelf();
+        return;
+      }
+      const typed = pin.trim();
+      if (typed.length !== 4) {
+        setPin('');
+        await showToastMessage('Invalid Transaction Pin');
+        closeSelf();
+        return;
+      }
+      if (!(await step(() => txnPin.validateTxnPin(typed)))) {
+        // The PIN's state holder has said why, if there was anything to say.
+        setPin('');
+        closeSelf();
+        return;
+      }
+      const answered = await step(() => sendBillPayment(holder, payment, entry));
+      setPin('');
+      if (!answered) return;
+      onAnswered();
+      // After a success that opened its screen, this sheet is already gone.
+      closeSelf();
+    });
+  }
+
+  return (
+    <form className={styles.sheet} onSubmit={confirm} noValidate>
+      <h2 className={styles.sheetTitle}>{PIN_TITLE}</h2>
+      <div className={styles.box}>
+        <input
+          className={styles.input}
+          type="password"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={4}
+          placeholder="Enter Pin"
+          aria-label="Enter Pin"
+          value={pin}
+          onChange={(event) => setPin(event.target.value)}
+        />
+      </div>
+      <button type="submit" className={`${styles.sheetButton} ${page.pay}`} disabled={paying} aria-busy={paying}>
+        Confirm
+        {paying && <span className={page.payRing} aria-hidden="true" />}
+      </button>
+    </form>
   );
 }

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { RouteWithoutArgs } from '../../../core/route_names.ts';
 import type { HttpRequest, HttpResponse, StoredValue } from '../../../platform/facilities.ts';
 import { cached, jsonResponse } from '../../../test/fakes.ts';
-import { BETTING_PLATFORMS, billsHttp, CABLE_PROVIDERS, openOverBills } from '../../../test/fixtures/bill_pages.ts';
+import { BETTING_PLATFORMS, billsHttp, CABLE_PROVIDERS, confirmWithPin, openOverBills } from '../../../test/fixtures/bill_pages.ts';
 import { BILLER_PATHS, paymentAnswer, paymentRefusal } from '../../../test/fixtures/billers.ts';
 import { heldAnswer } from '../../../test/fixtures/dashboard.ts';
 
@@ -20,6 +20,7 @@ async function openPage(route: RouteWithoutArgs, billers: unknown[], options: { 
   const http = billsHttp({ billers, overrides: { [BILLER_PATHS.payment]: options.payment ?? (() => jsonResponse(200, paymentAnswer())) } });
   const app = await openOverBills(route, { http, cache: SIGNED_IN, reachable: options.reachable });
   const payments = () => http.requests.filter((request) => request.method === 'POST').map((request) => JSON.parse(request.body!) as Record<string, unknown>);
+  await act(async () => undefined);
   return { ...app, http, payments };
 }
 
@@ -97,18 +98,22 @@ describe.each(PAGES)('paying on the $name page', (page) => {
   });
 
   test.each([
-    ['paid', () => jsonResponse(200, paymentAnswer()), 'Payment completed successful'],
-    ['refused', () => jsonResponse(200, paymentRefusal('Insufficient funds in the debit account')), 'Exception: Insufficient funds in the debit account'],
-  ])('"Pay" sends the payment from the account; %s, it tells the outcome, closes the sheet and lets go of the choice', async (_, answer, message) => {
+    ['paid', () => jsonResponse(200, paymentAnswer()), 'Payment completed successful', ['/dashboard-navigation', page.route, '/payment-success']],
+    ['refused', () => jsonResponse(200, paymentRefusal('Insufficient funds in the debit account')), 'Exception: Insufficient funds in the debit account', ['/dashboard-navigation', page.route]],
+  ])('"Pay" and the PIN send the payment from the account; %s, it tells the outcome, closes the sheets and lets go of the choice', async (_, answer, message, stack) => {
     const app = await openPage(page.route, page.billers, { payment: answer });
     await page.fill(app);
     await app.user.click(proceed());
     await app.user.click(within(sheet()!).getByRole('button', { name: 'Pay' }));
+    await confirmWithPin(app.user);
     await waitFor(() => expect(app.messages).toEqual([message]));
     expect(app.payments()).toEqual([
       expect.objectContaining({ Email: 'chiamaka@example.ng', OriginatorAccountNumber: '1100012345', OriginatorAccountName: 'Savings Account', ...page.sent }),
     ]);
-    await waitFor(() => expect(sheet()).toBeNull());
+    await waitFor(() => expect(app.stack()).toEqual(stack));
+    // Back from the success screen, the page has let go of what it paid.
+    if (stack.length > 2) await act(async () => app.navigator.close());
+    expect(sheet()).toBeNull();
     page.afterAnswer();
     expect(proceed().disabled).toBe(true);
   });
@@ -125,18 +130,27 @@ describe.each(PAGES)('paying on the $name page', (page) => {
     expect(proceed().disabled).toBe(false);
   });
 
-  test('while the payment runs, "Pay" and the page\'s button are disabled and busy, and no press sends a second one', async () => {
+  test('while the payment runs, "Confirm", "Pay" and the page\'s button are disabled and busy, and no press sends a second one', async () => {
     const held = heldAnswer(() => jsonResponse(200, paymentAnswer()));
     const app = await openPage(page.route, page.billers, { payment: held.handler });
     await page.fill(app);
     await app.user.click(proceed());
     const pay = within(sheet()!).getByRole('button', { name: 'Pay' }) as HTMLButtonElement;
-    // Presses that land before the sheet has drawn its progress find the attempt running.
+    // Presses that land before the sheet has drawn its progress find the attempt running: one PIN sheet.
     act(() => {
       pay.click();
       pay.click();
     });
+    const pinSheet = await screen.findByRole('dialog', { name: 'Enter Your Transaction Pin' });
+    expect(screen.getAllByRole('dialog', { name: 'Enter Your Transaction Pin' })).toHaveLength(1);
+    await app.user.type(within(pinSheet).getByLabelText('Enter Pin'), '1234');
+    const confirm = within(pinSheet).getByRole('button', { name: 'Confirm' }) as HTMLButtonElement;
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
     await waitFor(() => expect(app.payments()).toHaveLength(1));
+    await waitFor(() => expect([confirm.disabled, confirm.getAttribute('aria-busy')]).toEqual([true, 'true']));
     expect([pay.disabled, pay.getAttribute('aria-busy')]).toEqual([true, 'true']);
     expect([proceed().disabled, proceed().getAttribute('aria-busy')]).toEqual([true, 'true']);
     await act(async () => held.release());
@@ -155,6 +169,7 @@ describe.each(PAGES)('paying on the $name page', (page) => {
     // Not on "Pay": a held Enter on the page's button must not press it.
     expect(document.activeElement).toBe(sheet());
     await app.user.click(within(sheet()!).getByRole('button', { name: 'Pay' }));
+    await confirmWithPin(app.user);
     await waitFor(() => expect(app.messages).toEqual(['Payment completed successful']));
     expect(app.payments()).toHaveLength(1);
   });

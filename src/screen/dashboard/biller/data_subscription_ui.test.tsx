@@ -5,6 +5,7 @@ import { cached, jsonResponse } from '../../../test/fakes.ts';
 import { BILLER_PATHS, biller, billerOption, categoryAnswer, dataBillers, paymentAnswer, paymentRefusal } from '../../../test/fixtures/billers.ts';
 import { account, bankHttp, basicInfoAnswer, customer, heldAnswer, PATHS } from '../../../test/fixtures/dashboard.ts';
 import { renderRoute } from '../../../test/harness.tsx';
+import { confirmWithPin } from '../../../test/fixtures/bill_pages.ts';
 
 const SIGNED_IN: Record<string, StoredValue> = {
   session_id: cached.text('sess-42'),
@@ -164,6 +165,7 @@ describe('the plans of the chosen network', () => {
     expect(screen.getAllByRole('button', { name: /^Weekend/, pressed: true })).toHaveLength(2);
     await page.user.click(button(/₦200\.00/));
     await page.user.click(payButton());
+    await confirmWithPin(page.user);
     expect(payments(page)).toEqual([expect.objectContaining({ PaymentCode: 'MTN-WKND-B', Amount: 25_000 })]);
   });
 });
@@ -199,6 +201,7 @@ describe('"Continue to Payment" checks, in order', () => {
     const page = await openPage();
     await fillAll(page);
     await page.user.click(payButton());
+    await confirmWithPin(page.user);
     expect(payments(page)).toEqual([
       {
         CustomerField1: 'Bill Payment',
@@ -227,6 +230,7 @@ describe('"Continue to Payment" checks, in order', () => {
     await chooseAccount(page, '1100012345');
     await choosePlan(page, '9Mobile', 'Tiny plan');
     await page.user.click(payButton());
+    await confirmWithPin(page.user);
     expect(payments(page)).toEqual([expect.objectContaining({ BillerId: 205, CustomerId: '', PaymentCode: '9MOB-TINY', Amount: 99 })]);
   });
 
@@ -234,6 +238,7 @@ describe('"Continue to Payment" checks, in order', () => {
     const page = await openPage({ payment: () => jsonResponse(200, paymentRefusal('Insufficient funds <b>now</b>')) });
     await fillAll(page);
     await page.user.click(payButton());
+    await confirmWithPin(page.user);
     await waitFor(() => expect(page.messages).toEqual(['Exception: Insufficient funds <b>now</b>']));
   });
 
@@ -246,6 +251,7 @@ describe('"Continue to Payment" checks, in order', () => {
     const page = await openPage({ payment: held.handler });
     await fillAll(page);
     await page.user.click(payButton());
+    await confirmWithPin(page.user);
     await waitFor(() => expect(payButton().getAttribute('aria-busy')).toBe('true'));
     expect(payButton().disabled).toBe(true);
     await page.user.click(payButton());
@@ -258,6 +264,7 @@ describe('"Continue to Payment" checks, in order', () => {
     expect(payments(page)).toHaveLength(1);
     await page.user.click(screen.getByRole('button', { name: /^1GB - 1 Day/ }));
     await page.user.click(payButton());
+    await confirmWithPin(page.user);
     await waitFor(() => expect(payments(page)).toHaveLength(2));
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAccountChoices, type DropdownItem } from '../../account_choice.ts';
+import { useAccountChoices, type AccountsOffered, type DropdownItem } from '../../account_choice.ts';
 import { DebitAccountSelector } from '../../../common/widget/account_selector.tsx';
 import styles from './bill_page.module.css';
 
@@ -9,11 +9,12 @@ import styles from './bill_page.module.css';
 const NO_ACCOUNTS: readonly DropdownItem[] = [];
 
 /**
- * A bill page's debit account: the choices are every account of the customer in the order of the
- * details, fetched as the page opens (none while they are on their way or when a fetch fails).
+ * A bill page's debit account: the choices are the customer's accounts in the order of the
+ * details (every one, unless told otherwise), fetched as the page opens (none while they are on
+ * their way or when a fetch fails).
  */
-export function useDebitAccount() {
-  const items = useAccountChoices('all') ?? NO_ACCOUNTS;
+export function useDebitAccount(offered: AccountsOffered = 'all') {
+  const items = useAccountChoices(offered) ?? NO_ACCOUNTS;
   const [chosen, choose] = useState<DropdownItem | undefined>(undefined);
   return { items, chosen, choose };
 }
