@@ -11,6 +11,23 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 );
 
 const above = (folders, floor) => ({ group: folders.map((folder) => `**/${folder}/**`), message: `${floor} imports only the floors below it.` });
+const FLOORS = ['platform', 'core', 'util', 'common', 'data', 'screen', 'app'];
+const renderedAsText = { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service texts are rendered as text.' };
+// An import() joins the floors as an import does; no-restricted-imports does not see it.
+const lazilyAbove = (floor) => ({
+  files: [`src/${floor}/**/*.{ts,tsx}`],
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      renderedAsText,
+      {
+        selector: `ImportExpression[source.value=/^\\.\\.?\\/(?:.*\\/)?(?:${FLOORS.slice(FLOORS.indexOf(floor) + 1).join('|')})\\//]`,
+        message: `${floor} imports only the floors below it, lazily too.`,
+      },
+    ],
+  },
+});
 const screenRules = [
   { group: ['**/data/repository/**'], message: 'Screens call state holders, never service clients.' },
   { group: ['**/data/model/**'], allowTypeImports: true, message: 'Screens may use the records as types only.' },
@@ -41,13 +58,15 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service texts are rendered as text.' }],
+      'no-restricted-syntax': ['error', renderedAsText],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  // platform is the ground floor: it imports no other folder of the app.
+  restrict(['src/platform/**/*.{ts,tsx}'], { group: ['../*'], message: 'platform imports no other folder of the app.' }),
   // core is the floor every other stands on: it imports nothing of the app but core and platform.
   restrict(['src/core/**/*.{ts,tsx}'], { group: ['../*', '!../platform'], message: 'core imports nothing above it: only core and src/platform.' }, { ...noReact, message: 'core knows nothing of screens or React.' }),
   restrict(['src/util/**/*.{ts,tsx}'], above(['common', 'data', 'screen', 'app'], 'util'), noReact),
@@ -60,4 +79,5 @@ export default tseslint.config(
     { group: ['**/common/widget/**'], message: 'A state holder shows messages and navigates through what it is made with.' },
   ),
   restrict(['src/screen/**/*.{ts,tsx}'], above(['app'], 'A screen'), ...screenRules),
+  ...FLOORS.slice(0, -1).map(lazilyAbove),
 );

@@ -23,7 +23,7 @@ describe('an amount at the edges, as each writer writes it', () => {
     ['NaN', Number.NaN, RangeError, 'NaN'],
     ['infinity', Number.POSITIVE_INFINITY, RangeError, 'Infinity'],
     ['minus infinity', Number.NEGATIVE_INFINITY, RangeError, '-Infinity'],
-  ])('%s: plain %s, grouped %s', (_, amount, plain, grouped) => {
+  ])('%s (%d): plain %s, grouped %s', (_, amount, plain, grouped) => {
     if (typeof plain === 'string') {
       expect(plainDecimal(amount)).toBe(plain);
       // The text carries exactly the amount held, for the services' JSON reader too.

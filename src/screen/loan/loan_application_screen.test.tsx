@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { account, basicInfoAnswer, bankHttp, customer, heldAnswer, LOAN, offeringsAnswer, PATHS, SAVINGS } from '../../test/fixtures/dashboard.ts';
@@ -183,6 +183,28 @@ describe('the confirmation sheet', () => {
     await app.user.click(within(confirmation()).getByRole('button', { name: 'Apply' }));
     expect(loanRequests(app)).toHaveLength(1);
     expect(app.messages).toEqual(['Your loan application was sent successful', 'Your loan application was sent successful', 'Your loan application was sent successful']);
+  });
+
+  test.each<[string, (app: App) => Promise<void>, readonly string[]]>([
+    ['with the sheet dismissed, still on the loan page: the dashboard opens over it', async (app) => act(async () => app.navigator.close()), ['/loan-application', '/dashboard-navigation']],
+    [
+      'after the customer left by the back arrow: no second dashboard opens over the one they went to',
+      async (app) => {
+        await act(async () => app.navigator.close());
+        await app.user.click(screen.getByRole('button', { name: 'Back' }));
+      },
+      ['/loan-application', '/dashboard-navigation'],
+    ],
+  ])('an application accepted %s', async (_, moveOn, stack) => {
+    const held = heldAnswer(() => jsonResponse(200, loanApplicationAnswer('SME Loan application 88')));
+    const app = await openLoan({ bank: loanBank({ [LOAN_ROUTE]: held.handler }) });
+    await proceedWith(app, { amount: '50000', account: '0123456789', tenor: '1 month' });
+    await app.user.click(within(confirmation()).getByRole('button', { name: 'Apply' }));
+    expect(loanRequests(app)).toHaveLength(1);
+    await moveOn(app);
+    await act(async () => held.release());
+    await waitFor(() => expect(app.messages).toEqual(['Your loan application was sent successful']));
+    expect(app.stack()).toEqual(stack);
   });
 
   test('sends the BVN and the purpose as typed', async () => {

@@ -4,7 +4,7 @@ import type { RouteName } from '../../core/route_names.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/facilities.ts';
 import { cached, jsonResponse } from '../../test/fakes.ts';
 import { basicInfoAnswer, customer, heldAnswer } from '../../test/fixtures/dashboard.ts';
-import { bankListAnswer, enquiryAnswer, enquiryPayload } from '../../test/fixtures/nibss.ts';
+import { bankListAnswer, enquiryAnswer, enquiryPayload, transferAnswer } from '../../test/fixtures/nibss.ts';
 import { renderRoute, type RenderOptions } from '../../test/harness.tsx';
 import { ACCOUNTS, bodiesSent, enquire, OWN_CODE, queriesSent, SAVED, signedIn, TRANSFER_PATHS, transferBankHttp } from '../../test/fixtures/transfer_bank.ts';
 import { layOutBankList } from '../../test/layout.ts';
@@ -292,6 +292,52 @@ describe('the bank search and chooser', () => {
     const app = await openTransfer(OTHER, { bank: transferBankHttp({ [TRANSFER_PATHS.banks]: () => jsonResponse(500, 'down') }) });
     expect(await offeredBanks(app)).toEqual([]);
     expect(app.messages).toEqual([]);
+  });
+});
+
+describe('a transfer answered after the customer has moved on', () => {
+  const dismissSheets = (app: App) => act(async () => screen.queryAllByRole('dialog').forEach(() => app.navigator.close()));
+
+  test.each<[string, (app: App) => Promise<void>, readonly string[]]>([
+    [
+      'dismissed the PIN sheet and opened it again: the success screen takes the new sheet\'s place, no "Confirm" is left under it',
+      async (app) => {
+        await act(async () => app.navigator.close());
+        await app.user.click(within(sheet('Transfer confirmation')).getByRole('button', { name: 'Transfer' }));
+        await screen.findByRole('dialog', { name: 'Enter Your Transaction Pin' });
+      },
+      [SAME, '/others-transfer-success'],
+    ],
+    [
+      'opened the saved beneficiaries over the transfer: nothing opens over that page',
+      async (app) => {
+        await dismissSheets(app);
+        await app.user.click(screen.getByRole('button', { name: 'Select saved beneficiary' }));
+        await screen.findByRole('button', { name: new RegExp(`^${SAVED[0]?.AccountName as string}`) });
+      },
+      [SAME, '/saved-beneficiaries'],
+    ],
+    [
+      'left the transfer by its back arrow: nothing opens over the transfer menu',
+      async (app) => {
+        await dismissSheets(app);
+        await app.user.click(screen.getByRole('button', { name: 'Back' }));
+      },
+      ['/fund_transfer'],
+    ],
+  ])('who %s', async (_, moveOn, stack) => {
+    const held = heldAnswer(() => jsonResponse(200, transferAnswer()));
+    const app = await openTransfer(SAME, { bank: transferBankHttp({ [TRANSFER_PATHS.transfer]: held.handler }) });
+    await fillAndProceed(app);
+    await confirmWithPin(app);
+    await waitFor(() => expect(app.bank.count(TRANSFER_PATHS.transfer)).toBe(1));
+    await moveOn(app);
+    await act(async () => held.release());
+    // The outcome is said wherever the customer is.
+    await waitFor(() => expect(app.messages).toEqual(['Transfer was successful']));
+    await waitFor(() => expect(app.stack()).toEqual(stack));
+    expect(sheets()).toEqual([]);
+    expect(app.bank.count(TRANSFER_PATHS.transfer)).toBe(1);
   });
 });
 
