@@ -144,6 +144,8 @@ describe.skipIf(!chromiumPath)('what the stores keep from one start to the next'
     // The other tab opened its store before the choice was made; its sign-in writes the username.
     await signIn(other);
     await other.getByRole('tab', { name: 'Home' }).waitFor();
+    // The customer's choice holds in the other tab too: balances stay hidden there.
+    await expect.poll(() => eye(other).getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
     await expect.poll(async () => (await storedRecord(other, 'secure_store'))?.secure_username).toBe('demo');
     expect((await storedRecord(other, 'secure_store'))?.[HIDDEN_DEMO]).toBe('true');
     await Promise.all([session.page.close(), other.close()]);

@@ -11,6 +11,12 @@ export interface KeyValueStore {
   /** Changes memory at once; the promise settles when the change has reached storage. */
   set(key: string, value: StoredValue): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Where storage is shared with other tabs: memory takes what storage holds now, with this
+   * tab's changes not yet stored on top. For values that every tab shares (the customer's
+   * preferences), never for a tab's own session.
+   */
+  refresh?(): Promise<void>;
 }
 
 export interface KeyValueStoreOpener {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { EncryptedStorage } from '../util/cache/secure_cache.ts';
 import type { KeyValueStore, StoredValue } from './facilities.ts';
 
 // jsdom has no IndexedDB: enough of one for the store, one database of one table, whose puts can be
@@ -236,6 +237,33 @@ describe('two tabs on one store', () => {
     expect(Object.fromEntries(second.values)).toEqual({ secure_username: 'ada', remember_password: 'true' });
     await first.set('balances_hidden_1002', 'false');
     expect(await contents()).toEqual({ secure_username: 'ada', remember_password: 'true', balances_hidden_1001: 'true', balances_hidden_1002: 'false' });
+  });
+
+  test('a refresh takes what the other tab has kept since this one opened, under this tab\'s changes not yet stored', async () => {
+    const first = await openStore();
+    const second = await openStore();
+    await first.set('balances_hidden_1001', 'true');
+    fake.holding = true;
+    // One write of the second tab under way, and a change made while it is.
+    const writes = [second.set('secure_username', 'ada')];
+    await vi.waitFor(() => expect(fake.held).toHaveLength(1));
+    writes.push(second.set('remember_password', 'true'));
+    await second.refresh!();
+    expect(Object.fromEntries(second.values)).toEqual({ balances_hidden_1001: 'true', secure_username: 'ada', remember_password: 'true' });
+    fake.holding = false;
+    fake.release();
+    await Promise.all(writes);
+    expect(await contents()).toEqual({ balances_hidden_1001: 'true', secure_username: 'ada', remember_password: 'true' });
+  });
+
+  test('a tab opened before the customer hid balances in another tab reads them hidden', async () => {
+    const tab = () => new EncryptedStorage({ open: openStore });
+    const [first, second] = [tab(), tab()];
+    await second.prepare();
+    await first.saveBalancesHidden(1001, true);
+    expect(await second.readBalancesHidden(1001)).toBe(true);
+    await first.saveBalancesHidden(1001, false);
+    expect(await second.readBalancesHidden(1001)).toBe(false);
   });
 
   test('writes of the two tabs at the same moment take turns, so neither is lost', async () => {

@@ -89,6 +89,15 @@ function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
   return locks ? locks.request(`tavrin-mobile:${name}`, work) : work();
 }
 
+type Change = { key: string; value: StoredValue } | 'clear';
+
+function applyChanges(values: Map<string, StoredValue>, changes: readonly Change[]): void {
+  for (const change of changes) {
+    if (change === 'clear') values.clear();
+    else values.set(change.key, change.value);
+  }
+}
+
 async function seal(values: ReadonlyMap<string, StoredValue>): Promise<SealedRecord> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const plain = new TextEncoder().encode(JSON.stringify([...values]));
@@ -147,12 +156,15 @@ export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
       // Memory holds this tab's own view, read once; storage may meanwhile hold another tab's
       // writes. So a write carries this tab's changes alone: it reads the record afresh and puts
       // them on top, with no other tab's write between that reading and its own, and another tab's
-      // keys (a customer's hidden balances) are kept. Memory never takes the other tab's values: a
-      // tab must not find another tab's session in its own cache.
+      // keys (a customer's hidden balances) are kept. Memory takes the other tab's values only when
+      // asked to (`refresh`, for the customer's preferences): a tab must not find another tab's
+      // session in its own cache.
       //
       // Writes are chained, and changes made while a write waits its turn join it: the four values
       // saved at sign-in are one write, and a write of the other store is not kept waiting behind four.
-      let changes: Array<{ key: string; value: StoredValue } | 'clear'> = [];
+      let changes: Change[] = [];
+      // The changes of the write under way, from when it takes them until they are stored.
+      let writing: Change[] = [];
       let pending: Promise<void> = Promise.resolve();
       let queued: Promise<void> | undefined;
       const persist = (): Promise<void> => {
@@ -162,18 +174,22 @@ export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
             queued = undefined;
             const taken = changes; // the changes made until the write starts
             changes = [];
+            writing = taken;
             return exclusively(recordName, async () => {
               const merged = await readSealed(recordName);
-              for (const change of taken) {
-                if (change === 'clear') merged.clear();
-                else merged.set(change.key, change.value);
-              }
+              applyChanges(merged, taken);
               await write(recordName, await seal(merged));
-            }).catch((error: unknown) => {
-              // Not lost: they go again, before any made since, with the next write.
-              changes = [...taken, ...changes];
-              throw error;
-            });
+            }).then(
+              () => {
+                writing = [];
+              },
+              (error: unknown) => {
+                // Not lost: they go again, before any made since, with the next write.
+                writing = [];
+                changes = [...taken, ...changes];
+                throw error;
+              },
+            );
           });
         pending = queued;
         return queued;
@@ -189,6 +205,16 @@ export function createEncryptedStore(recordName: string): KeyValueStoreOpener {
           values.clear();
           changes = ['clear'];
           return persist();
+        },
+        // Under the lock no tab's write lands between the reading and memory taking it, and this
+        // tab's own changes not yet stored (under way or waiting) stay on top.
+        refresh() {
+          return exclusively(recordName, async () => {
+            const stored = await readSealed(recordName);
+            applyChanges(stored, [...writing, ...changes]);
+            values.clear();
+            for (const [key, value] of stored) values.set(key, value);
+          });
         },
       };
     },

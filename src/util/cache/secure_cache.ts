@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/debug_log.ts';
 import { facility, type KeyValueStore, type KeyValueStoreOpener } from '../../platform/facilities.ts';
 
 const USERNAME_KEY = 'secure_username';
@@ -29,8 +30,14 @@ export class EncryptedStorage {
     await this.store();
   }
 
+  /**
+   * Reads what storage holds now: another tab may have kept a choice since this one opened it.
+   * When storage cannot be read again, what this tab holds answers.
+   */
   private async read(key: string): Promise<string | undefined> {
-    const value = (await this.store()).values.get(key);
+    const store = await this.store();
+    await store.refresh?.().catch((error: unknown) => debugLog(`The encrypted store could not be read again: ${String(error)}`));
+    const value = store.values.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
