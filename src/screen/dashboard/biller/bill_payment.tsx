@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState } from 'react';
 import { useApp, useHolderState, useScreen } from '../../../common/widget/app_context.tsx';
 import { useHolder } from '../../use_holder.ts';
 import { isInternetReachable } from '../../../common/helper/reachability.ts';
@@ -13,6 +13,7 @@ import { LiveValue, useLiveValue } from '../../transfer/live_value.ts';
 import { optionPrice, PayButton } from './bill_page.tsx';
 import page from './bill_page.module.css';
 import styles from './bill_payment.module.css';
+import { NO_INTERNET, PIN_TITLE, TransactionPinSheet } from '../../transfer/transaction_pin_sheet.tsx';
 
 /** One bill payment, as its confirmation sheet shows it and the payment holder sends it. */
 export interface BillPayment {
@@ -140,8 +141,6 @@ export function sendBillPayment(holder: BillerPaymentCubit, payment: BillPayment
 }
 
 const SHEET_TITLE = 'Confirm payment';
-const NO_INTERNET = 'Please check your internet connectivity and try again';
-const PIN_TITLE = 'Enter Your Transaction Pin';
 
 interface PayOptions {
   /** Said when the internet cannot be reached; the PIN sheet's own text unless the page has another. */
@@ -289,67 +288,31 @@ interface PinSheetProps {
 }
 
 /**
- * The transaction PIN before a bill is paid, with the transfer's rules: no internet, or a PIN that
- * is not 4 characters, or one the bank says is wrong, closes the sheet and pays nothing. A right
- * one pays; a payment that ends on its success screen puts that screen in the sheet's place.
+ * The transaction PIN before a bill is paid, with the transfers' sheet and rules. A right one pays;
+ * a payment that ends on its success screen puts that screen in the sheet's place.
  */
 function BillPinSheet({ payment, send, onAnswered }: PinSheetProps) {
   const holder = useHolder('BillerPaymentCubit');
-  const txnPin = useHolder('TxnPinCubit');
   const paying = useHolderState(holder).kind === 'BillerPaymentProgress';
   const { entry, closeSelf } = useScreen();
-  const [pin, setPin] = useState('');
 
-  function confirm(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    send(async (step) => {
-      if (!(await step(isInternetReachable))) {
-        await showToastMessage(NO_INTERNET);
-        closeSelf();
-        return;
-      }
-      const typed = pin.trim();
-      if (typed.length !== 4) {
-        setPin('');
-        await showToastMessage('Invalid Transaction Pin');
-        closeSelf();
-        return;
-      }
-      if (!(await step(() => txnPin.validateTxnPin(typed)))) {
-        // The PIN's state holder has said why, if there was anything to say.
-        setPin('');
-        closeSelf();
-        return;
-      }
-      const answered = await step(() => sendBillPayment(holder, payment, entry));
-      setPin('');
-      if (!answered) return;
-      onAnswered();
-      // After a success that opened its screen, this sheet is already gone.
-      closeSelf();
-    });
+  async function pay(step: AttemptStep) {
+    if (!(await step(() => sendBillPayment(holder, payment, entry)))) return;
+    onAnswered();
+    // After a success that opened its screen, this sheet is already gone.
+    closeSelf();
   }
 
   return (
-    <form className={styles.sheet} onSubmit={confirm} noValidate>
-      <h2 className={styles.sheetTitle}>{PIN_TITLE}</h2>
-      <div className={styles.box}>
-        <input
-          className={styles.input}
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          maxLength={4}
-          placeholder="Enter Pin"
-          aria-label="Enter Pin"
-          value={pin}
-          onChange={(event) => setPin(event.target.value)}
-        />
-      </div>
-      <button type="submit" className={`${styles.sheetButton} ${page.pay}`} disabled={paying} aria-busy={paying}>
-        Confirm
-        {paying && <span className={page.payRing} aria-hidden="true" />}
-      </button>
-    </form>
+    <TransactionPinSheet
+      attempt={send}
+      onValidated={pay}
+      action={
+        <button type="submit" className={`${styles.sheetButton} ${page.pay}`} disabled={paying} aria-busy={paying}>
+          Confirm
+          {paying && <span className={page.payRing} aria-hidden="true" />}
+        </button>
+      }
+    />
   );
 }
