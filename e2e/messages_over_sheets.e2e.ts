@@ -121,14 +121,20 @@ const SHEETS: Sheet[] = [
   },
   {
     name: 'Confirm airtime purchase',
-    message: 'Airtime purchase is not available yet',
+    // A wrong PIN closes the PIN sheet and leaves the purchase's sheet open under its message.
+    message: 'Incorrect transaction PIN',
     async reach(page) {
       await page.getByRole('tab', { name: 'Airtime' }).click();
       await page.getByLabel('Amount', { exact: true }).fill('1500');
       await page.getByRole('button', { name: 'Airtel' }).click();
       await page.getByLabel('Phone number', { exact: true }).fill('08031234567');
+      await choose(page, 'Select Debit Account', demo.accounts.savings.number);
       await page.getByRole('button', { name: 'Purchase' }).click();
       await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).getByRole('button', { name: 'Confirm transfer' }).click();
+      const pin = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' });
+      await pin.getByLabel('Enter Pin').fill('9999');
+      await pin.getByRole('button', { name: 'Confirm' }).click();
+      await pin.waitFor({ state: 'hidden' });
     },
   },
   {
@@ -291,18 +297,18 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await signIn(page);
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
     await SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!.reach(page, async () => undefined);
-    await message(page, 'Airtime purchase is not available yet').waitFor();
+    await message(page, 'Incorrect transaction PIN').waitFor();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     // Its few seconds stopped: only the customer's moving on takes it away.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor({ state: 'hidden' });
-    expect(await message(page, 'Airtime purchase is not available yet').count()).toBe(1);
+    expect(await message(page, 'Incorrect transaction PIN').count()).toBe(1);
     await page.getByRole('tab', { name: 'Bills' }).click();
     await page.getByRole('button', { name: 'Cable TV', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Cable TV Subscription' }).waitFor();
     // Long enough for the message to leave as any does, well short of its own few seconds.
     await page.clock.runFor(500);
-    expect(await message(page, 'Airtime purchase is not available yet').count()).toBe(0);
+    expect(await message(page, 'Incorrect transaction PIN').count()).toBe(0);
     await page.clock.resume();
     await expectAccessible(page);
   });

@@ -334,6 +334,10 @@ describe('the PIN approval a bill payment needs', () => {
   test.each<[string, (token: string) => Promise<unknown>]>([
     ['no PIN validation at all', async () => undefined],
     ['only a wrong PIN', (token) => validatePin(token, demo.customerId, '9999')],
+    ['a right PIN and then a wrong one: the last word is the wrong one', async (token) => {
+      await approved(demo, token);
+      expect((await validatePin(token, demo.customerId, '9999')).json().Payload.Valid).toBe(false);
+    }],
     ['a validation older than the approval lasts', async (token) => {
       await approved(demo, token);
       bank.advance(PIN_APPROVAL_MINUTES * 60_000 + 1000);

@@ -93,6 +93,11 @@ export function approvePin(db: SqliteDatabase, session: Session, at: Date): void
     .run(session.tokenHash, at.toISOString());
 }
 
+/** Withdraws the session's PIN approval, if it has one: a wrong PIN after a right one leaves nothing to pay with. */
+export function withdrawPinApproval(db: SqliteDatabase, session: Session): void {
+  db.prepare('DELETE FROM pin_approvals WHERE token_hash = ?').run(session.tokenHash);
+}
+
 /**
  * Uses up the session's PIN approval, whatever follows, and says whether it was there and fresh
  * (given within PIN_APPROVAL_MINUTES): one validation, one attempt at moving money, a transfer or

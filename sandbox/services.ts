@@ -6,7 +6,7 @@ import { guard, oneAtATime, textField } from './auth.ts';
 import { billerRoutes } from './billers.ts';
 import { servicesAnswer, servicesOutcome } from './envelope.ts';
 import { beneficiaryRoutes } from './beneficiaries.ts';
-import { approvePin, nipRoutes } from './nip.ts';
+import { approvePin, withdrawPinApproval, nipRoutes } from './nip.ts';
 import { hashSecret, normaliseAnswer, verifySecret } from './secrets.ts';
 
 const API = '//api';
@@ -130,7 +130,9 @@ export function servicesRoutes(app: FastifyInstance, { db, now }: Context): void
     const check = await checkPin(session.customerId, pin);
     if (check === 'unset') return servicesAnswer(null, 404, TEXTS.pinNotSet);
     if (check === 'locked') return servicesAnswer(null, 423, TEXTS.pinLocked);
+    // The session's latest PIN check decides: a wrong (or locked) PIN withdraws an earlier approval.
     if (check === 'ok') approvePin(db, session, now());
+    else withdrawPinApproval(db, session);
     return servicesAnswer({ Valid: check === 'ok' });
   }));
 
