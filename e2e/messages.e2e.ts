@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { releaseHeld, setFault } from '../sandbox/control.ts';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
+import { demo } from '../sandbox/seed.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
-import { browserJourney, chromiumPath, contrastOf, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, confirmPin, contrastOf, expectAccessible, pastSplash, signIn } from './support.ts';
 
 /** The lower part of a phone's screen that its keyboard takes, while the customer types an amount. */
 const WITH_KEYBOARD = { width: 390, height: 600 };
@@ -146,6 +147,8 @@ describe.skipIf(!chromiumPath)('the offer of a new version', () => {
     await setFault(deployed.bank.servicesUrl, { method: 'POST', path: '//api/InterSwitch/biller', held: true, times: 1 });
     const paying = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('//api/InterSwitch/biller'));
     await page.getByRole('button', { name: 'Continue to Payment' }).click();
+    await page.getByRole('dialog', { name: 'Enter Your Transaction Pin' }).waitFor();
+    await confirmPin(page, demo.pin.pin);
     await paying;
     await deployNextVersion(page);
     await drawn(page);
