@@ -20,6 +20,12 @@ interface Sheet {
   reach(page: Page, hold: () => Promise<void>): Promise<void>;
 }
 
+/**
+ * How far ahead of the page's clock a hold stops it: the page's time moves on between reading it
+ * and stopping it, and a stop in its past is refused.
+ */
+const HOLD_AHEAD_MS = 100;
+
 const message = (page: Page, text: string) => page.locator('[data-sonner-toast]:not([data-removed="true"])').filter({ hasText: text });
 
 /** Waits until the message is on screen, then holds it there while the rest of the step runs. */
@@ -246,7 +252,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
     let held = false;
     await reach(page, async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
       held = true;
     });
     await page.getByRole('dialog', { name }).waitFor();
@@ -273,7 +279,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await expect.poll(() => page.getByRole('button', { name: /^Select Recipient Bank/ }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Proceed' }).click();
     await message(page, 'Please enter amount').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
     await page.getByRole('button', { name: /^Select Recipient Bank/ }).click();
     await page.getByRole('dialog', { name: 'Select Recipient Bank' }).waitFor();
     await atRest(page, 'Please enter amount');
@@ -296,7 +302,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
     await SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!.reach(page, async () => undefined);
     await message(page, 'No internet connection - try again').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
     // Its few seconds stopped: only the customer's moving on takes it away.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor({ state: 'hidden' });
