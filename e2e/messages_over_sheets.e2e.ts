@@ -20,6 +20,12 @@ interface Sheet {
   reach(page: Page, hold: () => Promise<void>): Promise<void>;
 }
 
+/**
+ * How far ahead of the page's clock a hold stops it: the page's time moves on between reading it
+ * and stopping it, and a stop in its past is refused.
+ */
+const HOLD_AHEAD_MS = 100;
+
 const message = (page: Page, text: string) => page.locator('[data-sonner-toast]:not([data-removed="true"])').filter({ hasText: text });
 
 /** Waits until the message is on screen, then holds it there while the rest of the step runs. */
@@ -121,8 +127,7 @@ const SHEETS: Sheet[] = [
   },
   {
     name: 'Confirm airtime purchase',
-    // A wrong PIN closes the PIN sheet and leaves the purchase's sheet open under its message.
-    message: 'Incorrect transaction PIN',
+    message: 'No internet connection - try again',
     async reach(page) {
       await page.getByRole('tab', { name: 'Airtime' }).click();
       await page.getByLabel('Amount', { exact: true }).fill('1500');
@@ -130,11 +135,10 @@ const SHEETS: Sheet[] = [
       await page.getByLabel('Phone number', { exact: true }).fill('08031234567');
       await choose(page, 'Select Debit Account', demo.accounts.savings.number);
       await page.getByRole('button', { name: 'Purchase' }).click();
+      await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor();
+      // Offline, the sheet stays open for another try, under the message.
+      await page.context().setOffline(true);
       await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).getByRole('button', { name: 'Confirm transfer' }).click();
-      const pin = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' });
-      await pin.getByLabel('Enter Pin').fill('9999');
-      await pin.getByRole('button', { name: 'Confirm' }).click();
-      await pin.waitFor({ state: 'hidden' });
     },
   },
   {
@@ -248,7 +252,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
     let held = false;
     await reach(page, async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
       held = true;
     });
     await page.getByRole('dialog', { name }).waitFor();
@@ -275,7 +279,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await expect.poll(() => page.getByRole('button', { name: /^Select Recipient Bank/ }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Proceed' }).click();
     await message(page, 'Please enter amount').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
     await page.getByRole('button', { name: /^Select Recipient Bank/ }).click();
     await page.getByRole('dialog', { name: 'Select Recipient Bank' }).waitFor();
     await atRest(page, 'Please enter amount');
@@ -297,18 +301,19 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await signIn(page);
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
     await SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!.reach(page, async () => undefined);
-    await message(page, 'Incorrect transaction PIN').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await message(page, 'No internet connection - try again').waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
     // Its few seconds stopped: only the customer's moving on takes it away.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor({ state: 'hidden' });
-    expect(await message(page, 'Incorrect transaction PIN').count()).toBe(1);
+    await page.context().setOffline(false);
+    expect(await message(page, 'No internet connection - try again').count()).toBe(1);
     await page.getByRole('tab', { name: 'Bills' }).click();
     await page.getByRole('button', { name: 'Cable TV', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Cable TV Subscription' }).waitFor();
     // Long enough for the message to leave as any does, well short of its own few seconds.
     await page.clock.runFor(500);
-    expect(await message(page, 'Incorrect transaction PIN').count()).toBe(0);
+    expect(await message(page, 'No internet connection - try again').count()).toBe(0);
     await page.clock.resume();
     await expectAccessible(page);
   });
