@@ -318,3 +318,48 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await expectAccessible(page);
   });
 });
+
+describe.skipIf(!chromiumPath)('a success screen', () => {
+  const journey = browserJourney();
+
+  /** The buttons of the page the message's box lies over. */
+  function buttonsCovered(page: Page, text: string) {
+    return page.evaluate((text) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('[data-sonner-toast]:not([data-removed="true"])')].find((element) => element.textContent?.includes(text));
+      if (!shown) return ['no message'];
+      const box = shown.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('main button')]
+        .filter((element) => {
+          const part = element.getBoundingClientRect();
+          return part.left < box.right && box.left < part.right && part.top < box.bottom && box.top < part.bottom;
+        })
+        .map((element) => element.innerText);
+    }, text);
+  }
+
+  test.each([
+    [390, 844],
+    [320, 640],
+  ])('at %i×%i: the payment\'s message lies over none of its buttons', async (width, height) => {
+    const { page } = await journey.open();
+    await page.setViewportSize({ width, height });
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'Airtime' }).click();
+    await page.getByLabel('Amount', { exact: true }).fill('1500');
+    await page.getByRole('button', { name: 'MTN' }).click();
+    await page.getByLabel('Phone number', { exact: true }).fill('08031234567');
+    await choose(page, 'Select Debit Account', demo.accounts.savings.number);
+    await page.getByRole('button', { name: 'Purchase' }).click();
+    await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).getByRole('button', { name: 'Confirm transfer' }).click();
+    const pin = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' });
+    await pin.getByLabel('Enter Pin').fill(demo.pin!.pin);
+    await pin.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('heading', { name: 'Payment Successful!' }).waitFor();
+    await message(page, 'Payment completed successful').waitFor();
+    await atRest(page, 'Payment completed successful');
+    expect(await buttonsCovered(page, 'Payment completed successful')).toEqual([]);
+    await expectAccessible(page);
+  });
+});

@@ -42,6 +42,7 @@ export function createAppServices({ cache, secure, http, settings, backGesture }
     navigator,
     preloadScreen: preloadRoute,
     attempts: new RunningAttempts(),
+    messageRoom: new MessageRoom(),
   };
 }
 
@@ -57,7 +58,7 @@ export function AppProviders({ app, children }: { app: AppRoot; children: ReactN
 /** The application root: the state-holder registrations, the stores and the navigator. */
 export function MyApp(props: MyAppProps) {
   const [app] = useState(() => createAppServices(props));
-  const [room] = useState(() => new MessageRoom());
+  const room = app.messageRoom;
   const { first = <SplashScreen /> } = props;
   return (
     <AppProviders app={app}>

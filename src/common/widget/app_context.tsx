@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { RunningAttempts } from '../helper/one_attempt.ts';
+import type { MessageRoom } from './message_room.ts';
 import type { LocalCache } from '../../util/cache/local.ts';
 import type { EncryptedStorage } from '../../util/cache/secure_cache.ts';
 import type { DeploymentSettings } from '../../core/deployment_settings.ts';
@@ -17,6 +18,8 @@ export interface AppServices {
   preloadScreen: (route: RouteName) => void;
   /** Whether a money-moving attempt runs on any screen. */
   attempts: RunningAttempts;
+  /** Where what stands on the screen's bottom edge (sheets, a page's buttons) and the transient messages make room for each other. */
+  messageRoom: MessageRoom;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

@@ -1,3 +1,6 @@
+import { useEffect, type RefObject } from 'react';
+import { useApp, useScreen } from './app_context.tsx';
+
 /**
  * What the open sheets and the transient messages tell each other, so that a message never lies
  * over a row, field or button of a sheet: the sheets their heights (they stand on the bottom edge,
@@ -5,7 +8,8 @@
  * need above the sheets (a tall sheet gives it up while they show).
  */
 export class MessageRoom {
-  private readonly sheets = new Map<number, number>();
+  /** By the entry of a sheet, or by a page's own key for what it stands at its foot. */
+  private readonly sheets = new Map<number | string, number>();
   private snapshot = { sheetsPx: 0, messagesPx: 0 };
   private readonly listeners = new Set<() => void>();
 
@@ -17,8 +21,11 @@ export class MessageRoom {
   /** The height of the tallest open sheet (0 when none is open), and the room the messages need above it. */
   readonly current = () => this.snapshot;
 
-  /** A sheet's height as drawn; nothing once it is closed or hidden. */
-  setSheet(id: number, px: number | undefined): void {
+  /**
+   * A sheet's height as drawn, or how far up from the bottom edge a page's buttons reach; nothing
+   * once it is closed or hidden.
+   */
+  setSheet(id: number | string, px: number | undefined): void {
     if (px === undefined) this.sheets.delete(id);
     else this.sheets.set(id, px);
     this.publish({ ...this.snapshot, sheetsPx: Math.max(0, ...this.sheets.values()) });
@@ -34,4 +41,34 @@ export class MessageRoom {
     this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * Keeps the transient messages above the element while its page is the top page: for the buttons
+ * a page draws near the screen's foot, where a message would otherwise lie over them.
+ */
+export function useMessagesAbove(element: RefObject<HTMLElement | null>): void {
+  const { messageRoom } = useApp();
+  const { entry, isTopPage } = useScreen();
+  useEffect(() => {
+    const target = element.current;
+    if (!target || !isTopPage) return;
+    const key = `page-${entry.id}`;
+    const page = target.ownerDocument;
+    const report = () => {
+      const viewport = page.documentElement.clientHeight;
+      const reach = viewport - target.getBoundingClientRect().top;
+      // Scrolled far up, the buttons reach past the top: the messages then keep to the lower part.
+      messageRoom.setSheet(key, reach <= 0 ? undefined : Math.min(reach, viewport * 0.6));
+    };
+    report();
+    const watcher = new ResizeObserver(report);
+    watcher.observe(target);
+    page.addEventListener('scroll', report, { capture: true, passive: true });
+    return () => {
+      watcher.disconnect();
+      page.removeEventListener('scroll', report, { capture: true });
+      messageRoom.setSheet(key, undefined);
+    };
+  }, [element, messageRoom, entry.id, isTopPage]);
 }

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { CircleCheck } from 'lucide-react';
 import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
 import { ConfirmationSummary } from '../../../common/widget/confirmation_summary.tsx';
+import { useMessagesAbove } from '../../../common/widget/message_room.ts';
 import { generatePaymentReceipt } from '../../../common/receipt/share_receipt.ts';
 import { nairaText, paymentRows } from '../../../common/receipt/receipt_values.ts';
 import styles from './payment_success_screen.module.css';
@@ -13,6 +15,9 @@ export function PaymentSuccessScreen() {
   const { entry, navigator } = useScreen();
   const { settings, cache } = useApp();
   const paid = entry.argsOf('/payment-success');
+  // The payment's own message must not hide the receipt's button.
+  const buttons = useRef<HTMLDivElement>(null);
+  useMessagesAbove(buttons);
 
   function shareReceipt() {
     if (!paid) return;
@@ -29,14 +34,18 @@ export function PaymentSuccessScreen() {
           <div className={styles.summary}>
             <ConfirmationSummary amount={nairaText(paid.amount)} rows={paymentRows(paid)} />
           </div>
+        </>
+      )}
+      <div ref={buttons} className={styles.buttons}>
+        {paid && (
           <button type="button" className={styles.share} onClick={shareReceipt}>
             Share Receipt
           </button>
-        </>
-      )}
-      <button type="button" className={styles.home} onClick={() => navigator.replace('/dashboard-navigation')}>
-        Back to Home
-      </button>
+        )}
+        <button type="button" className={styles.home} onClick={() => navigator.replace('/dashboard-navigation')}>
+          Back to Home
+        </button>
+      </div>
     </main>
   );
 }
