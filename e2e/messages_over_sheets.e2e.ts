@@ -322,13 +322,14 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
 describe.skipIf(!chromiumPath)('a success screen', () => {
   const journey = browserJourney();
 
-  /** The buttons of the page the message's box lies over. */
-  function buttonsCovered(page: Page, text: string) {
+  /** The rows, lines and buttons of the page the message's box lies over; whether it is wholly on screen. */
+  function pageCovered(page: Page, text: string) {
     return page.evaluate((text) => {
       const shown = [...document.querySelectorAll<HTMLElement>('[data-sonner-toast]:not([data-removed="true"])')].find((element) => element.textContent?.includes(text));
       if (!shown) return ['no message'];
       const box = shown.getBoundingClientRect();
-      return [...document.querySelectorAll<HTMLElement>('main button')]
+      if (box.top < 0 || box.bottom > innerHeight) return ['off screen'];
+      return [...document.querySelectorAll<HTMLElement>('main :is(button, h1, p, li, dl > div)')]
         .filter((element) => {
           const part = element.getBoundingClientRect();
           return part.left < box.right && box.left < part.right && part.top < box.bottom && box.top < part.bottom;
@@ -340,7 +341,7 @@ describe.skipIf(!chromiumPath)('a success screen', () => {
   test.each([
     [390, 844],
     [320, 640],
-  ])('at %i×%i: the payment\'s message lies over none of its buttons', async (width, height) => {
+  ])('at %i×%i: the payment\'s message lies over none of its rows and buttons', async (width, height) => {
     const { page } = await journey.open();
     await page.setViewportSize({ width, height });
     await pastSplash(page);
@@ -359,7 +360,7 @@ describe.skipIf(!chromiumPath)('a success screen', () => {
     await page.getByRole('heading', { name: 'Payment Successful!' }).waitFor();
     await message(page, 'Payment completed successful').waitFor();
     await atRest(page, 'Payment completed successful');
-    expect(await buttonsCovered(page, 'Payment completed successful')).toEqual([]);
+    expect(await pageCovered(page, 'Payment completed successful')).toEqual([]);
     await expectAccessible(page);
   });
 });

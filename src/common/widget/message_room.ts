@@ -44,8 +44,9 @@ export class MessageRoom {
 }
 
 /**
- * Keeps the transient messages above the element while its page is the top page: for the buttons
- * a page draws near the screen's foot, where a message would otherwise lie over them.
+ * Keeps the transient messages above the element while its page is the top page: for a page whose
+ * rows and buttons reach down to the screen's foot, where a message would otherwise lie over them.
+ * The messages never leave the screen: a page that fills it has them at its top edge.
  */
 export function useMessagesAbove(element: RefObject<HTMLElement | null>): void {
   const { messageRoom } = useApp();
@@ -58,14 +59,15 @@ export function useMessagesAbove(element: RefObject<HTMLElement | null>): void {
     const report = () => {
       const viewport = page.documentElement.clientHeight;
       const reach = viewport - target.getBoundingClientRect().top;
-      // Scrolled far up, the buttons reach past the top: the messages then keep to the lower part.
-      messageRoom.setSheet(key, reach <= 0 ? undefined : Math.min(reach, viewport * 0.6));
+      messageRoom.setSheet(key, reach <= 0 ? undefined : Math.min(reach, viewport - messageRoom.current().messagesPx));
     };
     report();
+    const stopWatchingRoom = messageRoom.subscribe(report);
     const watcher = new ResizeObserver(report);
     watcher.observe(target);
     page.addEventListener('scroll', report, { capture: true, passive: true });
     return () => {
+      stopWatchingRoom();
       watcher.disconnect();
       page.removeEventListener('scroll', report, { capture: true });
       messageRoom.setSheet(key, undefined);

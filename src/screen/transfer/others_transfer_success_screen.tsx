@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { CircleCheck } from 'lucide-react';
 import { useApp, useScreen } from '../../common/widget/app_context.tsx';
-import { plainDecimal } from '../../common/helper/figures_formatter.ts';
 import { useMessagesAbove } from '../../common/widget/message_room.ts';
+import { plainDecimal } from '../../common/helper/figures_formatter.ts';
 import { generateTransferReceipt } from '../../common/receipt/share_receipt.ts';
 import { transferSuccessArgsOf, type TransferSuccessArgs } from '../../data/cubit/nibss/nibss_cubit.ts';
 import styles from './others_transfer_success_screen.module.css';
@@ -15,9 +15,9 @@ export function OthersTransferSuccessScreen() {
   const { entry, navigator } = useScreen();
   const { settings, cache } = useApp();
   const values = transferSuccessArgsOf(entry.argsOf('/others-transfer-success'));
-  // The transfer's own message must not hide the receipt's button.
-  const buttons = useRef<HTMLDivElement>(null);
-  useMessagesAbove(buttons);
+  // The whole page is what the customer reads and taps: the transfer's own message stands over its top edge.
+  const page = useRef<HTMLElement>(null);
+  useMessagesAbove(page);
 
   function _generateAndSharePDF(done: TransferSuccessArgs) {
     const { request } = done;
@@ -43,25 +43,21 @@ export function OthersTransferSuccessScreen() {
   }
 
   return (
-    <main className={styles.screen}>
+    <main ref={page} className={styles.screen}>
       {values && (
         <>
           <CircleCheck className={styles.check} size={120} strokeWidth={1.75} aria-hidden="true" />
           <h1 className={styles.title}>Transfer Successful!</h1>
           <p className={styles.line}>Amount: {plainDecimal(values.request.Amount)}</p>
           <p className={styles.line}>To: {values.request.BeneficiaryAccountName}</p>
-        </>
-      )}
-      <div ref={buttons} className={styles.buttons}>
-        {values && (
           <button type="button" className={styles.download} onClick={() => _generateAndSharePDF(values)}>
             Download Receipt (PDF)
           </button>
-        )}
-        <button type="button" className={styles.home} onClick={() => navigator.replace('/dashboard-navigation')}>
-          Back to Home
-        </button>
-      </div>
+        </>
+      )}
+      <button type="button" className={styles.home} onClick={() => navigator.replace('/dashboard-navigation')}>
+        Back to Home
+      </button>
     </main>
   );
 }

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { CircleCheck } from 'lucide-react';
 import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
-import { ConfirmationSummary } from '../../../common/widget/confirmation_summary.tsx';
 import { useMessagesAbove } from '../../../common/widget/message_room.ts';
+import { ConfirmationSummary } from '../../../common/widget/confirmation_summary.tsx';
 import { generatePaymentReceipt } from '../../../common/receipt/share_receipt.ts';
 import { nairaText, paymentRows } from '../../../common/receipt/receipt_values.ts';
 import styles from './payment_success_screen.module.css';
@@ -15,9 +15,9 @@ export function PaymentSuccessScreen() {
   const { entry, navigator } = useScreen();
   const { settings, cache } = useApp();
   const paid = entry.argsOf('/payment-success');
-  // The payment's own message must not hide the receipt's button.
-  const buttons = useRef<HTMLDivElement>(null);
-  useMessagesAbove(buttons);
+  // The whole page is what the customer reads and taps: the payment's own message stands over its top edge.
+  const page = useRef<HTMLElement>(null);
+  useMessagesAbove(page);
 
   function shareReceipt() {
     if (!paid) return;
@@ -26,7 +26,7 @@ export function PaymentSuccessScreen() {
   }
 
   return (
-    <main className={styles.screen}>
+    <main ref={page} className={styles.screen}>
       <CircleCheck className={styles.check} size={96} strokeWidth={1.75} aria-hidden="true" />
       <h1 className={styles.title}>Payment Successful!</h1>
       {paid && (
@@ -34,18 +34,14 @@ export function PaymentSuccessScreen() {
           <div className={styles.summary}>
             <ConfirmationSummary amount={nairaText(paid.amount)} rows={paymentRows(paid)} />
           </div>
-        </>
-      )}
-      <div ref={buttons} className={styles.buttons}>
-        {paid && (
           <button type="button" className={styles.share} onClick={shareReceipt}>
             Share Receipt
           </button>
-        )}
-        <button type="button" className={styles.home} onClick={() => navigator.replace('/dashboard-navigation')}>
-          Back to Home
-        </button>
-      </div>
+        </>
+      )}
+      <button type="button" className={styles.home} onClick={() => navigator.replace('/dashboard-navigation')}>
+        Back to Home
+      </button>
     </main>
   );
 }
