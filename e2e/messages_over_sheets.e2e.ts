@@ -121,13 +121,16 @@ const SHEETS: Sheet[] = [
   },
   {
     name: 'Confirm airtime purchase',
-    message: 'Airtime purchase is not available yet',
+    message: 'No internet connection - try again',
     async reach(page) {
       await page.getByRole('tab', { name: 'Airtime' }).click();
       await page.getByLabel('Amount', { exact: true }).fill('1500');
       await page.getByRole('button', { name: 'Airtel' }).click();
       await page.getByLabel('Phone number', { exact: true }).fill('08031234567');
+      await choose(page, 'Select Debit Account', demo.accounts.savings.number);
       await page.getByRole('button', { name: 'Purchase' }).click();
+      // Offline, the sheet stays open for another try, its message over it.
+      await page.context().setOffline(true);
       await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).getByRole('button', { name: 'Confirm transfer' }).click();
     },
   },
@@ -290,19 +293,21 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await pastSplash(page);
     await signIn(page);
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
-    await SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!.reach(page, async () => undefined);
-    await message(page, 'Airtime purchase is not available yet').waitFor();
+    const airtime = SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!;
+    await airtime.reach(page, async () => undefined);
+    await message(page, airtime.message).waitFor();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     // Its few seconds stopped: only the customer's moving on takes it away.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor({ state: 'hidden' });
-    expect(await message(page, 'Airtime purchase is not available yet').count()).toBe(1);
+    expect(await message(page, airtime.message).count()).toBe(1);
+    await page.context().setOffline(false);
     await page.getByRole('tab', { name: 'Bills' }).click();
     await page.getByRole('button', { name: 'Cable TV', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Cable TV Subscription' }).waitFor();
     // Long enough for the message to leave as any does, well short of its own few seconds.
     await page.clock.runFor(500);
-    expect(await message(page, 'Airtime purchase is not available yet').count()).toBe(0);
+    expect(await message(page, airtime.message).count()).toBe(0);
     await page.clock.resume();
     await expectAccessible(page);
   });
