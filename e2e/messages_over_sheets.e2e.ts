@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { ada, demo, tunde } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, contrastOf, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, contrastOf, expectAccessible, holdClock, pastSplash, signIn } from './support.ts';
 
 /** What a customer must check in a sheet: its rows, fields, buttons and sentences. */
 const CHECKED = 'button, input, select, textarea, li, dl > div, p, h2';
@@ -245,7 +245,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
     let held = false;
     await reach(page, async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      await holdClock(page);
       held = true;
     });
     await page.getByRole('dialog', { name }).waitFor();
@@ -272,7 +272,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await expect.poll(() => page.getByRole('button', { name: /^Select Recipient Bank/ }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Proceed' }).click();
     await message(page, 'Please enter amount').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await holdClock(page);
     await page.getByRole('button', { name: /^Select Recipient Bank/ }).click();
     await page.getByRole('dialog', { name: 'Select Recipient Bank' }).waitFor();
     await atRest(page, 'Please enter amount');
@@ -296,7 +296,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     const airtime = SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!;
     await airtime.reach(page, async () => undefined);
     await message(page, airtime.message).waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await holdClock(page);
     // Its few seconds stopped: only the customer's moving on takes it away.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor({ state: 'hidden' });
