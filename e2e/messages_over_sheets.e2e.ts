@@ -9,6 +9,8 @@ const CHECKED = 'button, input, select, textarea, li, dl > div, p, h2';
 interface Sheet {
   /** The sheet's accessible name. */
   name: string;
+  /** Whose sheet it is, where two share a name. */
+  of?: string;
   /** The message that shows while it is open. */
   message: string;
   user?: { username: string; password: string };
@@ -90,11 +92,29 @@ const SHEETS: Sheet[] = [
   },
   {
     name: 'Enter Your Transaction Pin',
+    of: 'a transfer',
     message: 'Error: You need BVN to make transfer',
     user: tunde,
     async reach(page) {
       await toAdaConfirmation(page, tunde.accounts.savings.number);
       await pinConfirmed(page, tunde.pin!.pin);
+    },
+  },
+  {
+    name: 'Enter Your Transaction Pin',
+    of: 'a bill payment',
+    message: 'Please select debit account',
+    async reach(page, hold) {
+      await page.getByRole('tab', { name: 'Bills' }).click();
+      await page.getByRole('button', { name: 'Data', exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: 'Data Subscription' }).waitFor();
+      await page.getByLabel('Enter Phone Number').fill('08031234567');
+      await page.getByRole('button', { name: 'MTN', exact: true }).click();
+      await page.getByRole('button', { name: /^3GB - 30 Days/ }).click();
+      await page.getByRole('button', { name: 'Continue to Payment' }).click();
+      await shownThenHeld(page, 'Please select debit account', hold);
+      await choose(page, 'Select Debit Account', demo.accounts.savings.number);
+      await page.getByRole('button', { name: 'Continue to Payment' }).click();
     },
   },
   {
@@ -238,7 +258,8 @@ async function atRest(page: Page, text: string): Promise<void> {
 describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
   const journey = browserJourney();
 
-  test.each(SHEETS)('lies over no row, field or button of "$name"', async ({ name, message: text, user, reach }) => {
+  // Named in plain text: two sheets that share a name are told apart by whose they are.
+  for (const { name, of, message: text, user, reach } of SHEETS) test(`lies over no row, field or button of "${name}"${of ? ` of ${of}` : ''}`, async () => {
     const { page } = await journey.open();
     await pastSplash(page);
     await signIn(page, user?.username, user?.password);
