@@ -66,15 +66,23 @@ describe.skipIf(!webkit)('messages over sheets in WebKit', () => {
     await page.fill({ name: 'Amount', exact: true }, '1500');
     await page.click({ role: 'button', name: 'Airtel', exact: true });
     await page.fill({ name: 'Phone number', exact: true }, '08031234567');
+    await page.click({ role: 'button', name: /^Select Debit Account/ });
+    await page.click({ role: 'button', name: new RegExp(demo.accounts.savings.number), within: await page.overlay('Select Debit Account') });
+    await page.gone({ role: 'dialog', name: 'Select Debit Account', exact: true });
     await page.click({ role: 'button', name: 'Purchase', exact: true });
     const sheet = await page.overlay('Confirm airtime purchase');
     await page.click({ role: 'button', name: 'Confirm transfer', exact: true, within: sheet });
-    expect(await overlapsOf(page, 'Confirm airtime purchase', 'Airtime purchase is not available yet')).toEqual({ covered: [], onScreen: true });
+    // A wrong PIN closes the PIN sheet and leaves the airtime sheet open, its message over it.
+    const pin = await page.overlay('Enter Your Transaction Pin');
+    await page.fill({ name: 'Enter Pin', exact: true, within: pin }, '9999');
+    await page.click({ role: 'button', name: 'Confirm', exact: true, within: pin });
+    await page.gone({ role: 'dialog', name: 'Enter Your Transaction Pin', exact: true });
+    expect(await overlapsOf(page, 'Confirm airtime purchase', 'Incorrect transaction PIN')).toEqual({ covered: [], onScreen: true });
     await page.press('ESCAPE');
     await page.gone({ role: 'dialog', name: 'Confirm airtime purchase', exact: true });
     await page.click({ role: 'tab', name: 'Bills' });
     await page.click({ role: 'button', name: 'Cable TV', exact: true });
     await page.get({ role: 'heading', name: 'Cable TV Subscription', exact: true });
-    await page.gone({ role: 'text', name: 'Airtime purchase is not available yet', exact: true });
+    await page.gone({ role: 'text', name: 'Incorrect transaction PIN', exact: true });
   });
 });
