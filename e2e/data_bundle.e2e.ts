@@ -131,6 +131,8 @@ describe.skipIf(!chromiumPath)('buying a data bundle', () => {
     await confirmPin(page, demo.pin.pin);
     await page.getByText('The bank could not confirm this payment, so it may still go through. Check your account history before you try again.').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByRole('button', { name: /^3GB - 30 Days/ }).getAttribute('aria-pressed')).toBe('false');
+    // The PIN sheet has gone with the payment it approved: nothing is left on screen to send it again.
+    await page.getByRole('dialog', { name: 'Enter Your Transaction Pin' }).waitFor({ state: 'hidden' });
     await expectAccessible(page);
     await pay.click({ force: true });
     await settled(page);

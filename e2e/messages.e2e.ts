@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { releaseHeld, setFault } from '../sandbox/control.ts';
+import { demo } from '../sandbox/seed.ts';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
-import { demo } from '../sandbox/seed.ts';
 import { browserJourney, chromiumPath, confirmPin, contrastOf, expectAccessible, pastSplash, signIn } from './support.ts';
 
 /** The lower part of a phone's screen that its keyboard takes, while the customer types an amount. */
@@ -149,6 +149,10 @@ describe.skipIf(!chromiumPath)('the offer of a new version', () => {
     await page.getByRole('button', { name: 'Continue to Payment' }).click();
     await confirmPin(page, demo.pin.pin);
     await paying;
+    // The PIN sheet put away while its payment runs: no sheet is open, and still the money is moving.
+    const pinSheet = page.getByRole('dialog', { name: 'Enter Your Transaction Pin' });
+    await page.keyboard.press('Escape');
+    await pinSheet.waitFor({ state: 'hidden' });
     await deployNextVersion(page);
     await drawn(page);
     expect(await offer(page).count(), 'offered while the payment runs').toBe(0);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { ada, demo, tunde } from '../sandbox/seed.ts';
-import { browserJourney, chromiumPath, contrastOf, expectAccessible, pastSplash, signIn } from './support.ts';
+import { browserJourney, chromiumPath, contrastOf, expectAccessible, holdClock, pastSplash, signIn } from './support.ts';
 
 /** What a customer must check in a sheet: its rows, fields, buttons and sentences. */
 const CHECKED = 'button, input, select, textarea, li, dl > div, p, h2';
@@ -9,6 +9,8 @@ const CHECKED = 'button, input, select, textarea, li, dl > div, p, h2';
 interface Sheet {
   /** The sheet's accessible name. */
   name: string;
+  /** Whose sheet it is, where two share a name. */
+  of?: string;
   /** The message that shows while it is open. */
   message: string;
   user?: { username: string; password: string };
@@ -19,12 +21,6 @@ interface Sheet {
    */
   reach(page: Page, hold: () => Promise<void>): Promise<void>;
 }
-
-/**
- * How far ahead of the page's clock a hold stops it: the page's time moves on between reading it
- * and stopping it, and a stop in its past is refused.
- */
-const HOLD_AHEAD_MS = 100;
 
 const message = (page: Page, text: string) => page.locator('[data-sonner-toast]:not([data-removed="true"])').filter({ hasText: text });
 
@@ -96,11 +92,29 @@ const SHEETS: Sheet[] = [
   },
   {
     name: 'Enter Your Transaction Pin',
+    of: 'a transfer',
     message: 'Error: You need BVN to make transfer',
     user: tunde,
     async reach(page) {
       await toAdaConfirmation(page, tunde.accounts.savings.number);
       await pinConfirmed(page, tunde.pin!.pin);
+    },
+  },
+  {
+    name: 'Enter Your Transaction Pin',
+    of: 'a bill payment',
+    message: 'Please select debit account',
+    async reach(page, hold) {
+      await page.getByRole('tab', { name: 'Bills' }).click();
+      await page.getByRole('button', { name: 'Data', exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: 'Data Subscription' }).waitFor();
+      await page.getByLabel('Enter Phone Number').fill('08031234567');
+      await page.getByRole('button', { name: 'MTN', exact: true }).click();
+      await page.getByRole('button', { name: /^3GB - 30 Days/ }).click();
+      await page.getByRole('button', { name: 'Continue to Payment' }).click();
+      await shownThenHeld(page, 'Please select debit account', hold);
+      await choose(page, 'Select Debit Account', demo.accounts.savings.number);
+      await page.getByRole('button', { name: 'Continue to Payment' }).click();
     },
   },
   {
@@ -135,8 +149,7 @@ const SHEETS: Sheet[] = [
       await page.getByLabel('Phone number', { exact: true }).fill('08031234567');
       await choose(page, 'Select Debit Account', demo.accounts.savings.number);
       await page.getByRole('button', { name: 'Purchase' }).click();
-      await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor();
-      // Offline, the sheet stays open for another try, under the message.
+      // Offline, the sheet stays open for another try, its message over it.
       await page.context().setOffline(true);
       await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).getByRole('button', { name: 'Confirm transfer' }).click();
     },
@@ -245,14 +258,15 @@ async function atRest(page: Page, text: string): Promise<void> {
 describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
   const journey = browserJourney();
 
-  test.each(SHEETS)('lies over no row, field or button of "$name"', async ({ name, message: text, user, reach }) => {
+  // Named in plain text: two sheets that share a name are told apart by whose they are.
+  for (const { name, of, message: text, user, reach } of SHEETS) test(`lies over no row, field or button of "${name}"${of ? ` of ${of}` : ''}`, async () => {
     const { page } = await journey.open();
     await pastSplash(page);
     await signIn(page, user?.username, user?.password);
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
     let held = false;
     await reach(page, async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
+      await holdClock(page);
       held = true;
     });
     await page.getByRole('dialog', { name }).waitFor();
@@ -279,7 +293,7 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await expect.poll(() => page.getByRole('button', { name: /^Select Recipient Bank/ }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Proceed' }).click();
     await message(page, 'Please enter amount').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
+    await holdClock(page);
     await page.getByRole('button', { name: /^Select Recipient Bank/ }).click();
     await page.getByRole('dialog', { name: 'Select Recipient Bank' }).waitFor();
     await atRest(page, 'Please enter amount');
@@ -300,20 +314,21 @@ describe.skipIf(!chromiumPath)('a message shown while a sheet is open', () => {
     await pastSplash(page);
     await signIn(page);
     await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
-    await SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!.reach(page, async () => undefined);
-    await message(page, 'No internet connection - try again').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
+    const airtime = SHEETS.find((sheet) => sheet.name === 'Confirm airtime purchase')!;
+    await airtime.reach(page, async () => undefined);
+    await message(page, airtime.message).waitFor();
+    await holdClock(page);
     // Its few seconds stopped: only the customer's moving on takes it away.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Confirm airtime purchase' }).waitFor({ state: 'hidden' });
+    expect(await message(page, airtime.message).count()).toBe(1);
     await page.context().setOffline(false);
-    expect(await message(page, 'No internet connection - try again').count()).toBe(1);
     await page.getByRole('tab', { name: 'Bills' }).click();
     await page.getByRole('button', { name: 'Cable TV', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Cable TV Subscription' }).waitFor();
     // Long enough for the message to leave as any does, well short of its own few seconds.
     await page.clock.runFor(500);
-    expect(await message(page, 'No internet connection - try again').count()).toBe(0);
+    expect(await message(page, airtime.message).count()).toBe(0);
     await page.clock.resume();
     await expectAccessible(page);
   });

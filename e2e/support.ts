@@ -212,3 +212,20 @@ export async function confirmPin(page: Page, pin: string): Promise<void> {
   await sheet.getByLabel('Enter Pin').fill(pin);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
 }
+
+/**
+ * Stops the page's clock (of a journey with the fake clock) at the moment it now reads, so that
+ * what is on screen stays until the clock is moved on or resumed. The page's own timers and reads
+ * of the time move its clock on between the test's read and the stop: on a busy page, or a loaded
+ * machine, the moment read may already be past by then, and it is read again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      return;
+    } catch (error) {
+      if (tries >= 20 || !/fast-forward to the past/.test(String(error))) throw error;
+    }
+  }
+}

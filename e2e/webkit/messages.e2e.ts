@@ -72,7 +72,7 @@ describe.skipIf(!webkit)('messages over sheets in WebKit', () => {
     await page.click({ role: 'button', name: 'Purchase', exact: true });
     const sheet = await page.overlay('Confirm airtime purchase');
     await page.click({ role: 'button', name: 'Confirm transfer', exact: true, within: sheet });
-    // A wrong PIN closes the PIN sheet and leaves the purchase's sheet open under its message.
+    // A wrong PIN closes the PIN sheet and leaves the airtime sheet open, its message over it.
     const pin = await page.overlay('Enter Your Transaction Pin');
     await page.fill({ name: 'Enter Pin', exact: true, within: pin }, '9999');
     await page.click({ role: 'button', name: 'Confirm', exact: true, within: pin });
