@@ -20,10 +20,14 @@ async function keepSettingsCopy(url: URL, response: Response): Promise<void> {
   }
 }
 
-/** The deployment settings file served beside index.html, or nothing when there is none. */
+/**
+ * The deployment settings file served beside index.html, or nothing when there is none. The page
+ * asks for it as it starts (index.html preloads it), so the script finds the answer on its way
+ * rather than adding a round trip after its own; the request is the preload's, for it to be used.
+ */
 export async function readDeploymentFile(): Promise<unknown> {
   const url = new URL('config.json', document.baseURI);
-  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  const response = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
   // A development server answers unknown paths with its index page: that is no settings file.
   const isJson = /json/i.test(response.headers.get('Content-Type') ?? '');
   if (response.status === 404 || (response.ok && !isJson)) return undefined;
