@@ -34,6 +34,7 @@ const withIntegrity = async (entries: PrecacheListEntry[]) => ({
 const chunks = firstVisitChunks(import.meta.url, 'src/screen/dashboard/dashboard_navigation_screen.tsx', [
   'src/screen/identity/sign_in_with_password_screen.tsx',
   'src/screen/identity/sign_up_screen.tsx',
+  'src/app/faces.css',
 ]);
 /**
  * Marks the files an offline start never loads (the signed-in screens' code), which the worker

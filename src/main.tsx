@@ -1,20 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
 import './app/theme.css';
 import { ConfigurationErrorScreen } from './app/configuration_error.tsx';
 import { readDeploymentSettings } from './app/deployment_settings.ts';
 import { MyApp } from './app/my_app.tsx';
+import { loadRoute } from './app/routes.tsx';
 import { debugLog } from './platform/debug_log.ts';
+import { afterFirstPaint } from './platform/first_paint.ts';
 import { facility, hasFacility } from './platform/facilities.ts';
 import { registerWebFacilities } from './platform/register_web.ts';
 import { registerAppUpdates } from './platform/web_updates.ts';
 import { appRootElement, dismissBootSplash, pageHost, readDeploymentFile } from './platform/web_environment.ts';
 import { LocalCache } from './util/cache/local.ts';
 import { EncryptedStorage } from './util/cache/secure_cache.ts';
+
+/**
+ * What the customer waits for next, one after the other, so that on a thin link each has it to
+ * itself: the home page's code (during the splash, where the link allows), then the typeface.
+ */
+function downloadInTurn(): void {
+  void afterFirstPaint()
+    .then(() => loadRoute('/dashboard-navigation'))
+    .catch(() => undefined)
+    .then(() => import('./app/faces.css'))
+    .catch((error: unknown) => debugLog(`The typeface could not be loaded: ${String(error)}`));
+}
 
 /** Start-up: facilities register, the cache starts opening (not waited for), the app runs. */
 async function main(): Promise<void> {
@@ -31,6 +41,7 @@ async function main(): Promise<void> {
   }
   registerWebFacilities(settings.reachabilityProbe);
   registerAppUpdates().catch((error: unknown) => debugLog(`The offline shell could not be installed: ${String(error)}`));
+  downloadInTurn();
   void LocalCache.instance.initialize();
   if (!hasFacility('http')) debugLog('No HTTP client: every request will fail');
   root.render(
