@@ -66,7 +66,20 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
       return state.bank;
     },
     /** Service workers are blocked unless asked for: page routes do not see a worker's requests. */
-    async open(path = '/', { serviceWorkers = 'block', origin = appUrl }: { serviceWorkers?: 'allow' | 'block'; /** Where the app is served from. */ origin?: string } = {}): Promise<Session> {
+    async open(
+      path = '/',
+      {
+        serviceWorkers = 'block',
+        origin = appUrl,
+        settings = 'bank',
+      }: {
+        serviceWorkers?: 'allow' | 'block';
+        /** Where the app is served from. */
+        origin?: string;
+        /** "bank": the page reads this bank's addresses as its config.json; "served": whatever the server answers. */
+        settings?: 'bank' | 'served';
+      } = {},
+    ): Promise<Session> {
       const context = await state.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers, colorScheme });
       // Before the first page starts, so that every timer of the page follows this clock.
       if (clock === 'fake') await context.clock.install();
@@ -88,9 +101,10 @@ export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
       page.on('console', (message) => {
         if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
       });
-      await page.route('**/config.json', (route) =>
-        route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
-      );
+      if (settings === 'bank')
+        await page.route('**/config.json', (route) =>
+          route.fulfill({ json: { gatewayBaseUrl: state.bank.gatewayUrl, servicesBaseUrl: state.bank.servicesUrl } }),
+        );
       const session = { page, context, errors };
       state.sessions.push(session);
       await page.goto(origin + path);

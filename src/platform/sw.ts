@@ -119,11 +119,16 @@ worker.addEventListener('message', (event) => {
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
 
-// The deployment settings: from the network when it answers, else the last good copy (the page
-// keeps the first one itself, before this worker controls it).
+/** A deployment without a settings file answers 404: that answer is kept as a file would be. */
+const keepFileOrNone: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => (response.status === 200 || response.status === 404 ? response : null),
+};
+
+// The deployment settings: from the network when it answers, else the last good copy, or the
+// fact that there was none (the page keeps the first one itself, before this worker controls it).
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-  new NetworkFirst({ cacheName: 'deployment-settings', networkTimeoutSeconds: 10 }),
+  new NetworkFirst({ cacheName: 'deployment-settings', networkTimeoutSeconds: 10, plugins: [keepFileOrNone] }),
 );
 
 // The receipt writer and the typeface's files: hashed, so a kept copy never goes stale.
