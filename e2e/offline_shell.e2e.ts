@@ -197,3 +197,28 @@ describe.skipIf(!chromiumPath)("the offline shell's rules, one journey each", ()
     expect(Object.fromEntries(offline)).toEqual(Object.fromEntries(notPrecached.map((path) => [path, true])));
   });
 });
+
+describe.skipIf(!chromiumPath)('the offline shell on a 2G connection', () => {
+  const journey = browserJourney({ clock: 'real', browserArgs: ['--force-effective-connection-type=2G'] });
+
+  test('installs only what an offline start needs, and the app starts offline after one visit', async () => {
+    const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });
+    expect(await page.evaluate(() => (navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType)).toBe('2g');
+    await pastSplash(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.includes('precache'));
+      return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
+    });
+    expect(precached).toEqual(expect.arrayContaining(['/index.html', '/assets/image/onboarding/signup.webp']));
+    expect(precached.filter((path) => /\/sign_up_screen-[\w-]+\.js$/.test(path))).toHaveLength(1);
+    // The signed-in screens' code waits for their first use.
+    expect(precached.filter((path) => /\/(dashboard_navigation|self_transfer)_screen-/.test(path))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByText('Please check your internet connection').waitFor();
+  });
+});
