@@ -10,7 +10,7 @@
 // server and processor time. The sign-in's lead over the shell is therefore at least what it shows.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -24,6 +24,8 @@ const kbps = (value: number) => (value * 1024) / 8;
 
 interface Profile {
   name: string;
+  /** The same bench on the build before the sign-in went first (load average 3 to 6): form, first sign-in, repeat sign-in. */
+  before: [number, number, number];
   latency: number;
   down: number;
   up: number;
@@ -31,9 +33,9 @@ interface Profile {
 }
 
 const PROFILES: Profile[] = [
-  { name: 'Slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms, CPU 4×', latency: 150, down: kbps(1.6 * 1024), up: kbps(750), cpu: 4 },
-  { name: '3G: 400 kbps both ways, 400 ms, CPU 6×', latency: 400, down: kbps(400), up: kbps(400), cpu: 6 },
-  { name: 'EDGE: 240 kbps down, 200 up, 840 ms, CPU 6×', latency: 840, down: kbps(240), up: kbps(200), cpu: 6 },
+  { name: 'Slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms, CPU 4×', before: [4.1, 1.05, 0.73], latency: 150, down: kbps(1.6 * 1024), up: kbps(750), cpu: 4 },
+  { name: '3G: 400 kbps both ways, 400 ms, CPU 6×', before: [4.17, 4.04, 1.87], latency: 400, down: kbps(400), up: kbps(400), cpu: 6 },
+  { name: 'EDGE: 240 kbps down, 200 up, 840 ms, CPU 6×', before: [7.14, 8.29, 4.07], latency: 840, down: kbps(240), up: kbps(200), cpu: 6 },
 ];
 
 /** A port free now, so that the bank can be told the app's origin before the app is served. */
@@ -171,9 +173,11 @@ try {
     const first = median(runs.map((r) => r.firstSignIn));
     const repeat = median(runs.map((r) => r.repeatSignIn));
     const each = (pick: (r: Run) => number) => runs.map((r) => (pick(r) / 1000).toFixed(2)).join(', ');
+    const [form0, first0, repeat0] = profile.before;
     rows.push(
       `| ${profile.name} | ${seconds(form)} | ${seconds(first)} | ${seconds(repeat)} (first ${(first / repeat).toFixed(2)}×) |`,
       `|   runs | ${each((r) => r.firstForm)} | ${each((r) => r.firstSignIn)} | ${each((r) => r.repeatSignIn)} |`,
+      `|   before | ${form0.toFixed(2)} s | ${first0.toFixed(2)} s | ${repeat0.toFixed(2)} s (first ${(first0 / repeat0).toFixed(2)}×) |`,
     );
   }
 } finally {
@@ -183,7 +187,7 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-console.log(`weak links, production build, median of ${RUNS} (first visit in a fresh browser profile; the repeat in the same one)`);
+console.log(`weak links, production build, median of ${RUNS} (first visit in a fresh browser profile; the repeat in the same one; load average ${loadavg()[0]!.toFixed(1)} at the end)`);
 console.log('| profile | first visit to a usable sign-in form | its sign-in to the first account row | the same sign-in on a repeat visit |');
 console.log('|---|---|---|---|');
 for (const row of rows) console.log(row);
