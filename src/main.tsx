@@ -7,7 +7,6 @@ import { MyApp } from './app/my_app.tsx';
 import { loadRoute } from './app/routes.tsx';
 import { debugLog } from './platform/debug_log.ts';
 import { afterFirstPaint } from './platform/first_paint.ts';
-import { networkQuiet } from './platform/network_activity.ts';
 import { facility, hasFacility } from './platform/facilities.ts';
 import { registerWebFacilities } from './platform/register_web.ts';
 import { registerAppUpdates } from './platform/web_updates.ts';
@@ -17,14 +16,12 @@ import { EncryptedStorage } from './util/cache/secure_cache.ts';
 
 /**
  * What the customer waits for next, one after the other, so that on a thin link each has it to
- * itself: the home page's code (during the splash, where the link allows), then, once the network
- * is quiet (a customer signing in at once has the home page drawn first), the typeface.
+ * itself: the home page's code (during the splash, where the link allows), then the typeface.
  */
 function downloadInTurn(): void {
   void afterFirstPaint()
     .then(() => loadRoute('/dashboard-navigation'))
     .catch(() => undefined)
-    .then(networkQuiet)
     .then(() => import('./app/faces.css'))
     .catch((error: unknown) => debugLog(`The typeface could not be loaded: ${String(error)}`));
 }
