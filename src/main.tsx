@@ -5,23 +5,30 @@ import { ConfigurationErrorScreen } from './app/configuration_error.tsx';
 import { readDeploymentSettings } from './app/deployment_settings.ts';
 import { MyApp } from './app/my_app.tsx';
 import { loadRoute } from './app/routes.tsx';
+import { pageSplash } from './common/helper/boot_splash.ts';
 import { debugLog } from './platform/debug_log.ts';
 import { afterFirstPaint } from './platform/first_paint.ts';
 import { facility, hasFacility } from './platform/facilities.ts';
 import { registerWebFacilities } from './platform/register_web.ts';
 import { registerAppUpdates } from './platform/web_updates.ts';
 import { appRootElement, dismissBootSplash, pageHost, readDeploymentFile } from './platform/web_environment.ts';
+import { SPLASH_MS } from './screen/splash/splash_screen.tsx';
 import { LocalCache } from './util/cache/local.ts';
 import { EncryptedStorage } from './util/cache/secure_cache.ts';
 
 /**
- * What the customer waits for next, one after the other, so that on a thin link each has it to
- * itself: the home page's code (during the splash, where the link allows), then the typeface.
+ * What comes after the first screen's files. While the splash still shows, nobody can act yet: the
+ * home page's code and the typeface come together, for the sign-in screen to be drawn in it. Once
+ * the sign-in screen is up, the customer's next wait goes first: the home page's code, then the
+ * typeface, so that on a thin link each has it to itself.
  */
 function downloadInTurn(): void {
-  void afterFirstPaint()
+  const home = afterFirstPaint()
     .then(() => loadRoute('/dashboard-navigation'))
-    .catch(() => undefined)
+    .catch(() => undefined);
+  const splash = pageSplash();
+  const splashing = splash !== undefined && splash.sinceStartMs() < SPLASH_MS;
+  void (splashing ? afterFirstPaint() : home)
     .then(() => import('./app/faces.css'))
     .catch((error: unknown) => debugLog(`The typeface could not be loaded: ${String(error)}`));
 }
