@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { directIconImports, firstVisitChunks } from './scripts/chunks.ts';
 import { firstPaint } from './scripts/first_paint.ts';
 
 interface PrecacheListEntry {
@@ -30,10 +31,25 @@ const withIntegrity = async (entries: PrecacheListEntry[]) => ({
   }),
 });
 
+const chunks = firstVisitChunks(import.meta.url, 'src/screen/dashboard/dashboard_navigation_screen.tsx', [
+  'src/screen/identity/sign_in_with_password_screen.tsx',
+  'src/screen/identity/sign_up_screen.tsx',
+  'src/app/faces.css',
+]);
+/**
+ * Marks the files an offline start never loads (the signed-in screens' code), which the worker
+ * leaves to their first use on a connection that asks to save data.
+ */
+const markLaterUse = async (entries: PrecacheListEntry[]) => ({
+  manifest: entries.map((entry) => (chunks.notForOfflineStart.has(entry.url) ? { ...entry, laterUse: true } : entry)),
+});
+
 export default defineConfig({
   plugins: [
     react(),
     firstPaint(),
+    directIconImports(),
+    chunks,
     // The installed app starts without a network: the worker (src/platform/sw.ts)
     // precaches the shell, every screen's code, and the pictures of the splash and the sign-in
     // screen with the faces they draw with. What a first visit need not pay for waits for its first
@@ -64,7 +80,7 @@ export default defineConfig({
         globIgnores: ['**/*.br', '**/*.gz', 'config.json', '**/receipts-*.js'],
         // Hashed files are the same wherever they come from: the copy the page has just loaded serves.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        manifestTransforms: [withIntegrity],
+        manifestTransforms: [withIntegrity, markLaterUse],
       },
     }),
     precompress(),

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import { startCountingProxy, type CountingProxy } from '../bench/counting_proxy.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
-import { appUrl, browserJourney, chromiumPath, pastSplash, settled } from './support.ts';
+import { appUrl, browserJourney, chromiumPath, pastSplash, settled, signIn, type Session } from './support.ts';
 
 interface Listed {
   url: string;
@@ -122,5 +122,103 @@ describe.skipIf(!chromiumPath)('the offline shell on a first visit', () => {
     await expect.poll(installed, { timeout: 20_000, message: 'the shell installed' }).toBe(true);
 
     expect((await precached(page, `/${PICTURE}`))?.integrity).toBe(deployed.picture.integrity);
+  });
+});
+
+describe.skipIf(!chromiumPath)("the offline shell's rules, one journey each", () => {
+  // Each journey starts the app again, and the splash keeps its four seconds each time.
+  const journey = browserJourney({ clock: 'real' });
+
+  /** The bank's addresses for the worker's own requests too (a page's routes do not see those). */
+  const bankSettings = (extra: Record<string, string> = {}) => ({ gatewayBaseUrl: journey.bank.gatewayUrl, servicesBaseUrl: journey.bank.servicesUrl, ...extra });
+
+  /** Opens the app and waits until its worker has installed and serves the page. */
+  async function installed(): Promise<Session> {
+    const session = await journey.open('/', { serviceWorkers: 'allow' });
+    await session.context.route('**/config.json', (route) => route.fulfill({ json: bankSettings() }));
+    await session.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => session.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    return session;
+  }
+
+  /** Signs in on the page and opens the history of the first account. */
+  async function openHistory(page: Page): Promise<void> {
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().click({ timeout: 15_000 });
+    await page.getByRole('region', { name: 'Transactions' }).getByRole('listitem').first().waitFor({ timeout: 15_000 });
+  }
+
+  test('a settings file changed on the server reaches the installed app at its next start', async () => {
+    const { page, context } = await installed();
+    const probe = `${journey.bank.servicesUrl}/?after-the-change`;
+    await context.route('**/config.json', (route) => route.fulfill({ json: bankSettings({ reachabilityProbe: probe }) }));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+
+    await page.reload();
+    await pastSplash(page);
+    // The sign-in screen asks the probe of the settings it started with.
+    await expect.poll(() => asked, { message: 'the probe of the changed settings was asked' }).toContain(probe);
+  });
+
+  test('keeps the receipt writer and its faces from their first use, and makes a receipt with them offline', async () => {
+    const { page, context } = await installed();
+    await openHistory(page);
+    await page.getByRole('region', { name: 'Transactions' }).getByRole('listitem').first().getByRole('button').click();
+    await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), page.getByRole('button', { name: 'Generate Receipt' }).click()]);
+
+    // A page that has not loaded the writer yet, online until its history is drawn.
+    const later = await context.newPage();
+    await later.goto(new URL('/', page.url()).href);
+    await openHistory(later);
+    await context.setOffline(true);
+    await later.getByRole('region', { name: 'Transactions' }).getByRole('listitem').first().getByRole('button').click();
+    const [receipt] = await Promise.all([later.waitForEvent('download', { timeout: 15_000 }), later.getByRole('button', { name: 'Generate Receipt' }).click()]);
+    expect(receipt.suggestedFilename()).toMatch(/^transaction_receipt_.*\.pdf$/);
+  });
+
+  test("keeps the signed-in screens' pictures once drawn, and serves them offline", async () => {
+    const { page, context } = await installed();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByRole('region', { name: 'Accounts' }).getByRole('button').first().waitFor({ timeout: 15_000 });
+    const drawn = await page.evaluate(() => [...document.images].map((image) => new URL(image.currentSrc || image.src).pathname).filter((path) => path.startsWith('/assets/image/dashboard/')));
+    // Pictures the precache does not hold: only their first drawing can have kept them.
+    const notPrecached = drawn.filter((path) => !/tavrin_(airtime|bills|transfer)\.png$/.test(path));
+    expect(notPrecached.length).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    // Asked as a screen drawn afresh would ask (the page's memory of the drawn ones aside).
+    const offline = await page.evaluate(
+      (paths) => Promise.all(paths.map((path) => fetch(path).then((answer) => [path, answer.ok] as const, () => [path, false] as const))),
+      notPrecached,
+    );
+    expect(Object.fromEntries(offline)).toEqual(Object.fromEntries(notPrecached.map((path) => [path, true])));
+  });
+});
+
+describe.skipIf(!chromiumPath)('the offline shell on a 2G connection', () => {
+  const journey = browserJourney({ clock: 'real', browserArgs: ['--force-effective-connection-type=2G'] });
+
+  test('installs only what an offline start needs, and the app starts offline after one visit', async () => {
+    const { page, context } = await journey.open('/', { serviceWorkers: 'allow' });
+    expect(await page.evaluate(() => (navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType)).toBe('2g');
+    await pastSplash(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.includes('precache'));
+      return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
+    });
+    expect(precached).toEqual(expect.arrayContaining(['/index.html', '/assets/image/onboarding/signup.webp']));
+    expect(precached.filter((path) => /\/sign_up_screen-[\w-]+\.js$/.test(path))).toHaveLength(1);
+    // The signed-in screens' code waits for their first use.
+    expect(precached.filter((path) => /\/(dashboard_navigation|self_transfer)_screen-/.test(path))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await pastSplash(page);
+    await signIn(page);
+    await page.getByText('Please check your internet connection').waitFor();
   });
 });

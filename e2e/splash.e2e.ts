@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, inject, test } from 'vitest';
+import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
 import { browserJourney, chromiumPath, expectAccessible, pastSplash, signIn } from './support.ts';
 
 describe.skipIf(!chromiumPath)('the splash', () => {
@@ -145,6 +146,20 @@ describe.skipIf(!chromiumPath)('the installed app', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await expectOfflineStart(page, context);
+  });
+
+  describe('in a deployment without config.json', () => {
+    let server: StaticServer | undefined;
+    afterAll(() => server?.close());
+
+    test('starts without a network after a single online visit, as that visit did', async () => {
+      server = await startStaticServer({ root: inject('appRoot'), port: 0, config: null, connectSources: ['http://127.0.0.1:*'] });
+      const { page, context } = await journey.open('/', { serviceWorkers: 'allow', origin: server.url, config: 'served' });
+      await pastSplash(page);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+      await expectOfflineStart(page, context);
+    });
   });
 
   test('keeps the receipt writer and the PNG copies of the pictures out of the first visit', async () => {

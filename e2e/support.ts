@@ -29,6 +29,8 @@ export interface JourneyOptions {
    * the tests of the splash itself.
    */
   clock?: 'fake' | 'real';
+  /** Further command-line switches for the browser, e.g. a connection it reads as 2G. */
+  browserArgs?: readonly string[];
 }
 
 /** Pages whose clock `pastSplash` may move on. */
@@ -40,13 +42,13 @@ const traffic = new WeakMap<Page, { started: number; open: number }>();
  * One browser and one sandbox bank for a test file, reseeded before each test. Every page it opens is phone-sized, reads the
  * bank's addresses from its config.json, and fails its test on any page error; its context is closed when the test ends.
  */
-export function browserJourney({ clock = 'fake' }: JourneyOptions = {}) {
+export function browserJourney({ clock = 'fake', browserArgs = [] }: JourneyOptions = {}) {
   const state = {} as { browser: Browser; bank: Sandbox; sessions: Session[] };
   beforeAll(async () => {
     state.bank = await startSandbox({ gatewayPort: 0, servicesPort: 0, allowedOrigins: [appUrl] });
     state.browser = await chromium.launch({
       executablePath: chromiumPath ?? undefined,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
     });
     state.sessions = [];
   });

@@ -11,9 +11,9 @@ const APP_SCRIPT = /<script type="module" (crossorigin )?src="\/assets\/index-[\
  * itself: the splash's small stylesheet is written into index.html (the policy names it by its
  * hash, see csp.ts); the app's stylesheet moves to the end of the body, where it no longer holds
  * up the splash above it but still arrives before the app's script runs; and the app's script is
- * asked for after the splash's pictures and face, which the first seconds draw (the splash stays
- * four seconds whatever happens). The one face the splash draws with (Roboto 400, Latin) is
- * preloaded, so that its line is drawn in it almost at once.
+ * asked for after the splash's pictures, which the first seconds draw (the splash stays four
+ * seconds whatever happens). No face is asked for here: on a thin link its twenty kilobytes would
+ * hold up the app's script, and the splash's one line is drawn in the phone's own sans-serif.
  */
 export function firstPaint(): Plugin[] {
   let splashFile: string | undefined;
@@ -44,16 +44,12 @@ export function firstPaint(): Plugin[] {
         const appSheet = html.match(APP_SHEET)?.[0];
         if (!sheet || !appSheet || !APP_SCRIPT.test(html)) throw new Error('the built page is not as scripts/first_paint.ts expects: update it');
         splashFile = sheet.fileName;
-        const font = Object.keys(bundle).find((name) => /roboto-latin-400-normal-[\w-]+\.woff2$/.test(name));
         return {
           html: html
             .replace(appSheet, '')
             .replace('</body>', `  ${appSheet.trim()}\n  </body>`)
             .replace(APP_SCRIPT, (tag) => tag.replace('<script ', '<script fetchpriority="low" ')),
-          tags: [
-            { tag: 'style', children: String(sheet.source).trim(), injectTo: 'head' },
-            ...(font ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${font}`, crossorigin: '' }, injectTo: 'head' as const }] : []),
-          ],
+          tags: [{ tag: 'style', children: String(sheet.source).trim(), injectTo: 'head' }],
         };
       },
     },

@@ -11,8 +11,8 @@ export interface StaticServerOptions {
   root: string;
   port?: number;
   host?: string;
-  /** The deployment settings served as config.json beside index.html. */
-  config: Record<string, string>;
+  /** The deployment settings served as config.json beside index.html; null serves none (a 404). */
+  config: Record<string, string> | null;
   /** Further sources the page may connect to, e.g. "http://127.0.0.1:*" for tests. */
   connectSources?: readonly string[];
 }
@@ -68,7 +68,7 @@ function policyFor(page: string, make: (pageStyles: readonly string[]) => string
 
 /** Serves the production build with its security headers and the deployment settings. */
 export async function startStaticServer({ root, port = 5120, host = '127.0.0.1', config, connectSources = [] }: StaticServerOptions): Promise<StaticServer> {
-  const addresses = Object.values(config).filter((value) => /^https?:\/\//.test(value));
+  const addresses = Object.values(config ?? {}).filter((value) => /^https?:\/\//.test(value));
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -94,8 +94,9 @@ export async function startStaticServer({ root, port = 5120, host = '127.0.0.1',
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
 
-  app.get('/config.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(JSON.stringify(config)));
+  if (config)
+    app.get('/config.json', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(JSON.stringify(config)));
 
   await app.register(fastifyStatic, {
     root: resolve(root),

@@ -1,6 +1,7 @@
 import type * as Sonner from 'sonner';
 import { debugLog } from './debug_log.ts';
 import { afterFirstPaint } from './first_paint.ts';
+import { networkQuiet } from './network_activity.ts';
 
 type MessagesCode = typeof Sonner;
 
@@ -47,9 +48,10 @@ export function loadMessagesCode(): Promise<MessagesCode> {
 }
 
 /**
- * Asks for the messages' code once the app's first frame is drawn, again after a failure (1 s,
- * doubling up to 30 s) and at once when the browser is back online, until it has arrived. A
- * message shown before then asks for it at once.
+ * Asks for the messages' code once the app's first frame is drawn and the network is quiet (on a
+ * thin link the sign-in and the home page come first), again after a failure (1 s, doubling up to
+ * 30 s) and at once when the browser is back online, until it has arrived. A message shown before
+ * then asks for it at once.
  */
 export function keepAskingForMessagesCode(): void {
   let wait = 1000;
@@ -66,5 +68,5 @@ export function keepAskingForMessagesCode(): void {
     );
   };
   window.addEventListener('online', ask);
-  void afterFirstPaint().then(ask);
+  void afterFirstPaint().then(networkQuiet).then(ask);
 }

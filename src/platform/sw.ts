@@ -7,14 +7,18 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { NETWORK_CHANNEL, type NetworkNews } from './network_activity.ts';
 
 interface WaitingEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
+/** An entry of the build's list; `laterUse` marks what an offline start never loads. */
+type ListedEntry = PrecacheEntry & { laterUse?: true };
+
 interface WorkerScope {
   /** Filled in by the build. */
-  __WB_MANIFEST: PrecacheEntry[];
+  __WB_MANIFEST: ListedEntry[];
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'activate', listener: (event: WaitingEvent) => void): void;
@@ -54,10 +58,53 @@ const adoptPageCopies: WorkboxPlugin = {
   },
 };
 
-addPlugins([adoptPageCopies]);
+/** Whether one of the page's own requests is on its way, as the page says. */
+let customerWaiting = false;
+const customerDone: (() => void)[] = [];
+new BroadcastChannel(NETWORK_CHANNEL).addEventListener('message', (event: MessageEvent<NetworkNews>) => {
+  customerWaiting = event.data.busy;
+  if (customerWaiting) return;
+  for (const resume of customerDone.splice(0)) resume();
+});
+
+/** However long the customer's requests go on, the install moves on by a file this often. */
+const LONGEST_WAIT_MS = 10_000;
+
+/**
+ * The install downloads one file at a time, and none while the page has a request of the
+ * customer's on its way: on a thin link those have it to themselves.
+ */
+const giveWay: WorkboxPlugin = {
+  async requestWillFetch({ request, event }) {
+    if (event?.type === 'install' && customerWaiting) {
+      await new Promise<void>((resume) => {
+        customerDone.push(resume);
+        setTimeout(resume, LONGEST_WAIT_MS);
+      });
+    }
+    return request;
+  },
+};
+
+interface Connection {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/**
+ * On a connection that asks to save data, or a 2G one, the install takes only what an offline
+ * start needs (the shell, the sign-in screens, their pictures and faces); the signed-in screens'
+ * files come at their first use, as they would without the worker (the scripts are kept from then
+ * on by the first-use rule below).
+ */
+const connection = (navigator as Navigator & { connection?: Connection }).connection;
+const saving = connection?.saveData === true || /2g$/.test(connection?.effectiveType ?? '');
+const installed = saving ? manifest.filter((entry) => !entry.laterUse) : manifest;
+
+addPlugins([adoptPageCopies, giveWay]);
 // The integrity serves only to recognise the page's copy: a download is taken as the server sends
 // it, as before (a server that recompresses pictures must not keep the shell from installing).
-precacheAndRoute(manifest.map(({ integrity: _, ...entry }) => entry));
+precacheAndRoute(installed.map(({ integrity: _, laterUse: __, ...entry }) => entry));
 cleanupOutdatedCaches();
 
 // A first visit's page is served by the worker as soon as it is installed, so that what the page
@@ -72,11 +119,16 @@ worker.addEventListener('message', (event) => {
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
 
-// The deployment settings: from the network when it answers, else the last good copy (the page
-// keeps the first one itself, before this worker controls it).
+/** A deployment without a settings file answers 404: that answer is kept as a file would be. */
+const keepFileOrNone: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => (response.status === 200 || response.status === 404 ? response : null),
+};
+
+// The deployment settings: from the network when it answers, else the last good copy, or the
+// fact that there was none (the page keeps the first one itself, before this worker controls it).
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-  new NetworkFirst({ cacheName: 'deployment-settings', networkTimeoutSeconds: 10 }),
+  new NetworkFirst({ cacheName: 'deployment-settings', networkTimeoutSeconds: 10, plugins: [keepFileOrNone] }),
 );
 
 // The receipt writer and the typeface's files: hashed, so a kept copy never goes stale.

@@ -10,6 +10,8 @@ const SETTINGS_CACHE = 'deployment-settings';
 /**
  * Keeps a copy for the service worker to answer with offline. The first visit reads the file
  * before the worker controls the page, so without this copy the first offline start has none.
+ * A deployment without the file is kept so too, as its answer (404): an offline start then goes
+ * on with the settings it had online rather than stopping at a request that fails.
  */
 async function keepSettingsCopy(url: URL, response: Response): Promise<void> {
   if (typeof caches === 'undefined') return;
@@ -20,13 +22,20 @@ async function keepSettingsCopy(url: URL, response: Response): Promise<void> {
   }
 }
 
-/** The deployment settings file served beside index.html, or nothing when there is none. */
+/**
+ * The deployment settings file served beside index.html, or nothing when there is none. The page
+ * asks for it as it starts (index.html preloads it), so the script finds the answer on its way
+ * rather than adding a round trip after its own; the request is the preload's, for it to be used.
+ */
 export async function readDeploymentFile(): Promise<unknown> {
   const url = new URL('config.json', document.baseURI);
-  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  const response = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
   // A development server answers unknown paths with its index page: that is no settings file.
   const isJson = /json/i.test(response.headers.get('Content-Type') ?? '');
-  if (response.status === 404 || (response.ok && !isJson)) return undefined;
+  if (response.status === 404 || (response.ok && !isJson)) {
+    void keepSettingsCopy(url, response);
+    return undefined;
+  }
   if (!response.ok) throw new Error(`config.json answered ${response.status}`);
   const copy = response.clone();
   const settings: unknown = await response.json();

@@ -48,3 +48,60 @@ export function decodeWith<S extends v.GenericSchema>(schema: S, json: unknown):
   if (result.success) return result.output;
   throw new DecodingFailure(describe(result.issues[0]));
 }
+
+/** How long one slice of a long list is decoded before the page may draw and take input again. */
+const SLICE_MS = 8;
+
+/** Resolves in a task of its own: a message to itself, which no timer clamps (or fakes, in a test). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Decodes an object answer whose list under `key` may be long (ten thousand history entries): the
+ * rest of the answer at once, then the list a slice at a time, so that the phone draws and answers
+ * taps between slices rather than holding still for the whole list. The result, and the fault
+ * named when it fails, are those of decoding the whole answer with `record(entries)` and the list
+ * as `v.array(item)`.
+ */
+export async function decodeListInTurns<const E extends v.ObjectEntries, K extends keyof E & string, S extends v.GenericSchema>(
+  entries: E,
+  key: K,
+  item: S,
+  json: unknown,
+): Promise<Omit<v.InferOutput<ReturnType<typeof record<E>>>, K> & { [P in K]: v.InferOutput<S>[] }> {
+  const rest = v.safeParse(record({ ...entries, [key]: v.array(anyValue) }), json);
+  const keys = Object.keys(entries);
+  const listAt = keys.indexOf(key);
+  // A fault in a key before the list (or in the answer as a whole) is the first one named.
+  const before = rest.issues?.find((issue) => keys.indexOf(String(issue.path?.[0]?.key)) < listAt);
+  if (before) throw new DecodingFailure(describe(before));
+  const list = (json as Record<string, unknown>)[key];
+  const decoded: v.InferOutput<S>[] = [];
+  if (Array.isArray(list)) {
+    let sliceStart = performance.now();
+    for (let at = 0; at < list.length; at++) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+      const one = v.safeParse(item, list[at]);
+      if (!one.success) {
+        const [issue] = one.issues;
+        throw new DecodingFailure(describe({ ...issue, path: [{ key }, { key: at }, ...(issue.path ?? [])] } as v.BaseIssue<unknown>));
+      }
+      decoded.push(one.output);
+    }
+  }
+  if (!rest.success) throw new DecodingFailure(describe(rest.issues[0]));
+  // What the answer then sets off (a screen drawn from it) starts a task of its own too.
+  await nextTask();
+  return { ...(rest.output as Record<string, unknown>), [key]: decoded } as never;
+}

@@ -1,5 +1,6 @@
 import { LightWeightAccountTypesSchema, type LightWeightAccountTypes } from '../model/dashboard/offering_models.ts';
-import { TransactionPayloadSchema, type TransactionPayload } from '../model/dashboard/transaction_models.ts';
+import { anyValue } from '../model/decoding.ts';
+import { decodeTransactionPayload, type TransactionPayload } from '../model/dashboard/transaction_models.ts';
 import { UserBasicInfoResponseSchema, type UserBasicInfoResponseModel } from '../model/dashboard/user_basic_info_models.ts';
 import { path, type ServiceClient } from './service_client.ts';
 
@@ -30,14 +31,15 @@ export class DashboardRepository {
   }
 
   /** The entries of one account between two "yyyy-MM-dd" dates, as the gateway orders them. */
-  fetchTransactionHistory(accountId: string, start: string, end: string): Promise<TransactionPayload> {
-    return this.client.send({
+  async fetchTransactionHistory(accountId: string, start: string, end: string): Promise<TransactionPayload> {
+    const answer = await this.client.send({
       service: 'gateway',
       method: 'GET',
       path: path`/TavrinOnlineGateway/api/account/${accountId}/transactionhistory/${start}/${end}`,
       auth: true,
       statusFailure: 'Failed to fetch transaction history: ',
-      decode: TransactionPayloadSchema,
+      decode: anyValue,
     });
+    return decodeTransactionPayload(answer);
   }
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decimal, integer, nullable, record, text } from '../decoding.ts';
+import { decimal, decodeListInTurns, integer, nullable, record, text } from '../decoding.ts';
 
 // The account history answer is read strictly: a required key missing or of another JSON type
 // fails the whole answer.
@@ -34,15 +34,23 @@ export const TransactionSchema = v.pipe(
   })),
 );
 
+const TRANSACTION_PAYLOAD = {
+  $id: text,
+  Payload: v.array(TransactionSchema),
+  ErrorDetails: nullable(text),
+  ResponseCode: integer,
+};
+
 export const TransactionPayloadSchema = v.pipe(
-  record({
-    $id: text,
-    Payload: v.array(TransactionSchema),
-    ErrorDetails: nullable(text),
-    ResponseCode: integer,
-  }),
+  record(TRANSACTION_PAYLOAD),
   v.transform(({ $id, Payload }) => ({ $id, Payload })),
 );
 
 export type TransactionPayload = v.InferOutput<typeof TransactionPayloadSchema>;
 export type Transaction = TransactionPayload['Payload'][number];
+
+/** Reads an answer as `TransactionPayloadSchema` does, its entries a slice at a time (a history may hold thousands). */
+export async function decodeTransactionPayload(json: unknown): Promise<TransactionPayload> {
+  const { $id, Payload } = await decodeListInTurns(TRANSACTION_PAYLOAD, 'Payload', TransactionSchema, json);
+  return { $id, Payload };
+}

@@ -217,6 +217,13 @@ interface HistoryListProps {
 /** The entries, drawn only where they can be seen: a long history keeps a few dozen rows in the page. */
 function HistoryList({ transactions, balancesHidden, scroller, above }: HistoryListProps) {
   const list = useRef<HTMLUListElement>(null);
+  // The rows come in a task after the rest of the screen: a new range's answer, the totals and
+  // the chart are then not laid out in the same stretch as the rows and their measuring.
+  const [rowsDue, setRowsDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setRowsDue(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   // A history's rows are alike: the last one measured is the best guess for those not yet drawn.
   // A guess that is right moves nothing, where a wrong one moves every row below each new row.
   const typical = useRef(ROW_ESTIMATE_PX);
@@ -235,7 +242,7 @@ function HistoryList({ transactions, balancesHidden, scroller, above }: HistoryL
   // The virtualiser hands back fresh functions each render; the list is never memoised, so that is safe.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: transactions.length,
+    count: rowsDue ? transactions.length : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => typical.current,
     measureElement: (element, entry, instance) => (typical.current = measureElement(element, entry, instance)),

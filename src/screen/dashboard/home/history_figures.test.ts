@@ -98,6 +98,23 @@ describe('the range summary', () => {
     ]);
   });
 
+  test.each([
+    ['a date and time', '2024-03-04T09:30:00', true],
+    ['a bare date', '2024-03-04', true],
+    ['a date, a space and a time', '2024-03-04 09:30', true],
+    ['a date with slashes', '2024/03/04', false],
+    ['a date without leading zeros', '2024-3-4', false],
+    ['digits of another script', '٢٠٢٤-٠٣-٠٤', false],
+    ['no date at all', 'pending', false],
+    ['nothing', '', false],
+  ])('%s (%s) counts in the totals, and in the spread only when it starts with yyyy-MM-dd', (_, TransactionDate, spread) => {
+    // The spread starts at the oldest dated entry: with the one under test, the day before the other.
+    const entries = [entry({ TransactionDate: '2024-03-05T08:00:00', Amount: 1 }), entry({ TransactionDate, Amount: 2 })];
+    const summary = summariseRange(entries, { start: '2024-03-01', end: '2024-03-05' });
+    expect(summary.outKobo).toBe(300);
+    expect(summary.buckets.map((bucket) => [bucket.label, bucket.outKobo])).toEqual([...(spread ? [['4 Mar 2024', 200]] : []), ['5 Mar 2024', 100]]);
+  });
+
   test('no dated entry: totals, and nothing to draw', () => {
     expect(summariseRange([], { start: '2024-03-01', end: '2024-03-05' })).toEqual({ inKobo: 0, outKobo: 0, unit: 'day', buckets: [] });
   });

@@ -79,6 +79,25 @@ function dayNumber(text: string): number | undefined {
   return Number.isNaN(time) ? undefined : time / DAY_MS;
 }
 
+const DIGIT_0 = 48;
+const DASH = 45;
+const DATE_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9];
+const digitAt = (text: string, at: number) => {
+  const code = text.charCodeAt(at) - DIGIT_0;
+  return code >= 0 && code <= 9 ? code : NaN;
+};
+
+/**
+ * The "yyyy-MM-dd" a text starts with as the number yyyyMMdd, read without a pattern or a new
+ * text: what `dayNumber` reads, or nothing where it reads nothing.
+ */
+function dateKey(text: string): number | undefined {
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return undefined;
+  let key = 0;
+  for (const at of DATE_DIGITS) key = key * 10 + digitAt(text, at);
+  return Number.isNaN(key) ? undefined : key;
+}
+
 /** The calendar date of a day number, as a local date for formatting. */
 function dateOf(day: number): Date {
   const utc = new Date(day * DAY_MS);
@@ -115,22 +134,35 @@ const UNITS = {
 export function summariseRange(transactions: readonly Transaction[], range: { start: string; end: string }): RangeSummary {
   let inKobo = 0;
   let outKobo = 0;
-  const dated: { day: number; kobo: number; out: boolean }[] = [];
+  // Drawn with every new range over up to ten thousand entries: typed arrays rather than a record
+  // per entry, and each date read once (a long history has a dozen entries a day).
+  const count = transactions.length;
+  const days = new Float64Array(count);
+  const amounts = new Float64Array(count);
+  const outs = new Uint8Array(count);
+  const dayOf = new Map<number, number>();
+  let dated = 0;
   let oldest = Infinity;
   let newest = -Infinity;
-  for (const entry of transactions) {
+  for (let at = 0; at < count; at++) {
+    const entry = transactions[at]!;
     const kobo = Math.round(Math.abs(entry.Amount) * 100);
     const out = entry.EntryType === 'Debit';
     if (out) outKobo += kobo;
     else inKobo += kobo;
-    const day = dayNumber(entry.TransactionDate);
+    const date = dateKey(entry.TransactionDate);
+    let day = date === undefined ? undefined : dayOf.get(date);
+    if (date !== undefined && day === undefined) dayOf.set(date, (day = dayNumber(entry.TransactionDate)!));
     if (day === undefined) continue;
-    dated.push({ day, kobo, out });
+    days[dated] = day;
+    amounts[dated] = kobo;
+    outs[dated] = out ? 1 : 0;
+    dated += 1;
     oldest = Math.min(oldest, day);
     newest = Math.max(newest, day);
   }
   const asked = [dayNumber(range.start), dayNumber(range.end)].filter((day): day is number => day !== undefined).sort((a, b) => a - b);
-  if (dated.length === 0) return { inKobo, outKobo, unit: 'day', buckets: [] };
+  if (dated === 0) return { inKobo, outKobo, unit: 'day', buckets: [] };
   const from = Math.max(asked[0] ?? oldest, oldest);
   const to = Math.max(asked[1] ?? newest, newest);
   const span = to - from + 1;
@@ -142,12 +174,15 @@ export function summariseRange(transactions: readonly Transaction[], range: { st
   for (let key = first; key <= rule.key(to); key += rule.step) {
     buckets.push({ label: rule.label(key), shortLabel: rule.short(key), inKobo: 0, outKobo: 0 });
   }
-  for (const { day, kobo, out } of dated) {
+  const bucketOf = new Map<number, Bucket | undefined>();
+  for (let at = 0; at < dated; at++) {
+    const day = days[at]!;
+    let bucket = bucketOf.get(day);
     // Entries before the range's start (a bank answering wider than asked) are left out of the spread.
-    const bucket = buckets[(rule.key(day) - first) / rule.step];
+    if (bucket === undefined && !bucketOf.has(day)) bucketOf.set(day, (bucket = buckets[(rule.key(day) - first) / rule.step]));
     if (!bucket) continue;
-    if (out) bucket.outKobo += kobo;
-    else bucket.inKobo += kobo;
+    if (outs[at]) bucket.outKobo += amounts[at]!;
+    else bucket.inKobo += amounts[at]!;
   }
   return { inKobo, outKobo, unit, buckets };
 }
