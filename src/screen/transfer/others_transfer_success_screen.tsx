@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { CircleCheck } from 'lucide-react';
 import { useApp, useScreen } from '../../common/widget/app_context.tsx';
-import { useMessagesAbove } from '../../common/widget/message_room.ts';
+import { useMessagesAbove } from '../../common/widget/use_messages_above.ts';
 import { plainDecimal } from '../../common/helper/figures_formatter.ts';
 import { generateTransferReceipt } from '../../common/receipt/share_receipt.ts';
 import { transferSuccessArgsOf, type TransferSuccessArgs } from '../../data/cubit/nibss/nibss_cubit.ts';

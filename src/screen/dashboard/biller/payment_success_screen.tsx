@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { CircleCheck } from 'lucide-react';
 import { useApp, useScreen } from '../../../common/widget/app_context.tsx';
-import { useMessagesAbove } from '../../../common/widget/message_room.ts';
+import { useMessagesAbove } from '../../../common/widget/use_messages_above.ts';
 import { ConfirmationSummary } from '../../../common/widget/confirmation_summary.tsx';
 import { generatePaymentReceipt } from '../../../common/receipt/share_receipt.ts';
 import { nairaText, paymentRows } from '../../../common/receipt/receipt_values.ts';
