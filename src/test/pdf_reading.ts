@@ -2,20 +2,7 @@
 // boxes as poppler finds them, and, from the objects qpdf parses, the fonts as embedded and what
 // each page draws (glyphs by font and place, filled boxes, lines), in the page's own coordinates.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-function withFile<T>(bytes: Uint8Array, read: (path: string) => T): T {
-  const dir = mkdtempSync(join(tmpdir(), 'tavrin-read-'));
-  const path = join(dir, 'document.pdf');
-  try {
-    writeFileSync(path, bytes);
-    return read(path);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+import { withFile } from './pdf_tools.ts';
 
 /** A word as `pdftotext -bbox` finds it, in points from the page's top left corner. */
 export interface Word {

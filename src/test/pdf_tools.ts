@@ -26,7 +26,8 @@ export function diskAssets(options: { failing?: RegExp; serve?: (url: string) =>
   return { asked };
 }
 
-function withFile<T>(bytes: Uint8Array, read: (path: string) => T): T {
+/** Runs `read` on the bytes written to a file of their own, removed after. */
+export function withFile<T>(bytes: Uint8Array, read: (path: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-pdf-'));
   const path = join(dir, 'document.pdf');
   try {
