@@ -31,11 +31,18 @@ const withIntegrity = async (entries: PrecacheListEntry[]) => ({
   }),
 });
 
-const chunks = firstVisitChunks(import.meta.url, 'src/screen/dashboard/dashboard_navigation_screen.tsx', [
-  'src/screen/identity/sign_in_with_password_screen.tsx',
-  'src/screen/identity/sign_up_screen.tsx',
-  'src/app/faces.css',
-]);
+const chunks = firstVisitChunks(import.meta.url, {
+  signInRequests: 'src/data/sign_in_requests.ts',
+  signedInFirst: 'src/screen/dashboard/dashboard_navigation_screen.tsx',
+  offlineStart: [
+    'src/screen/identity/sign_in_with_password_screen.tsx',
+    'src/screen/identity/sign_up_screen.tsx',
+    'src/app/faces.css',
+    // The messages' library and the update offer's, which every start loads once the page is drawn.
+    'sonner',
+    'workbox-window',
+  ],
+});
 /**
  * Marks the files an offline start never loads (the signed-in screens' code), which the worker
  * leaves to their first use on a connection that asks to save data.
@@ -70,8 +77,10 @@ export default defineConfig({
         globPatterns: [
           '**/*.{js,css,html,webmanifest}',
           'favicon.svg',
-          'assets/image/onboarding/{lumologo,tavrin}.png',
-          'assets/image/onboarding/*.webp',
+          'assets/image/onboarding/*.svg',
+          'assets/image/onboarding/splash.webp',
+          // The logo as the receipt and the transfer menu draw it.
+          'assets/image/onboarding/lumologo.png',
           // The sign-in screen's quick tiles.
           'assets/image/dashboard/tavrin_{airtime,bills,transfer}.png',
           // The faces the splash and the sign-in screen draw with, which the page has already loaded.
@@ -87,5 +96,12 @@ export default defineConfig({
   ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5120, strictPort: true, host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // A browser without module preloading (older than the ones the app is tested on) still loads
+    // every screen, only without preloading; its polyfill would add to the script every visit waits for.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -23,7 +23,7 @@ function listedWithIntegrity(root: string): Listed[] {
 }
 
 // The splash's own picture, which the page downloads before the worker installs.
-const PICTURE = 'assets/image/onboarding/tavrin.png';
+const PICTURE = 'assets/image/onboarding/splash.webp';
 // Another real picture of the build, standing in for a new version of it.
 const OTHER_PICTURE = 'assets/image/dashboard/tavrin_airtime.png';
 
@@ -210,7 +210,7 @@ describe.skipIf(!chromiumPath)('the offline shell on a 2G connection', () => {
       const name = (await caches.keys()).find((key) => key.includes('precache'));
       return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
     });
-    expect(precached).toEqual(expect.arrayContaining(['/index.html', '/assets/image/onboarding/signup.webp']));
+    expect(precached).toEqual(expect.arrayContaining(['/index.html', '/assets/image/onboarding/signup.svg']));
     expect(precached.filter((path) => /\/sign_up_screen-[\w-]+\.js$/.test(path))).toHaveLength(1);
     // The signed-in screens' code waits for their first use.
     expect(precached.filter((path) => /\/(dashboard_navigation|self_transfer)_screen-/.test(path))).toEqual([]);

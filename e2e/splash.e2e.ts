@@ -18,9 +18,9 @@ describe.skipIf(!chromiumPath)('the splash', () => {
       const [running] = img.getAnimations();
       const timing = running?.effect?.getTiming();
       const frames = (running?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
-      return { delay: timing?.delay, duration: timing?.duration, frames: frames.map((frame) => [frame.width, frame.height, String(frame.opacity)]), easing: getComputedStyle(img).animationTimingFunction };
+      return { delay: timing?.delay, duration: timing?.duration, frames: frames.map((frame) => [frame.transform, String(frame.opacity)]), easing: getComputedStyle(img).animationTimingFunction };
     });
-    expect(animation).toEqual({ delay: 2000, duration: 3000, frames: [['60px', '60px', '0'], ['150px', '150px', '1']], easing: 'ease-in-out' });
+    expect(animation).toEqual({ delay: 2000, duration: 3000, frames: [['scale(0.4)', '0'], ['scale(1)', '1']], easing: 'ease-in-out' });
     await expectAccessible(page);
 
     // The animation runs from 2 s for 3 s; at 4 s the splash leaves, two thirds through it.
@@ -92,12 +92,12 @@ async function drawnPictures(page: Page): Promise<{ drawn: string[]; broken: str
 
 /** On an offline start, from the splash on: every picture of the splash and the sign-in screen is drawn. */
 async function expectOfflinePictures(page: Page): Promise<void> {
-  expect(await drawnPictures(page)).toEqual({ broken: [], drawn: expect.arrayContaining(['lumologo.png', 'tavrin.png', 'splash.webp']) });
+  expect(await drawnPictures(page)).toEqual({ broken: [], drawn: expect.arrayContaining(['lumologo.svg', 'tavrin.svg', 'splash.webp']) });
   await pastSplash(page);
   await page.getByText('Quick Transfer').waitFor();
   expect(await drawnPictures(page)).toEqual({
     broken: [],
-    drawn: expect.arrayContaining(['lumologo.png', 'signup.webp', 'tavrin_airtime.png', 'tavrin_bills.png', 'tavrin_transfer.png']),
+    drawn: expect.arrayContaining(['lumologo.svg', 'signup.svg', 'tavrin_airtime.png', 'tavrin_bills.png', 'tavrin_transfer.png']),
   });
 }
 

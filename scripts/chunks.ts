@@ -8,6 +8,10 @@ interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
+function fail(why: string): never {
+  throw new Error(`the first visit's files: ${why}`);
+}
+
 function staticClosure(root: string, graph: Graph): Set<string> {
   const seen = new Set<string>();
   const next = [root];
@@ -22,19 +26,26 @@ function staticClosure(root: string, graph: Graph): Set<string> {
 /**
  * The code a first visit waits for, in as few files as it can be: on a link that adds most of a
  * second to every request, each file counts more than its size. What the page starts with is one
- * script; what the signed-in area's first screen needs besides is one more (with one stylesheet),
- * where the bundler's own split gives that screen some twenty small files, several round trips
- * after "Login". The other screens keep a file each, importing from these two.
+ * script, as small as the sign-in screen's drawing allows; what a press on "Login" needs besides
+ * (the requests' code) is one more, asked for once that screen is drawn; what the signed-in area's
+ * first screen needs besides is one more (with one stylesheet), where the bundler's own split gives
+ * that screen some twenty small files, several round trips after "Login". The other screens keep a
+ * file each, importing from these.
  *
- * Both are the static imports from their roots (each icon imported from its own file, see
- * `directIconImports`).
+ * Each is the static imports from its root (each icon imported from its own file, see
+ * `directIconImports`), less what an earlier one holds.
  */
-export function firstVisitChunks(root: string, signedInFirst: string, signInScreens: readonly string[]): Plugin & { notForOfflineStart: Set<string> } {
-  const start = fileURLToPath(new URL('index.html', root));
-  const home = fileURLToPath(new URL(signedInFirst, root));
-  const signIn = signInScreens.map((screen) => fileURLToPath(new URL(screen, root)));
-  let closures: { start: Set<string>; home: Set<string> } | undefined;
-  const closuresOf = (graph: Graph) => (closures ??= { start: staticClosure(start, graph), home: staticClosure(home, graph) });
+export function firstVisitChunks(
+  root: string,
+  { signInRequests, signedInFirst, offlineStart }: { signInRequests: string; signedInFirst: string; offlineStart: readonly string[] },
+): Plugin & { notForOfflineStart: Set<string> } {
+  const path = (file: string) => fileURLToPath(new URL(file, root));
+  const start = path('index.html');
+  const requests = path(signInRequests);
+  const home = path(signedInFirst);
+  let closures: { start: Set<string>; requests: Set<string>; home: Set<string> } | undefined;
+  const closuresOf = (graph: Graph) =>
+    (closures ??= { start: staticClosure(start, graph), requests: staticClosure(requests, graph), home: staticClosure(home, graph) });
   const notForOfflineStart = new Set<string>();
   return {
     name: 'tavrin-first-visit-chunks',
@@ -45,13 +56,18 @@ export function firstVisitChunks(root: string, signedInFirst: string, signInScre
     },
     /**
      * Notes the files that only a signed-in customer's screens load (their scripts and sheets): an
-     * offline start, which cannot sign in, needs none of them; the screens a customer reaches
-     * before signing in are `signInScreens`.
+     * offline start, which cannot sign in, needs none of them. What it does load besides the page's
+     * own script are the modules of `offlineStart` (the screens a customer reaches before signing
+     * in, and the code the page loads later whatever the screen), with what they import.
      */
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       if (!this.getModuleInfo(start)) return;
       const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
-      const withoutSignIn = new Set([start, ...signIn].flatMap((id) => [...staticClosure(id, this)]));
+      // A project file by its path, a package by its name.
+      const roots = await Promise.all(
+        offlineStart.map(async (name) => (name.startsWith('src/') ? path(name) : (await this.resolve(name, start))?.id ?? fail(`${name} cannot be found`))),
+      );
+      const withoutSignIn = new Set([start, ...roots].flatMap((id) => [...staticClosure(id, this)]));
       const needed = new Set<string>();
       notForOfflineStart.clear();
       for (const chunk of chunks) {
@@ -68,7 +84,8 @@ export function firstVisitChunks(root: string, signedInFirst: string, signInScre
               groups: [
                 // What a group's modules import from elsewhere stays where it is, rather than
                 // being pulled into the group (the start's own modules into the home's, say).
-                { name: (id: string, graph: Graph) => (closuresOf(graph).start.has(id) ? 'index' : null), priority: 2, includeDependenciesRecursively: false },
+                { name: (id: string, graph: Graph) => (closuresOf(graph).start.has(id) ? 'index' : null), priority: 3, includeDependenciesRecursively: false },
+                { name: (id: string, graph: Graph) => (closuresOf(graph).requests.has(id) ? 'sign_in_requests' : null), priority: 2, includeDependenciesRecursively: false },
                 { name: (id: string, graph: Graph) => (closuresOf(graph).home.has(id) ? 'dashboard_navigation_screen' : null), priority: 1, includeDependenciesRecursively: false },
               ],
             },

@@ -3,7 +3,7 @@
 #
 #   scripts/render-artwork.sh
 #
-# Needs rsvg-convert (Debian: librsvg2-bin), cwebp (Debian: webp), and for the one JPEG output
+# Needs rsvg-convert (Debian: librsvg2-bin), cwebp (Debian: webp), perl, and for the one JPEG output
 # pngtopnm and pnmtojpeg (Debian: netpbm). pngquant and optipng are used
 # when present to shrink the files; without them the PNGs are still correct,
 # only larger. The text in the sources is already outlined (see
@@ -20,14 +20,17 @@ have_optipng=0; command -v optipng >/dev/null && have_optipng=1
 
 img=public/assets/image
 # source | output | width | height | kind (photo: big soft gradients; icon: flat shapes;
-# jpeg: a flat picture the app names with a .jpg path)
+# jpeg: a flat picture the app names with a .jpg path; svg: the source itself, for the pictures a
+# first visit draws before the app's code has arrived, where every kilobyte delays the sign-in)
 jobs="
 art/onboarding/lumologo.svg|$img/onboarding/lumologo.png|600|480|icon
 art/onboarding/tavrin.svg|$img/onboarding/tavrin.png|100|100|icon
 art/onboarding/splash.svg|$img/onboarding/splash.png|720|1280|photo
 art/onboarding/signup.svg|$img/onboarding/signup.png|720|1280|photo
-art/onboarding/splash.svg|$img/onboarding/splash.webp|780|1387|webp
-art/onboarding/signup.svg|$img/onboarding/signup.webp|780|1387|webp
+art/onboarding/splash.svg|$img/onboarding/splash.webp|390|694|webp
+art/onboarding/signup.svg|$img/onboarding/signup.svg|||svg
+art/onboarding/lumologo.svg|$img/onboarding/lumologo.svg|||svg
+art/onboarding/tavrin.svg|$img/onboarding/tavrin.svg|||svg
 art/dashboard/tavrin_home.svg|$img/dashboard/tavrin_home.png|96|96|icon
 art/dashboard/tavrin_transfer.svg|$img/dashboard/tavrin_transfer.png|96|96|icon
 art/dashboard/tavrin_airtime.svg|$img/dashboard/tavrin_airtime.png|96|96|icon
@@ -61,11 +64,20 @@ trap 'rm -rf "$tmp"' EXIT
 while IFS='|' read -r src out w h kind; do
   [ -n "$src" ] || continue
   mkdir -p "$(dirname "$out")"
+  if [ "$kind" = svg ]; then
+    # Drawn by the browser at any size and density, in a fraction of a raster copy's bytes; the PNG
+    # stays as the fallback and for the receipt, which needs a raster picture. Comments and the
+    # spaces between elements go.
+    perl -0pe 's/<!--.*?-->//gs; s/>\s+</></g; s/\s+/ /g; s/\s+$/\n/' "$src" >"$out"
+    printf '%-54s %13s %7s bytes\n' "$out" "(svg)" "$(wc -c <"$out")"
+    continue
+  fi
   raw="$tmp/raw.png"
   rsvg-convert --width "$w" --height "$h" --output "$raw" "$src"
   if [ "$kind" = webp ]; then
-    # The backgrounds in a modern format, sized for a 390-pixel screen at 2x: they lie under a veil or
-    # a fill, where a 3x copy looks no different and costs half as much again. The PNG stays as the fallback.
+    # The splash's background as a raster picture: the logo grows over it for three seconds, and a
+    # vector one would be drawn again at every step of that on a slow phone. It lies under a fill
+    # that lets 8 % of it through, where a copy at the screen's own size (1x) looks no different.
     command -v cwebp >/dev/null || { echo "cwebp not found (apt-get install webp)" >&2; exit 1; }
     cwebp -quiet -q 72 -m 6 -metadata none "$raw" -o "$out"
     printf '%-54s %5sx%-5s %7s bytes\n' "$out" "$w" "$h" "$(wc -c <"$out")"

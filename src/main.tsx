@@ -6,7 +6,10 @@ import { readDeploymentSettings } from './core/deployment_settings.ts';
 import { MyApp } from './app/my_app.tsx';
 import { loadRoute } from './app/routes.tsx';
 import { pageSplash } from './common/helper/boot_splash.ts';
+import { signInRequests } from './data/holders.ts';
 import { debugLog } from './platform/debug_log.ts';
+import { loadMessagesCode } from './platform/messages_code.ts';
+import { networkQuiet } from './platform/network_activity.ts';
 import { afterFirstPaint } from './platform/first_paint.ts';
 import { facility, hasFacility, registerFacility } from './platform/facilities.ts';
 import { registerWebFacilities } from './platform/register_web.ts';
@@ -17,18 +20,23 @@ import { LocalCache } from './util/cache/local.ts';
 import { EncryptedStorage } from './util/cache/secure_cache.ts';
 
 /**
- * What comes after the first screen's files. While the splash still shows, nobody can act yet: the
- * home page's code and the typeface come together, for the sign-in screen to be drawn in it. Once
- * the sign-in screen is up, the customer's next wait goes first: the home page's code, then the
- * typeface, so that on a thin link each has it to itself.
+ * What comes after the first screen's files, once it is drawn: what a press on "Login" needs (the
+ * requests' code), what its answer opens (the home page's code) and the messages it shows. The
+ * typeface comes with them while the splash still shows, for the sign-in screen to be drawn in it.
+ * When the splash is already over (a thin link), the customer can act at once, and the typeface
+ * waits until the network is quiet: its files weigh more than all of the sign-in's, and would share
+ * the link with them. The phone's own sans-serif stands in until then.
  */
 function downloadInTurn(): void {
-  const home = afterFirstPaint()
-    .then(() => loadRoute('/dashboard-navigation'))
-    .catch(() => undefined);
   const splash = pageSplash();
   const splashing = splash !== undefined && splash.sinceStartMs() < SPLASH_MS;
-  void (splashing ? afterFirstPaint() : home)
+  const drawn = afterFirstPaint();
+  void drawn.then(() => {
+    signInRequests().catch((error: unknown) => debugLog(`The sign-in's code could not be loaded: ${String(error)}`));
+    loadRoute('/dashboard-navigation').catch(() => undefined);
+    loadMessagesCode().catch(() => undefined);
+  });
+  void (splashing ? drawn : drawn.then(networkQuiet))
     .then(() => import('./app/faces.css'))
     .catch((error: unknown) => debugLog(`The typeface could not be loaded: ${String(error)}`));
 }

@@ -1,6 +1,7 @@
-import { ServiceClient } from './repository/service_client.ts';
 import { LoginCubit } from './cubit/identity/login_cubit.ts';
-import { IdentityRepository } from './repository/identity_repository.ts';
+import { TransportFailure } from '../common/exception/failures.ts';
+import type { IdentityRepository } from './repository/identity_repository.ts';
+import type * as SignInCode from './sign_in_requests.ts';
 import { HolderRegistry, type HoldersOf } from '../core/registry.ts';
 import type { HolderDeps } from './holder_deps.ts';
 import type { SignedInMakers } from './signed_in_holders.ts';
@@ -11,6 +12,29 @@ export interface SignInHolders {
 }
 
 export type SignedInHolders = HoldersOf<ReturnType<SignedInMakers>>;
+
+/**
+ * The service clients' code (the requests, the answers' decoding) is not needed to draw the sign-in
+ * screen: it comes in a file of its own, which main.tsx asks for as soon as that screen is up. A
+ * press on "Login" before it has arrived waits for it; one that finds it missing (the download
+ * failed, or the phone is offline) asks again, and fails as a request would.
+ */
+let signInCode: Promise<typeof SignInCode> | undefined;
+export function signInRequests(): Promise<typeof SignInCode> {
+  signInCode ??= import('./sign_in_requests.ts').catch((error: unknown) => {
+    signInCode = undefined;
+    throw new TransportFailure(`the sign-in could not be downloaded (${error instanceof Error ? error.message : String(error)})`);
+  });
+  return signInCode;
+}
+
+/** The sign-in's repository, made with its first use. */
+function laterIdentity(deps: HolderDeps): Pick<IdentityRepository, 'login'> {
+  let repository: IdentityRepository | undefined;
+  return {
+    login: async (request) => (repository ??= (await signInRequests()).signInRepository(deps)).login(request),
+  };
+}
 
 /**
  * The application's state-holder registrations. Each holder is made on first lookup with a service
@@ -24,11 +48,9 @@ export class Holders {
 
   constructor(private readonly deps: HolderDeps) {
     this.signInHolders = new HolderRegistry<SignInHolders>({
-      LoginCubit: () => new LoginCubit(new IdentityRepository(this.client()), deps.cache, deps.secure, deps.messages, deps.navigation),
+      LoginCubit: () => new LoginCubit(laterIdentity(deps), deps.cache, deps.secure, deps.messages, deps.navigation),
     });
   }
-
-  private readonly client = () => new ServiceClient(this.deps.cache, this.deps.http, this.deps.settings);
 
   get<K extends keyof SignInHolders>(name: K): SignInHolders[K] {
     return this.signInHolders.get(name);
@@ -41,7 +63,7 @@ export class Holders {
 
   /** The signed-in area's holders, made with the makers its code brings. */
   signedIn(makers: SignedInMakers): HolderRegistry<SignedInHolders> {
-    return (this.signedInHolders ??= new HolderRegistry<SignedInHolders>(makers(this.deps, this.client)));
+    return (this.signedInHolders ??= new HolderRegistry<SignedInHolders>(makers(this.deps)));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ServiceClient } from './repository/service_client.ts';
+import { ServiceClient } from './repository/service_client.ts';
 import { ResetPasswordCubit } from './cubit/identity/reset_password_cubit.ts';
 import { IdentityRepository } from './repository/identity_repository.ts';
 import { BalanceVisibilityCubit } from './cubit/dashboard/balance_visibility_cubit.ts';
@@ -34,7 +34,8 @@ function onAnswers<S extends { kind: string }, H extends StateHolder<S>>(holder:
  * it brings) arrives with the first signed-in screen, which imports it through `useHolder`, not
  * with the sign-in screen.
  */
-export function signedInMakers(deps: HolderDeps, client: () => ServiceClient) {
+export function signedInMakers(deps: HolderDeps) {
+  const client = () => new ServiceClient(deps.cache, deps.http, deps.settings);
   // After any answer to a transfer, a bill payment or a loan application, the next balances the
   // customer sees are asked of the bank: the dashboard holder is told, and the home page asks again.
   let dashboard: DashboardCubit | undefined;

@@ -4,3 +4,5 @@ export function asset(path: string): string {
 }
 
 export const LOGO = 'assets/image/onboarding/lumologo.png';
+/** The same logo as drawn from its source (see `BankLogo`); the receipt, which needs a raster picture, keeps the PNG. */
+export const LOGO_VECTOR = 'assets/image/onboarding/lumologo.svg';

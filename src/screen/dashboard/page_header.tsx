@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { asset, LOGO } from '../../common/widget/asset.ts';
+import { BankLogo } from '../../common/widget/vector_picture.tsx';
 import styles from './page_header.module.css';
 
 /** The white band of the signed-in pages opened over the dashboard: a back arrow, the logo and an optional action at the right. */
@@ -10,7 +10,7 @@ export function PageHeader({ onBack, action }: { onBack: () => void; action?: Re
       <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
         <ArrowLeft size={24} aria-hidden="true" />
       </button>
-      <img className={styles.logo} src={asset(LOGO)} alt="Lumo MFB" width={75} height={60} />
+      <BankLogo className={styles.logo} alt="Lumo MFB" width={75} height={60} />
       {action && <div className={styles.action}>{action}</div>}
     </header>
   );

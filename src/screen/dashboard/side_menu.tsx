@@ -2,7 +2,8 @@ import { useApp, useScreen } from '../../common/widget/app_context.tsx';
 import { signOut } from '../../data/sign_out.ts';
 import { useHolders } from '../holders_context.ts';
 import type { RouteWithoutArgs } from '../../core/route_names.ts';
-import { asset, LOGO } from '../../common/widget/asset.ts';
+import { asset } from '../../common/widget/asset.ts';
+import { BankLogo } from '../../common/widget/vector_picture.tsx';
 import styles from './side_menu.module.css';
 
 type Action =
@@ -66,7 +67,7 @@ export function SideMenu({ isRemembered }: Props) {
   return (
     <nav className={styles.menu} aria-label="Menu">
       <div className={styles.header}>
-        <img className={styles.logo} src={asset(LOGO)} alt="Lumo MFB" width={75} height={60} />
+        <BankLogo className={styles.logo} alt="Lumo MFB" width={75} height={60} />
         <button type="button" className={styles.close} aria-label="Close menu" onClick={() => closeSelf()}>
           <img className="on-dark-lighten" src={asset('assets/image/dashboard/close.png')} alt="" width={28} height={28} />
         </button>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CircularImageContainer } from '../../common/widget/circular_image_container.tsx';
-import { asset, LOGO } from '../../common/widget/asset.ts';
+import { BankLogo } from '../../common/widget/vector_picture.tsx';
 import { Backdrop } from '../../common/widget/backdrop.tsx';
 import styles from './onboarding_frame.module.css';
 
@@ -14,7 +14,7 @@ export function OnboardingFrame({ children }: { children: ReactNode }) {
     <div className={styles.frame}>
       <Backdrop />
       <header className={styles.band}>
-        <img className={styles.logo} src={asset(LOGO)} alt="Lumo MFB" width={100} height={80} />
+        <BankLogo className={styles.logo} alt="Lumo MFB" width={100} height={80} />
       </header>
       <main className={styles.content}>
         <div className={styles.column}>{children}</div>

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useScreen } from '../../common/widget/app_context.tsx';
 import { pageSplash } from '../../common/helper/boot_splash.ts';
-import { asset, LOGO } from '../../common/widget/asset.ts';
+import { asset } from '../../common/widget/asset.ts';
+import { BankLogo, VectorPicture } from '../../common/widget/vector_picture.tsx';
 import styles from './splash_screen.module.css';
 
 /** Moves on by itself, whatever the network or the stores are doing. */
@@ -25,9 +26,9 @@ export function SplashScreen() {
   if (page) return null;
   return (
     <main className={styles.splash} aria-label="Lumo MFB">
-      <img className={styles.logo} src={asset(LOGO)} alt="Lumo MFB" />
+      <BankLogo className={styles.logo} alt="Lumo MFB" />
       <p className={styles.poweredBy}>
-        <img src={asset('assets/image/onboarding/tavrin.png')} alt="" width={25} height={25} />
+        <VectorPicture vector={asset('assets/image/onboarding/tavrin.svg')} raster={asset('assets/image/onboarding/tavrin.png')} width={25} height={25} />
         Powered by Tavrin
       </p>
     </main>

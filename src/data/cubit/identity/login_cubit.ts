@@ -4,7 +4,7 @@ import type { EntryRef, HolderNavigation } from '../../../core/navigation.ts';
 import { textOf } from '../../../common/exception/failures.ts';
 import type { LocalCache } from '../../../util/cache/local.ts';
 import type { EncryptedStorage } from '../../../util/cache/secure_cache.ts';
-import type { LoginRequestModel } from '../../model/identity/login_models.ts';
+import type { LoginRequestModel } from '../../model/identity/login_request.ts';
 import type { IdentityRepository } from '../../repository/identity_repository.ts';
 
 export type LoginState =
@@ -16,7 +16,7 @@ export type LoginState =
 /** Runs the whole sign-in: the request, the session in the cache, the remembered username. */
 export class LoginCubit extends StateHolder<LoginState> {
   constructor(
-    private readonly repository: IdentityRepository,
+    private readonly repository: Pick<IdentityRepository, 'login'>,
     private readonly cache: LocalCache,
     private readonly secure: EncryptedStorage,
     private readonly messages: TransientMessages,
@@ -63,4 +63,4 @@ export class LoginCubit extends StateHolder<LoginState> {
 }
 
 // Screens build the request through the state holder's module.
-export { loginRequest } from '../../model/identity/login_models.ts';
+export { loginRequest } from '../../model/identity/login_request.ts';

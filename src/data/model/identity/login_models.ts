@@ -1,17 +1,8 @@
 import * as v from 'valibot';
 import { boolean, integer, nullable, record, text } from '../decoding.ts';
 
-/** The sign-in request; its keys are sent in this order. */
-export interface LoginRequestModel {
-  username: string;
-  password: string;
-  AppMode: 'InternetBanking';
-  branchid: 4;
-}
-
-export function loginRequest(username: string, password: string): LoginRequestModel {
-  return { username, password, AppMode: 'InternetBanking', branchid: 4 };
-}
+// The request is built by the sign-in screen, which draws before the answer's decoding arrives.
+export { loginRequest, type LoginRequestModel } from './login_request.ts';
 
 export const PermissionSchema = record({ permissionID: integer, permissionName: text });
 
