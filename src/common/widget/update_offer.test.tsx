@@ -28,7 +28,13 @@ async function shell() {
       <UpdateOffer room={room} />
     </AppContext.Provider>,
   );
-  const arrive = () => act(() => listeners.forEach((listener) => listener()));
+  // The offer's code comes once a version is ready.
+  const arrive = () =>
+    act(async () => {
+      listeners.forEach((listener) => listener());
+      await import('./update_offer_sheet.tsx');
+      await new Promise((settled) => setTimeout(settled, 0));
+    });
   return { services, room, apply, arrive, user: userEvent.setup() };
 }
 
