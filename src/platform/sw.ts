@@ -7,7 +7,8 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { NETWORK_CHANNEL, type NetworkNews } from './network_activity.ts';
+import { NETWORK_CHANNEL } from './network_activity.ts';
+import { createCustomerTurn } from './sw_rules.ts';
 
 interface WaitingEvent {
   waitUntil(work: Promise<unknown>): void;
@@ -59,16 +60,8 @@ const adoptPageCopies: WorkboxPlugin = {
 };
 
 /** Whether one of the page's own requests is on its way, as the page says. */
-let customerWaiting = false;
-const customerDone: (() => void)[] = [];
-new BroadcastChannel(NETWORK_CHANNEL).addEventListener('message', (event: MessageEvent<NetworkNews>) => {
-  customerWaiting = event.data.busy;
-  if (customerWaiting) return;
-  for (const resume of customerDone.splice(0)) resume();
-});
-
-/** However long the customer's requests go on, the install moves on by a file this often. */
-const LONGEST_WAIT_MS = 10_000;
+const turn = createCustomerTurn();
+new BroadcastChannel(NETWORK_CHANNEL).addEventListener('message', (event: MessageEvent<unknown>) => turn.hear(event.data));
 
 /**
  * The install downloads one file at a time, and none while the page has a request of the
@@ -76,12 +69,7 @@ const LONGEST_WAIT_MS = 10_000;
  */
 const giveWay: WorkboxPlugin = {
   async requestWillFetch({ request, event }) {
-    if (event?.type === 'install' && customerWaiting) {
-      await new Promise<void>((resume) => {
-        customerDone.push(resume);
-        setTimeout(resume, LONGEST_WAIT_MS);
-      });
-    }
+    if (event?.type === 'install') await turn.giveWay();
     return request;
   },
 };

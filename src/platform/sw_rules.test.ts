@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createCustomerTurn, LONGEST_WAIT_MS, type CustomerTurn } from './sw_rules.ts';
+
+describe("the install's turn on the network", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const turnWith = () => createCustomerTurn();
+
+  /** Starts giving way: tells how long that took on the fake clock, or null while it still waits. */
+  function givingWay(turn: CustomerTurn): () => number | null {
+    const start = Date.now();
+    let took: number | null = null;
+    void turn.giveWay().then(() => (took = Date.now() - start));
+    return () => took;
+  }
+
+  /** Gives way once, for at most `ms` of the clock: how long that took, or null if it still waits. */
+  async function wait(turn: CustomerTurn, ms = LONGEST_WAIT_MS): Promise<number | null> {
+    const took = givingWay(turn);
+    await vi.advanceTimersByTimeAsync(ms);
+    return took();
+  }
+
+  test('goes on at once while the customer has no request on its way', async () => {
+    expect(await wait(turnWith(), 0)).toBe(0);
+  });
+
+  test('moves on by a file after the longest wait', async () => {
+    const turn = turnWith();
+    turn.hear({ busy: true });
+    expect(await wait(turn, LONGEST_WAIT_MS + 1000)).toBe(LONGEST_WAIT_MS);
+  });
+
+  test.each([
+    ['null', null],
+    ['nothing', undefined],
+    ['a text', 'busy'],
+    ['an object without busy', {}],
+    ['busy as a text', { busy: 'false' }],
+    ['busy as a number', { busy: 0 }],
+    ['busy as null', { busy: null }],
+    ['a list', [false]],
+  ])('a message of another shape (%s) is no news: the wait ends when the page says the customer is done', async (_, data) => {
+    const turn = turnWith();
+    expect(() => turn.hear(data)).not.toThrow();
+    // It does not make a free network busy...
+    expect(await wait(turn, 0)).toBe(0);
+    turn.hear({ busy: true });
+    const took = givingWay(turn);
+    // ...nor end a wait for the customer.
+    turn.hear(data);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(took()).toBeNull();
+    turn.hear({ busy: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(took()).toBe(3000);
+  });
+});
