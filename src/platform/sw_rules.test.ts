@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createCustomerTurn, LONGEST_WAIT_MS, type CustomerTurn } from './sw_rules.ts';
+import { ALL_WAITS_MS, createCustomerTurn, LONGEST_WAIT_MS, type CustomerTurn } from './sw_rules.ts';
 
 describe("the install's turn on the network", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const turnWith = () => createCustomerTurn();
+  const turnWith = () => createCustomerTurn(() => Date.now());
 
   /** Starts giving way: tells how long that took on the fake clock, or null while it still waits. */
   function givingWay(turn: CustomerTurn): () => number | null {
@@ -30,6 +30,30 @@ describe("the install's turn on the network", () => {
     const turn = turnWith();
     turn.hear({ busy: true });
     expect(await wait(turn, LONGEST_WAIT_MS + 1000)).toBe(LONGEST_WAIT_MS);
+  });
+
+  test('stops giving way once all its waits come to the limit', async () => {
+    const turn = turnWith();
+    turn.hear({ busy: true });
+    const waits: (number | null)[] = [];
+    for (let file = 0; file < 8; file++) waits.push(await wait(turn));
+    expect(waits).toEqual([...Array<number>(ALL_WAITS_MS / LONGEST_WAIT_MS).fill(LONGEST_WAIT_MS), 0, 0]);
+  });
+
+  test.each([
+    [14, 4000],
+    [15, 0],
+  ])('counts only the time it waited: after %i waits of 4 s that the customer ended, it gives way for %i ms more', async (waits, left) => {
+    const turn = turnWith();
+    for (let file = 0; file < waits; file++) {
+      turn.hear({ busy: true });
+      const done = turn.giveWay();
+      await vi.advanceTimersByTimeAsync(4000);
+      turn.hear({ busy: false });
+      await done;
+    }
+    turn.hear({ busy: true });
+    expect(await wait(turn)).toBe(left);
   });
 
   test.each([
