@@ -162,6 +162,29 @@ describe.skipIf(!chromiumPath)("the offline shell's rules, one journey each", ()
     await expect.poll(() => asked, { message: 'the probe of the changed settings was asked' }).toContain(probe);
   });
 
+  test.each([
+    ['a 404', { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' }],
+    ['a JSON list', { json: ['https://gateway.lumo.example'] }],
+    ['an HTML page', { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Tavrin</title>' }],
+  ])('%s from the server leaves the settings file kept for a start that cannot reach it', async (_, answer) => {
+    const { page, context } = await installed();
+    const probe = `${journey.bank.servicesUrl}/?the-kept-file`;
+    await context.route('**/config.json', (route) => route.fulfill({ json: bankSettings({ reachabilityProbe: probe }) }));
+    await page.reload();
+    await pastSplash(page);
+    await context.route('**/config.json', (route) => route.fulfill(answer));
+    await page.reload();
+    await settled(page);
+
+    // The server out of reach, the bank not (an offline start asks no probe): the worker answers with its copy.
+    await context.route('**/config.json', (route) => route.abort('internetdisconnected'));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.reload();
+    await pastSplash(page);
+    await expect.poll(() => asked, { message: 'the probe of the kept settings was asked' }).toContain(probe);
+  });
+
   test('keeps the receipt writer and its faces from their first use, and makes a receipt with them offline', async () => {
     const { page, context } = await installed();
     await openHistory(page);

@@ -8,7 +8,7 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { NETWORK_CHANNEL } from './network_activity.ts';
-import { createCustomerTurn } from './sw_rules.ts';
+import { createCustomerTurn, keepsSettings, settingsAnswer } from './sw_rules.ts';
 
 interface WaitingEvent {
   waitUntil(work: Promise<unknown>): void;
@@ -107,16 +107,22 @@ worker.addEventListener('message', (event) => {
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
 
-/** A deployment without a settings file answers 404: that answer is kept as a file would be. */
+const SETTINGS_CACHE = 'deployment-settings';
+
+/**
+ * A deployment without a settings file answers 404: that answer is kept as a file would be, while
+ * no good file is kept; an answer that is no settings file never is (see sw_rules.ts).
+ */
 const keepFileOrNone: WorkboxPlugin = {
-  cacheWillUpdate: async ({ response }) => (response.status === 200 || response.status === 404 ? response : null),
+  fetchDidSucceed: async ({ request, response }) => settingsAnswer(response, await (await caches.open(SETTINGS_CACHE)).match(request)),
+  cacheWillUpdate: async ({ response }) => ((await keepsSettings(response)) ? response : null),
 };
 
 // The deployment settings: from the network when it answers, else the last good copy, or the
 // fact that there was none (the page keeps the first one itself, before this worker controls it).
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-  new NetworkFirst({ cacheName: 'deployment-settings', networkTimeoutSeconds: 10, plugins: [keepFileOrNone] }),
+  new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 10, plugins: [keepFileOrNone] }),
 );
 
 // The receipt writer and the typeface's files: hashed, so a kept copy never goes stale.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ALL_WAITS_MS, createCustomerTurn, LONGEST_WAIT_MS, type CustomerTurn } from './sw_rules.ts';
+import { ALL_WAITS_MS, createCustomerTurn, keepsSettings, LONGEST_WAIT_MS, settingsAnswer, type CustomerTurn } from './sw_rules.ts';
 
 describe("the install's turn on the network", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -79,5 +79,59 @@ describe("the install's turn on the network", () => {
     turn.hear({ busy: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(took()).toBe(3000);
+  });
+});
+
+describe('the deployment settings the worker answers and keeps', () => {
+  const json = (body: string, status = 200) => new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+  const answers = {
+    file: () => json('{"gatewayBaseUrl":"https://gateway.lumo.example"}'),
+    otherFile: () => json('{"gatewayBaseUrl":"https://other.lumo.example"}'),
+    none: () => new Response('Not found', { status: 404 }),
+    list: () => json('["https://gateway.lumo.example"]'),
+    nullBody: () => json('null'),
+    text: () => json('"https://gateway.lumo.example"'),
+    page: () => new Response('<!doctype html><title>Tavrin</title>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+    broken: () => json('{"gatewayBaseUrl":'),
+    serverError: () => new Response('Server error', { status: 503 }),
+  };
+  type Answer = keyof typeof answers;
+
+  test.each<[string, 'answer' | 'kept file', Answer, Answer | null]>([
+    ['a settings file', 'answer', 'file', null],
+    ['a changed settings file over a kept one', 'answer', 'otherFile', 'file'],
+    ['a 404 with nothing kept', 'answer', 'none', null],
+    ['a 404 over a kept 404', 'answer', 'none', 'none'],
+    ['a 404 over a kept file', 'kept file', 'none', 'file'],
+    ['a JSON list over a kept file', 'kept file', 'list', 'file'],
+    ['JSON null over a kept file', 'kept file', 'nullBody', 'file'],
+    ['a JSON text over a kept file', 'kept file', 'text', 'file'],
+    ['an HTML page over a kept file', 'kept file', 'page', 'file'],
+    ['broken JSON over a kept file', 'kept file', 'broken', 'file'],
+    ['a JSON list over a kept 404', 'answer', 'list', 'none'],
+    ['a 404 over a kept list', 'answer', 'none', 'list'],
+    ['a server error over a kept file', 'answer', 'serverError', 'file'],
+  ])('%s: the page gets the %s', async (_, expected, network, kept) => {
+    const fromNetwork = answers[network]();
+    const keptCopy = kept === null ? undefined : answers[kept]();
+    const answer = await settingsAnswer(fromNetwork, keptCopy);
+    expect(answer).toBe(expected === 'answer' ? fromNetwork : keptCopy);
+    // Whichever it is, its body is still there to be read.
+    expect(await answer.text()).toBe(await answers[expected === 'answer' ? network : kept!]().text());
+  });
+
+  test.each<[Answer, boolean]>([
+    ['file', true],
+    ['none', true],
+    ['list', false],
+    ['nullBody', false],
+    ['text', false],
+    ['page', false],
+    ['broken', false],
+    ['serverError', false],
+  ])('kept for an offline start, the answer %s: %s', async (name, kept) => {
+    const answer = answers[name]();
+    expect(await keepsSettings(answer)).toBe(kept);
+    expect(answer.bodyUsed).toBe(false);
   });
 });

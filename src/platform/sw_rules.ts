@@ -44,3 +44,30 @@ export function createCustomerTurn(now: () => number = () => performance.now()):
     },
   };
 }
+
+/** Whether an answer for config.json is a settings file: a 200 whose body is a JSON object. */
+async function isSettingsFile(answer: Response): Promise<boolean> {
+  if (answer.status !== 200) return false;
+  try {
+    const body: unknown = await answer.clone().json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the page is answered for config.json, given the network's answer and the copy kept. A 404,
+ * or a 200 that is no settings file, gives way to a good copy kept: the page keeps whatever it is
+ * answered (for its first visit, before the worker), so passing those on would replace the copy.
+ */
+export async function settingsAnswer(network: Response, kept: Response | undefined): Promise<Response> {
+  if (network.status !== 404 && network.status !== 200) return network;
+  if (await isSettingsFile(network)) return network;
+  return kept && (await isSettingsFile(kept)) ? kept : network;
+}
+
+/** Whether an answer is kept for an offline start: a settings file, or the fact that there is none (a 404). */
+export async function keepsSettings(answer: Response): Promise<boolean> {
+  return answer.status === 404 || (await isSettingsFile(answer));
+}
