@@ -4,7 +4,7 @@
 // and is kept from then on. The bank's answers (other origins) never pass through its caches.
 import type { WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { NETWORK_CHANNEL } from './network_activity.ts';
@@ -22,7 +22,7 @@ interface WorkerScope {
   __WB_MANIFEST: ListedEntry[];
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', listener: (event: WaitingEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: WaitingEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
 }
 
@@ -79,20 +79,31 @@ interface Connection {
   effectiveType?: string;
 }
 
+/** A precache of the listed files, whose downloads take the page's copies and give way to the customer. */
+function precacheOf(entries: ListedEntry[]): PrecacheController {
+  const precache = new PrecacheController({ plugins: [adoptPageCopies, giveWay] });
+  // The integrity serves only to recognise the page's copy: a download is taken as the server sends
+  // it, as before (a server that recompresses pictures must not keep the shell from installing).
+  precache.addToCacheList(entries.map(({ integrity: _, laterUse: __, ...entry }) => entry));
+  return precache;
+}
+
+/** Everything the build lists: what the precache answers for, and keeps when this version takes over. */
+const shell = precacheOf(manifest);
+
 /**
  * On a connection that asks to save data, or a 2G one, the install takes only what an offline
  * start needs (the shell, the sign-in screens, their pictures and faces); the signed-in screens'
  * files come at their first use, as they would without the worker (the scripts are kept from then
- * on by the first-use rule below).
+ * on by the first-use rule below). Decided once, at the install: a later start of the worker, on
+ * whatever connection, serves those files from the precache when it holds them (see the routes).
  */
-const connection = (navigator as Navigator & { connection?: Connection }).connection;
-const saving = connection?.saveData === true || /2g$/.test(connection?.effectiveType ?? '');
-const installed = saving ? manifest.filter((entry) => !entry.laterUse) : manifest;
-
-addPlugins([adoptPageCopies, giveWay]);
-// The integrity serves only to recognise the page's copy: a download is taken as the server sends
-// it, as before (a server that recompresses pictures must not keep the shell from installing).
-precacheAndRoute(installed.map(({ integrity: _, laterUse: __, ...entry }) => entry));
+worker.addEventListener('install', (event) => {
+  const connection = (navigator as Navigator & { connection?: Connection }).connection;
+  const saving = connection?.saveData === true || /2g$/.test(connection?.effectiveType ?? '');
+  void precacheOf(saving ? manifest.filter((entry) => !entry.laterUse) : manifest).install(event);
+});
+worker.addEventListener('activate', shell.activate);
 cleanupOutdatedCaches();
 
 // A first visit's page is served by the worker as soon as it is installed, so that what the page
@@ -105,7 +116,20 @@ worker.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void worker.skipWaiting();
 });
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
+// The receipt writer and the typeface's files (and the scripts an install left out): hashed, so a
+// kept copy never goes stale.
+const firstUse = new CacheFirst({ cacheName: 'on-first-use', plugins: [new ExpirationPlugin({ maxEntries: 60 })] });
+const isFirstUse = (url: URL) => /^\/assets\/[^/]+-[\w-]{8}\.(js|woff2?)$/.test(url.pathname);
+
+// The signed-in screens' files: from the precache when the install took them, else as any other
+// file is served.
+const laterUse = new Set(manifest.flatMap((entry) => (entry.laterUse ? [new URL(entry.url, location.href).href] : [])));
+registerRoute(
+  ({ url }) => laterUse.has(url.href),
+  async (options) => (await shell.matchPrecache(options.request)) ?? (isFirstUse(options.url) ? firstUse.handle(options) : fetch(options.request)),
+);
+registerRoute(new PrecacheRoute(shell));
+registerRoute(new NavigationRoute(shell.createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
 
 const SETTINGS_CACHE = 'deployment-settings';
 
@@ -125,11 +149,7 @@ registerRoute(
   new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 10, plugins: [keepFileOrNone] }),
 );
 
-// The receipt writer and the typeface's files: hashed, so a kept copy never goes stale.
-registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.(js|woff2?)$/.test(url.pathname),
-  new CacheFirst({ cacheName: 'on-first-use', plugins: [new ExpirationPlugin({ maxEntries: 60 })] }),
-);
+registerRoute(({ url, sameOrigin }) => sameOrigin && isFirstUse(url), firstUse);
 
 // Pictures keep their names across versions: the kept copy draws at once and is refreshed behind it.
 registerRoute(
