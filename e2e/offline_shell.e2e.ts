@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import { startCountingProxy, type CountingProxy } from '../bench/counting_proxy.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
-import { appUrl, browserJourney, chromiumPath, pastSplash, settled, signIn, type Session } from './support.ts';
+import { appUrl, browserJourney, chromiumPath, pastSplash, PHONE, settled, signIn, type Session } from './support.ts';
 
 interface Listed {
   url: string;
@@ -20,6 +20,12 @@ const integrityOf = (bytes: Buffer) => `sha256-${createHash('sha256').update(byt
 function listedWithIntegrity(root: string): Listed[] {
   const worker = readFileSync(join(root, 'sw.js'), 'utf8');
   return [...worker.matchAll(/\{[^{}]*"integrity":[^{}]*\}/g)].map((match) => JSON.parse(match[0]) as Listed);
+}
+
+/** The files the worker of a build leaves to their first use on a connection that saves data, by path. */
+function laterUseFiles(root: string): string[] {
+  const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{[^{}]*"laterUse":true[^{}]*\}/g)].map((match) => `/${(JSON.parse(match[0]) as Listed).url}`);
 }
 
 // The splash's own picture, which the page downloads before the worker installs.
@@ -162,6 +168,29 @@ describe.skipIf(!chromiumPath)("the offline shell's rules, one journey each", ()
     await expect.poll(() => asked, { message: 'the probe of the changed settings was asked' }).toContain(probe);
   });
 
+  test.each([
+    ['a 404', { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' }],
+    ['a JSON list', { json: ['https://gateway.lumo.example'] }],
+    ['an HTML page', { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Tavrin</title>' }],
+  ])('%s from the server leaves the settings file kept for a start that cannot reach it', async (_, answer) => {
+    const { page, context } = await installed();
+    const probe = `${journey.bank.servicesUrl}/?the-kept-file`;
+    await context.route('**/config.json', (route) => route.fulfill({ json: bankSettings({ reachabilityProbe: probe }) }));
+    await page.reload();
+    await pastSplash(page);
+    await context.route('**/config.json', (route) => route.fulfill(answer));
+    await page.reload();
+    await settled(page);
+
+    // The server out of reach, the bank not (an offline start asks no probe): the worker answers with its copy.
+    await context.route('**/config.json', (route) => route.abort('internetdisconnected'));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.reload();
+    await pastSplash(page);
+    await expect.poll(() => asked, { message: 'the probe of the kept settings was asked' }).toContain(probe);
+  });
+
   test('keeps the receipt writer and its faces from their first use, and makes a receipt with them offline', async () => {
     const { page, context } = await installed();
     await openHistory(page);
@@ -220,5 +249,82 @@ describe.skipIf(!chromiumPath)('the offline shell on a 2G connection', () => {
     await pastSplash(page);
     await signIn(page);
     await page.getByText('Please check your internet connection').waitFor();
+  });
+});
+
+describe.skipIf(!chromiumPath)('the offline shell started again on another connection', () => {
+  let phone: BrowserContext | undefined;
+  const errors: string[] = [];
+  const profiles: string[] = [];
+  afterEach(async () => {
+    await phone?.close();
+    phone = undefined;
+    for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true });
+    expect(errors.splice(0), 'page errors').toEqual([]);
+  });
+
+  /**
+   * Starts the phone's browser on `profile`, which outlives it as an installed app does, reading its
+   * connection as 4G or 2G, and opens the app once its worker is installed. A journey's browser
+   * reads one connection for all its pages, so each start here is a browser of its own.
+   */
+  async function startOn(profile: string, connection: '4G' | '2G'): Promise<Page> {
+    await phone?.close();
+    phone = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath ?? undefined,
+      // Named for either: the browser keeps its last reading of the connection in the profile.
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', `--force-effective-connection-type=${connection}`],
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      serviceWorkers: 'allow',
+    });
+    const page = phone.pages()[0] ?? (await phone.newPage());
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+    });
+    await page.goto(appUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(await page.evaluate(() => (navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType)).toBe(connection.toLowerCase());
+    return page;
+  }
+
+  function newProfile(): string {
+    const profile = mkdtempSync(join(tmpdir(), 'tavrin-phone-'));
+    profiles.push(profile);
+    return profile;
+  }
+
+  /**
+   * Whether the page, asking through the worker, gets each of the files; past the browser's own
+   * cache, which holds what the install downloaded and would answer offline for the worker.
+   */
+  const served = (page: Page, paths: string[]) =>
+    page.evaluate((paths) => Promise.all(paths.map((path) => fetch(path, { cache: 'no-store' }).then(async (answer) => [path, answer.ok && (await answer.blob()).size > 0] as const, () => [path, false] as const))), paths).then(Object.fromEntries);
+  const all = (paths: string[]) => Object.fromEntries(paths.map((path) => [path, true]));
+
+  test('installed on a full connection and started again on a 2G one, serves offline every file it installed', async () => {
+    const profile = newProfile();
+    await startOn(profile, '4G');
+    const page = await startOn(profile, '2G');
+
+    const signedIn = laterUseFiles(inject('appRoot'));
+    expect(signedIn.filter((path) => /\/dashboard_navigation_screen-[\w-]+\.js$/.test(path))).toHaveLength(1);
+    await phone!.setOffline(true);
+    expect(await served(page, signedIn)).toEqual(all(signedIn));
+  });
+
+  test("installed on a 2G connection and started again on a full one, keeps the signed-in screens' scripts from their first use", async () => {
+    const profile = newProfile();
+    await startOn(profile, '2G');
+    const page = await startOn(profile, '4G');
+
+    const scripts = laterUseFiles(inject('appRoot')).filter((path) => path.endsWith('.js'));
+    expect(await served(page, scripts), 'online').toEqual(all(scripts));
+    await phone!.setOffline(true);
+    // Each is kept just after it is answered.
+    await expect.poll(() => served(page, scripts), { message: 'offline, from their first use', timeout: 10_000 }).toEqual(all(scripts));
   });
 });

@@ -8,10 +8,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStaticServer, type StaticServer } from './static_server.ts';
 
 /** A GET with the request target sent byte for byte (fetch would normalise "%00" and ".."). */
-function get(url: string, target: string, acceptEncoding = 'br, gzip'): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function get(
+  url: string,
+  target: string,
+  acceptEncoding = 'br, gzip',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const call = request({ host: hostname, port, path: target, headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+    const call = request({ host: hostname, port, path: target, headers: { 'Accept-Encoding': acceptEncoding, ...headers } }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
@@ -120,5 +125,62 @@ describe('the production server', () => {
       expect(policy, target).toContain('connect-src \'self\' https://gateway.lumo.example');
       expect(policy, target).not.toMatch(/unsafe-(inline|eval)/);
     }
+  });
+});
+
+describe('the production server of a deployment without config.json', () => {
+  let root: string;
+  let server: StaticServer;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tavrin-static-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tavrin Mobile App</title>');
+    server = await startStaticServer({ root, port: 0, config: null });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const connectSources = async (host: string, target = '/') =>
+    String((await get(server.url, target, 'br, gzip', { Host: host })).headers['content-security-policy'])
+      .split('; ')
+      .find((directive) => directive.startsWith('connect-src '))
+      ?.trim();
+
+  // The app's defaults then name the sandbox bank on the page's own host.
+  test.each([
+    ['127.0.0.1:5120', '127.0.0.1'],
+    ['localhost:5120', 'localhost'],
+    ['bank.lumo.example', 'bank.lumo.example'],
+    ['Phone.Local:5120', 'phone.local'],
+    ['xn--bnk-qla.example:443', 'xn--bnk-qla.example'],
+  ])('a page served as %s may connect to the gateway and the services on %s', async (header, host) => {
+    expect(await connectSources(header)).toBe(`connect-src 'self' http://${host}:6120 http://${host}:7120`);
+  });
+
+  test('each host gets its own policy', async () => {
+    expect(await connectSources('localhost:5120')).toContain('http://localhost:6120');
+    expect(await connectSources('127.0.0.1:5120')).not.toContain('localhost');
+    expect(await connectSources('127.0.0.1:5120', '/sw.js')).toContain('http://127.0.0.1:6120');
+  });
+
+  test.each([
+    "bank.example; script-src 'unsafe-inline'",
+    "bank.example 'unsafe-eval'",
+    'bank.example,evil.example',
+    'evil.example/path',
+    'user@evil.example',
+    '*.example',
+    '[::1]:5120',
+    '127.1',
+    '0x7f.0.0.1',
+    '1.2.3.4.5',
+    '-bank.example',
+    'bank-.example',
+    'bank..example',
+    `${'a'.repeat(64)}.example`,
+    'bank.example:port',
+  ])('a Host of %j adds nothing to the policy', async (header) => {
+    expect(await connectSources(header)).toBe("connect-src 'self'");
   });
 });

@@ -4,6 +4,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { defaultSettings } from '../src/core/deployment_settings.ts';
 import { contentSecurityPolicy, pageStyleHashes } from './csp.ts';
 
 export interface StaticServerOptions {
@@ -41,29 +42,47 @@ function isSubresource(url: string): boolean {
 
 /**
  * The policy names the page's inline sheet by its hash, so it goes with the index.html being served:
- * a build put in place under a running server gets its own policy (made again when the file changes).
+ * a build put in place under a running server gets its own policy (made again when the file changes,
+ * or when it is made for another host).
  */
-function policyFor(page: string, make: (pageStyles: readonly string[]) => string): () => string {
+function policyFor(page: string, make: (pageStyles: readonly string[], host: string | undefined) => string): (host: string | undefined) => string {
   let made: { key: string; policy: string } | undefined;
-  return () => {
-    let key = 'none';
+  return (host) => {
+    let file = 'none';
     try {
       const { mtimeMs, size, ino } = statSync(page);
-      key = `${mtimeMs}:${size}:${ino}`;
+      file = `${mtimeMs}:${size}:${ino}`;
     } catch {
       // No page (yet): no sheet of its own to allow.
     }
+    const key = `${file} ${host ?? ''}`;
     if (made?.key === key) return made.policy;
     let styles: string[] = [];
     try {
-      if (key !== 'none') styles = pageStyleHashes(readFileSync(page, 'utf8'));
+      if (file !== 'none') styles = pageStyleHashes(readFileSync(page, 'utf8'));
     } catch {
       // Gone between the two looks: made again at the next request.
-      return make(styles);
+      return make(styles, host);
     }
-    made = { key, policy: make(styles) };
+    made = { key, policy: make(styles, host) };
     return made.policy;
   };
+}
+
+/**
+ * The page's host from a request's Host header, for the policy to name: only a name or an IPv4
+ * address, written as a browser writes it, so that nothing else of the header reaches the policy.
+ * An IPv6 address is left out: a policy has no way to name one.
+ */
+function pageHost(header: string | undefined): string | undefined {
+  const name = /^([\da-z.-]{1,253})(?::\d{1,5})?$/i.exec(header ?? '')?.[1]?.toLowerCase();
+  if (name === undefined || !/^[\da-z]([\da-z-]{0,61}[\da-z])?(\.[\da-z]([\da-z-]{0,61}[\da-z])?)*$/.test(name)) return undefined;
+  try {
+    // A number in another spelling ("127.1") is not the host the page reads.
+    return new URL(`http://${name}`).hostname === name ? name : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Serves the production build with its security headers and the deployment settings. */
@@ -88,9 +107,15 @@ export async function startStaticServer({ root, port = 5120, host = '127.0.0.1',
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
   });
-  const policy = policyFor(join(root, 'index.html'), (pageStyles) => contentSecurityPolicy(addresses, connectSources, pageStyles));
+  // Without a settings file the page takes the defaults: the sandbox bank on the page's own host.
+  const ownBank = (host: string | undefined) => {
+    if (host === undefined) return [];
+    const { gatewayBaseUrl, servicesBaseUrl } = defaultSettings(host);
+    return [gatewayBaseUrl, servicesBaseUrl];
+  };
+  const policy = policyFor(join(root, 'index.html'), (pageStyles, host) => contentSecurityPolicy([...addresses, ...ownBank(host)], connectSources, pageStyles));
   app.addHook('onSend', async (request, reply) => {
-    if (!isSubresource(request.url)) reply.header('Content-Security-Policy', policy());
+    if (!isSubresource(request.url)) reply.header('Content-Security-Policy', policy(config === null ? pageHost(request.headers.host) : undefined));
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
 

@@ -4,10 +4,11 @@
 // and is kept from then on. The bank's answers (other origins) never pass through its caches.
 import type { WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { NETWORK_CHANNEL, type NetworkNews } from './network_activity.ts';
+import { NETWORK_CHANNEL } from './network_activity.ts';
+import { createCustomerTurn, keepsSettings, settingsAnswer } from './sw_rules.ts';
 
 interface WaitingEvent {
   waitUntil(work: Promise<unknown>): void;
@@ -21,7 +22,7 @@ interface WorkerScope {
   __WB_MANIFEST: ListedEntry[];
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', listener: (event: WaitingEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: WaitingEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
 }
 
@@ -59,16 +60,8 @@ const adoptPageCopies: WorkboxPlugin = {
 };
 
 /** Whether one of the page's own requests is on its way, as the page says. */
-let customerWaiting = false;
-const customerDone: (() => void)[] = [];
-new BroadcastChannel(NETWORK_CHANNEL).addEventListener('message', (event: MessageEvent<NetworkNews>) => {
-  customerWaiting = event.data.busy;
-  if (customerWaiting) return;
-  for (const resume of customerDone.splice(0)) resume();
-});
-
-/** However long the customer's requests go on, the install moves on by a file this often. */
-const LONGEST_WAIT_MS = 10_000;
+const turn = createCustomerTurn();
+new BroadcastChannel(NETWORK_CHANNEL).addEventListener('message', (event: MessageEvent<unknown>) => turn.hear(event.data));
 
 /**
  * The install downloads one file at a time, and none while the page has a request of the
@@ -76,12 +69,7 @@ const LONGEST_WAIT_MS = 10_000;
  */
 const giveWay: WorkboxPlugin = {
   async requestWillFetch({ request, event }) {
-    if (event?.type === 'install' && customerWaiting) {
-      await new Promise<void>((resume) => {
-        customerDone.push(resume);
-        setTimeout(resume, LONGEST_WAIT_MS);
-      });
-    }
+    if (event?.type === 'install') await turn.giveWay();
     return request;
   },
 };
@@ -91,20 +79,31 @@ interface Connection {
   effectiveType?: string;
 }
 
+/** A precache of the listed files, whose downloads take the page's copies and give way to the customer. */
+function precacheOf(entries: ListedEntry[]): PrecacheController {
+  const precache = new PrecacheController({ plugins: [adoptPageCopies, giveWay] });
+  // The integrity serves only to recognise the page's copy: a download is taken as the server sends
+  // it, as before (a server that recompresses pictures must not keep the shell from installing).
+  precache.addToCacheList(entries.map(({ integrity: _, laterUse: __, ...entry }) => entry));
+  return precache;
+}
+
+/** Everything the build lists: what the precache answers for, and keeps when this version takes over. */
+const shell = precacheOf(manifest);
+
 /**
  * On a connection that asks to save data, or a 2G one, the install takes only what an offline
  * start needs (the shell, the sign-in screens, their pictures and faces); the signed-in screens'
  * files come at their first use, as they would without the worker (the scripts are kept from then
- * on by the first-use rule below).
+ * on by the first-use rule below). Decided once, at the install: a later start of the worker, on
+ * whatever connection, serves those files from the precache when it holds them (see the routes).
  */
-const connection = (navigator as Navigator & { connection?: Connection }).connection;
-const saving = connection?.saveData === true || /2g$/.test(connection?.effectiveType ?? '');
-const installed = saving ? manifest.filter((entry) => !entry.laterUse) : manifest;
-
-addPlugins([adoptPageCopies, giveWay]);
-// The integrity serves only to recognise the page's copy: a download is taken as the server sends
-// it, as before (a server that recompresses pictures must not keep the shell from installing).
-precacheAndRoute(installed.map(({ integrity: _, laterUse: __, ...entry }) => entry));
+worker.addEventListener('install', (event) => {
+  const connection = (navigator as Navigator & { connection?: Connection }).connection;
+  const saving = connection?.saveData === true || /2g$/.test(connection?.effectiveType ?? '');
+  void precacheOf(saving ? manifest.filter((entry) => !entry.laterUse) : manifest).install(event);
+});
+worker.addEventListener('activate', shell.activate);
 cleanupOutdatedCaches();
 
 // A first visit's page is served by the worker as soon as it is installed, so that what the page
@@ -117,25 +116,40 @@ worker.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void worker.skipWaiting();
 });
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
+// The receipt writer and the typeface's files (and the scripts an install left out): hashed, so a
+// kept copy never goes stale.
+const firstUse = new CacheFirst({ cacheName: 'on-first-use', plugins: [new ExpirationPlugin({ maxEntries: 60 })] });
+const isFirstUse = (url: URL) => /^\/assets\/[^/]+-[\w-]{8}\.(js|woff2?)$/.test(url.pathname);
 
-/** A deployment without a settings file answers 404: that answer is kept as a file would be. */
+// The signed-in screens' files: from the precache when the install took them, else as any other
+// file is served.
+const laterUse = new Set(manifest.flatMap((entry) => (entry.laterUse ? [new URL(entry.url, location.href).href] : [])));
+registerRoute(
+  ({ url }) => laterUse.has(url.href),
+  async (options) => (await shell.matchPrecache(options.request)) ?? (isFirstUse(options.url) ? firstUse.handle(options) : fetch(options.request)),
+);
+registerRoute(new PrecacheRoute(shell));
+registerRoute(new NavigationRoute(shell.createHandlerBoundToURL('/index.html'), { denylist: [/^\/config\.json$/] }));
+
+const SETTINGS_CACHE = 'deployment-settings';
+
+/**
+ * A deployment without a settings file answers 404: that answer is kept as a file would be, while
+ * no good file is kept; an answer that is no settings file never is (see sw_rules.ts).
+ */
 const keepFileOrNone: WorkboxPlugin = {
-  cacheWillUpdate: async ({ response }) => (response.status === 200 || response.status === 404 ? response : null),
+  fetchDidSucceed: async ({ request, response }) => settingsAnswer(response, await (await caches.open(SETTINGS_CACHE)).match(request)),
+  cacheWillUpdate: async ({ response }) => ((await keepsSettings(response)) ? response : null),
 };
 
 // The deployment settings: from the network when it answers, else the last good copy, or the
 // fact that there was none (the page keeps the first one itself, before this worker controls it).
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-  new NetworkFirst({ cacheName: 'deployment-settings', networkTimeoutSeconds: 10, plugins: [keepFileOrNone] }),
+  new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 10, plugins: [keepFileOrNone] }),
 );
 
-// The receipt writer and the typeface's files: hashed, so a kept copy never goes stale.
-registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.(js|woff2?)$/.test(url.pathname),
-  new CacheFirst({ cacheName: 'on-first-use', plugins: [new ExpirationPlugin({ maxEntries: 60 })] }),
-);
+registerRoute(({ url, sameOrigin }) => sameOrigin && isFirstUse(url), firstUse);
 
 // Pictures keep their names across versions: the kept copy draws at once and is refreshed behind it.
 registerRoute(
