@@ -41,6 +41,9 @@ const chunks = firstVisitChunks(import.meta.url, {
     // The messages' library and the update offer's, which every start loads once the page is drawn.
     'sonner',
     'workbox-window',
+    // The offer's own sheet, loaded once a new version is ready: just when the server may no longer
+    // have this version's files.
+    'src/common/widget/update_offer_sheet.tsx',
   ],
 });
 /**

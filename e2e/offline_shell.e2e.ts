@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -249,6 +249,32 @@ describe.skipIf(!chromiumPath)('the offline shell on a 2G connection', () => {
     await pastSplash(page);
     await signIn(page);
     await page.getByText('Please check your internet connection').waitFor();
+  });
+
+  test('offers the next version once it is ready, though the server no longer has the files of the one installed', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tavrin-shell-2g-'));
+    cpSync(inject('appRoot'), root, { recursive: true });
+    const server = await startStaticServer({ root, port: 0, config: {}, connectSources: ['http://127.0.0.1:*'] });
+    try {
+      const { page } = await journey.open('/', { serviceWorkers: 'allow', origin: server.url });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+      await pastSplash(page);
+
+      // The next version replaces this one on the server: its worker changed, this version's offer gone.
+      const worker = join(root, 'sw.js');
+      writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// the next version\n`);
+      for (const file of readdirSync(join(root, 'assets'))) {
+        if (file.startsWith('update_offer_sheet-') || /^sw\.js\.(br|gz)$/.test(file)) rmSync(join(root, 'assets', file));
+      }
+      for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(root, copy), { force: true });
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+
+      await page.getByRole('complementary', { name: /^A new version of the app is ready/ }).waitFor({ timeout: 30_000 });
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

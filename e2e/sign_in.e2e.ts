@@ -133,4 +133,25 @@ describe.skipIf(!chromiumPath)('signing in', () => {
     await page.getByText('Exception: Failed to login user: 500').waitFor();
     await page.getByRole('button', { name: 'Login' }).waitFor();
   });
+
+  test("a sign-in whose code cannot be downloaded says so in the customer's words, and the next press downloads it and signs in", async () => {
+    const { page } = await journey.open();
+    let refuse = true;
+    await page.route(/\/assets\/sign_in_requests-[\w-]+\.js$/, (route) => (refuse ? route.abort('connectionreset') : route.continue()));
+    await page.reload();
+    await pastSplash(page);
+    let sent = 0;
+    page.on('request', (request) => void (request.url().includes('/api/login') && sent++));
+    await signIn(page);
+    const failed = page.locator('[data-sonner-toast]').filter({ hasText: 'Connection failed' });
+    await failed.waitFor();
+    expect(await failed.innerText()).toBe('Connection failed: the sign-in could not be downloaded. Check your connection and try again.');
+    expect(sent).toBe(0);
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe(DEMO.password);
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    expect(sent).toBe(1);
+  });
 });

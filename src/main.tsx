@@ -32,7 +32,8 @@ function downloadInTurn(): void {
   const splashing = splash !== undefined && splash.sinceStartMs() < SPLASH_MS;
   const drawn = afterFirstPaint();
   void drawn.then(() => {
-    signInRequests().catch((error: unknown) => debugLog(`The sign-in's code could not be loaded: ${String(error)}`));
+    // A failure is logged where it happens; the press on "Login" asks again.
+    signInRequests().catch(() => undefined);
     loadRoute('/dashboard-navigation').catch(() => undefined);
     loadMessagesCode().catch(() => undefined);
   });

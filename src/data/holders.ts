@@ -1,5 +1,6 @@
 import { LoginCubit } from './cubit/identity/login_cubit.ts';
 import { TransportFailure } from '../common/exception/failures.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import type { IdentityRepository } from './repository/identity_repository.ts';
 import type * as SignInCode from './sign_in_requests.ts';
 import { HolderRegistry, type HoldersOf } from '../core/registry.ts';
@@ -13,17 +14,22 @@ export interface SignInHolders {
 
 export type SignedInHolders = HoldersOf<ReturnType<SignedInMakers>>;
 
+/** What the customer is told when the sign-in's code cannot be downloaded (after "Connection failed: "). */
+export const SIGN_IN_NOT_DOWNLOADED = 'the sign-in could not be downloaded. Check your connection and try again.';
+
 /**
  * The service clients' code (the requests, the answers' decoding) is not needed to draw the sign-in
  * screen: it comes in a file of its own, which main.tsx asks for as soon as that screen is up. A
  * press on "Login" before it has arrived waits for it; one that finds it missing (the download
- * failed, or the phone is offline) asks again, and fails as a request would.
+ * failed, or the phone is offline) asks again, and fails as a request would. The browser's own
+ * words for the failure (the file's address among them) go to the debug log, not to the customer.
  */
 let signInCode: Promise<typeof SignInCode> | undefined;
 export function signInRequests(): Promise<typeof SignInCode> {
   signInCode ??= import('./sign_in_requests.ts').catch((error: unknown) => {
     signInCode = undefined;
-    throw new TransportFailure(`the sign-in could not be downloaded (${error instanceof Error ? error.message : String(error)})`);
+    debugLog(`The sign-in's code could not be loaded: ${String(error)}`);
+    throw new TransportFailure(SIGN_IN_NOT_DOWNLOADED);
   });
   return signInCode;
 }

@@ -28,7 +28,8 @@ describe('the sign-in, whose request code comes after its screen', () => {
     const login = createHolders({ cache, secure: new EncryptedStorage(memoryStore()), http, settings: TEST_SETTINGS, messages, navigation: screen.navigation }).get('LoginCubit');
 
     await login.login(loginRequest('ada.obi', 'secret-1'), false, screen.from);
-    expect(login.state).toEqual({ kind: 'LoginFailure', message: expect.stringMatching(/^Connection failed: the sign-in could not be downloaded \(/) });
+    // In the customer's words: the browser's own (with the file's address) are for the debug log.
+    expect(login.state).toEqual({ kind: 'LoginFailure', message: 'Connection failed: the sign-in could not be downloaded. Check your connection and try again.' });
     expect(http.requests).toEqual([]);
     expect(screen.calls).toEqual([]);
 
@@ -36,7 +37,7 @@ describe('the sign-in, whose request code comes after its screen', () => {
     vi.resetModules();
     await login.login(loginRequest('ada.obi', 'secret-1'), false, screen.from);
     expect(login.state).toEqual({ kind: 'LoginInSuccess' });
-    expect(messages.shown).toEqual([expect.stringMatching(/^Connection failed: /), 'Login Successful']);
+    expect(messages.shown).toEqual(['Connection failed: the sign-in could not be downloaded. Check your connection and try again.', 'Login Successful']);
     expect(screen.calls).toEqual([{ op: 'replace', route: '/dashboard-navigation', args: undefined }]);
   });
 });
