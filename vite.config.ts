@@ -44,6 +44,9 @@ const chunks = firstVisitChunks(import.meta.url, {
     // The offer's own sheet, loaded once a new version is ready: just when the server may no longer
     // have this version's files.
     'src/common/widget/update_offer_sheet.tsx',
+    // The sign-in's requests, for the same reason: an installed app that later comes online must
+    // be able to sign in whatever the server now holds.
+    'src/data/sign_in_requests.ts',
   ],
 });
 /**
@@ -65,7 +68,7 @@ export default defineConfig({
     // screen with the faces they draw with. What a first visit need not pay for waits for its first
     // use and is kept from then on: the receipt writer and its fonts (a receipt needs the bank
     // online anyway), the typeface's other weights and scripts, the signed-in screens' pictures,
-    // and the PNG copies that a browser drawing the WebP ones never asks for.
+    // and the PNG copies that a browser drawing the SVG and WebP ones never asks for.
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -240,7 +240,8 @@ describe.skipIf(!chromiumPath)('the offline shell on a 2G connection', () => {
       return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
     });
     expect(precached).toEqual(expect.arrayContaining(['/index.html', '/assets/image/onboarding/signup.svg']));
-    expect(precached.filter((path) => /\/sign_up_screen-[\w-]+\.js$/.test(path))).toHaveLength(1);
+    // The screens before signing in, and what a sign-in needs once the phone is back online.
+    for (const file of ['sign_up_screen', 'sign_in_requests']) expect(precached.filter((path) => new RegExp(`/${file}-[\\w-]+\\.js$`).test(path))).toHaveLength(1);
     // The signed-in screens' code waits for their first use.
     expect(precached.filter((path) => /\/(dashboard_navigation|self_transfer)_screen-/.test(path))).toEqual([]);
 
