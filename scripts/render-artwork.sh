@@ -79,7 +79,7 @@ while IFS='|' read -r src out w h kind; do
     # vector one would be drawn again at every step of that on a slow phone. It lies under a fill
     # that lets 8 % of it through, where a copy at the screen's own size (1x) looks no different.
     command -v cwebp >/dev/null || { echo "cwebp not found (apt-get install webp)" >&2; exit 1; }
-    cwebp -quiet -q 72 -m 6 -metadata none "$raw" -o "$out"
+    cwebp -quiet -q 50 -m 6 -metadata none "$raw" -o "$out"
     printf '%-54s %5sx%-5s %7s bytes\n' "$out" "$w" "$h" "$(wc -c <"$out")"
     continue
   fi

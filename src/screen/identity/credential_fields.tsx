@@ -1,8 +1,5 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
-import type { LucideIcon } from 'lucide-react';
-import { Eye } from 'lucide-react';
-import { EyeOff } from 'lucide-react';
-import { Lock } from 'lucide-react';
+import { EyeIcon, EyeOffIcon, LockIcon, type FieldIcon } from './field_icons.tsx';
 import styles from './credential_fields.module.css';
 
 /** What the field stands on: the sign-in screens' dark backdrop, or a white page. */
@@ -12,7 +9,7 @@ interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id
   id: string;
   label: string;
   /** Drawn at the left end of the field, inside its border. */
-  icon?: LucideIcon;
+  icon?: FieldIcon;
   value: string;
   onChange: (text: string) => void;
   /** Drawn at the right end of the field, inside its border. */
@@ -61,7 +58,7 @@ interface EyeButtonProps {
 export function EyeButton({ controls, shown, onToggle, label }: EyeButtonProps) {
   return (
     <button type="button" className={styles.eye} aria-label={label} aria-pressed={shown} aria-controls={controls} onClick={onToggle}>
-      {shown ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
+      {shown ? <EyeIcon size={20} aria-hidden="true" /> : <EyeOffIcon size={20} aria-hidden="true" />}
     </button>
   );
 }
@@ -78,7 +75,7 @@ interface ShownProps {
 interface PasswordFieldProps extends ShownProps {
   label: string;
   autoComplete: 'current-password' | 'new-password';
-  icon?: LucideIcon;
+  icon?: FieldIcon;
   name?: string;
   tone: FieldTone;
   /** The eye button's accessible name. */
@@ -102,7 +99,7 @@ export function SignInPasswordField(props: ShownProps) {
     <PasswordField
       {...props}
       label="Password"
-      icon={Lock}
+      icon={LockIcon}
       name="password"
       autoComplete="current-password"
       tone="dark"

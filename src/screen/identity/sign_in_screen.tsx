@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { User } from 'lucide-react';
+import { UserIcon } from './field_icons.tsx';
 import { useScreen } from '../../common/widget/app_context.tsx';
 import { useSignInHolder } from '../holders_context.ts';
 import { TextField } from './credential_fields.tsx';
@@ -29,7 +29,7 @@ export function TavrinSignInScreen() {
         <TextField
           id={`${ids}-username`}
           label="Username"
-          icon={User}
+          icon={UserIcon}
           type="text"
           name="username"
           autoComplete="username"
